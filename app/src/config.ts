@@ -1,0 +1,28 @@
+// Compiled-in settings. The API root can still be changed at run time (see `apiRoot`).
+export const config = {
+  version: '1.1.1',
+  versionCode: 111,
+  apiPath: '/v1.1.1',
+  /** storage key under which a run-time API root override is kept */
+  apiRootKey: 'varnikApiRoot',
+  httpTimeout: 10_000,
+  runtimeTimeout: 60_000,
+  deviceRegistrationPeriod: 180_000,
+  pushOpenDelay: 100,
+  tapGuardRelease: 500,
+  examDuration: 2_700_000,
+  autoAdvanceDelay: 500,
+  bannerInterval: 5000,
+  barrageTick: 2000,
+  mobileCodeSeconds: 60,
+  appUpdateColor: '68C58A',
+  themeColor: '#68C58A',
+  /** the maker's resource host for pictures the server refers to by path */
+  resourceHost: '',
+  webPages: {
+    service: '/sandbox/pages/service',
+    feedback: '/sandbox/pages/feedback',
+    privacy: '/sandbox/pages/privacy',
+    examAnswer: '/sandbox/pages/exam-answer',
+  },
+}
