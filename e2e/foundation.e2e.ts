@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { startServer, type RunningServer } from './support/server'
+import { launchBrowser, openPhone, screenshot } from './support/browser'
+
+const routes = [
+  '/pages/index/index', '/pages/member/index', '/pages/entrance/practice', '/pages/question/index',
+  '/pages/member/order', '/pages/member/order-detail', '/pages/member/wallet', '/pages/member/coupon',
+  '/pages/member/withdraw', '/pages/member/withdraw-history', '/pages/member/login', '/pages/entrance/special',
+  '/pages/entrance/vip-reduce', '/pages/entrance/collection', '/pages/entrance/examination',
+  '/pages/entrance/vip-category', '/pages/entrance/vip-rare-book', '/pages/entrance/icon-practice',
+  '/pages/entrance/icon-detail', '/pages/entrance/shorthand', '/pages/question/achievement',
+  '/pages/question/achievement-list', '/pages/video/list', '/pages/video/detail', '/pages/webview/index',
+  '/pages/extend/index', '/pages/active/opened', '/pages/active/vip', '/pages/active/experience',
+  '/pages/active/red-packet', '/pages/indemnity/apply', '/pages/indemnity/perfect', '/pages/indemnity/detail',
+  '/pages/entrance/introduce', '/pages/entrance/procedure', '/pages/extend/list', '/pages/extend/guide',
+  '/pages/video/boutique', '/pages/extend/index-old', '/pages/member/setting', '/pages/vip/kelto_1',
+  '/pages/vip/kelto_2', '/pages/vip/kelto_3', '/pages/vip/answer', '/pages/news/index', '/pages/news/details',
+  '/pages/news/videoDetails', '/pages/welfare/index', '/pages/welfare/detail', '/pages/entrance/real-exam',
+  '/pages/question/real-exam',
+]
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('first launch and sign-in', () => {
+  it('shows the home tab with its tab bar, switches to 我的, signs in through the sandbox and keeps the session over a reload', async () => {
+    const { page, errors, context } = await openPhone(browser, server.origin)
+    const tabBar = page.locator('.tab-bar')
+    await expect.poll(() => tabBar.isVisible()).toBe(true)
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/index/index')
+    await screenshot(page, 'foundation-home')
+
+    await tabBar.getByText('我的').click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/member/index')
+
+    await page.evaluate(() => { location.hash = '#/pages/member/login' })
+    await page.getByText('微信用户一键登录').click()
+    await page.getByText('模拟微信授权').waitFor()
+    await screenshot(page, 'foundation-sandbox-sign-in')
+    await page.getByRole('button', { name: '同意' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/index/index')
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? 'null'))
+    expect(typeof token).toBe('string')
+    expect(token.length).toBeGreaterThan(20)
+
+    const sent = page.waitForRequest(req => req.url().includes('/v1.1.1/') && !!req.headers()['authorization'])
+    await page.reload()
+    const request = await sent
+    expect(request.headers()['authorization']).toBe('Bearer ' + token)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('every route', () => {
+  it('opens its screen or its placeholder without a console error', async () => {
+    const { page, errors, context } = await openPhone(browser, server.origin)
+    await page.locator('.tab-bar').waitFor()
+    for (const route of routes) {
+      await page.evaluate(r => { location.hash = '#' + r }, route)
+      await expect.poll(() => page.evaluate(() => document.querySelector('.page-host.is-top')?.getAttribute('data-route')), { timeout: 10_000 })
+        .toBe(route.slice(1))
+      await page.waitForLoadState('networkidle')
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
