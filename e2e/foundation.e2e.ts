@@ -43,7 +43,7 @@ describe('first launch and sign-in', () => {
     await tabBar.getByText('我的').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/member/index')
 
-    await page.evaluate(() => { location.hash = '#/pages/member/login' })
+    await page.goto(server.origin + '/?open=login#/pages/member/login')
     await page.getByText('微信用户一键登录').click()
     await page.getByText('模拟微信授权').waitFor()
     await screenshot(page, 'foundation-sandbox-sign-in')
@@ -66,8 +66,9 @@ describe('every route', () => {
   it('opens its screen or its placeholder without a console error', async () => {
     const { page, errors, context } = await openPhone(browser, server.origin)
     await page.locator('.tab-bar').waitFor()
-    for (const route of routes) {
-      await page.evaluate(r => { location.hash = '#' + r }, route)
+    for (const [n, route] of routes.entries()) {
+      // a full load with the route in the hash: the runtime restores it as the top screen
+      await page.goto(`${server.origin}/?n=${n}#${route}`)
       await expect.poll(() => page.evaluate(() => document.querySelector('.page-host.is-top')?.getAttribute('data-route')), { timeout: 10_000 })
         .toBe(route.slice(1))
       await page.waitForLoadState('networkidle')
