@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import { Code, fail, ok } from '../envelope'
+import { LoginBody, RegisterBody, type LoginBodyType, type RegisterBodyType } from '../schemas/user'
+import { notOpen } from './not-open'
+
+const badGrantMessage = '微信授权已失效，请重新登录'
+
+export default async function userRoutes(app: FastifyInstance) {
+  const { wechat, accounts } = app.repos
+
+  /** Silent sign-in with the refresh token of the phone's stored WeChat sign-in result. */
+  app.post<{ Body: LoginBodyType }>('/user/login', { schema: { body: LoginBody } }, async (request) => {
+    const { openid, unionid, code } = request.body
+    const identity = wechat.verify(openid, unionid, code)
+    if (!identity) return fail(Code.badGrant, badGrantMessage)
+    const record = accounts.signIn(identity)
+    if (!record) return fail(Code.noAccount, '该微信尚未注册', { openid, unionid })
+    return ok(record)
+  })
+
+  /** Creates the account of a verified WeChat identity; its name and picture come from WeChat, not from the body. */
+  app.post<{ Body: RegisterBodyType }>('/user/register', { schema: { body: RegisterBody } }, async (request) => {
+    const { openid, unionid, refresh_token: refreshToken, invite } = request.body
+    const identity = wechat.verify(openid, unionid, refreshToken)
+    if (!identity) return fail(Code.badGrant, badGrantMessage)
+    return ok(accounts.register(identity, invite))
+  })
+
+  notOpen(app, 'GET', '/user/wallet', true)
+  notOpen(app, 'GET', '/user/finance-list', true)
+  notOpen(app, 'GET', '/user/withdraw-history', true)
+  notOpen(app, 'GET', '/user/coupon-list', true)
+  notOpen(app, 'POST', '/user/send-mobile-code', true)
+  notOpen(app, 'POST', '/user/bind-mobile', true)
+  notOpen(app, 'POST', '/user/apply-withdraw', true)
+  notOpen(app, 'POST', '/user/cancellation', true)
+}

@@ -1,0 +1,79 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type UpdateType = '' | 'forcibly' | 'solicit'
+
+export interface Settings {
+  latestVersionCode: number
+  latestVersionName: string
+  /** "" lets the app derive the kind of update from `forceUpdate`. */
+  updateType: UpdateType
+  forceUpdate: boolean
+  popupEnabled: boolean
+  /** Explanations a learner without the subject's authorisation may open per subject. */
+  freeExplainCount: number
+  sessionDays: number
+}
+
+export const defaultSettings: Settings = {
+  latestVersionCode: 111,
+  latestVersionName: '1.1.1',
+  updateType: '',
+  forceUpdate: false,
+  popupEnabled: false,
+  freeExplainCount: 3,
+  sessionDays: 30,
+}
+
+/** server/ — the folder holding src/, seed/ and test/. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const defaultSeedDir = path.join(serverRoot, 'seed')
+
+export interface ProcessSettings {
+  port: number
+  host: string
+  dataDir: string
+  appDist: string
+  settings: Settings
+}
+
+type Env = Record<string, string | undefined>
+
+function flag(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value === '') return fallback
+  if (value === 'true' || value === '1') return true
+  if (value === 'false' || value === '0') return false
+  throw new Error(`${name} must be true or false, got "${value}"`)
+}
+
+function integer(value: string | undefined, fallback: number, name: string, min = 0): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be an integer ≥ ${min}, got "${value}"`)
+  return n
+}
+
+function updateType(value: string | undefined): UpdateType {
+  const v = value ?? ''
+  if (v === '' || v === 'forcibly' || v === 'solicit') return v
+  throw new Error(`UPDATE_TYPE must be "", "forcibly" or "solicit", got "${v}"`)
+}
+
+/** Reads the process settings; a malformed value stops the start with a clear message. */
+export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessSettings {
+  return {
+    port: integer(env.PORT, 8080, 'PORT', 0),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
+    appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
+    settings: {
+      latestVersionCode: integer(env.LATEST_VERSION_CODE, defaultSettings.latestVersionCode, 'LATEST_VERSION_CODE'),
+      latestVersionName: env.LATEST_VERSION_NAME || defaultSettings.latestVersionName,
+      updateType: updateType(env.UPDATE_TYPE),
+      forceUpdate: flag(env.FORCE_UPDATE, false, 'FORCE_UPDATE'),
+      popupEnabled: flag(env.POPUP_ENABLED, false, 'POPUP_ENABLED'),
+      freeExplainCount: integer(env.FREE_EXPLAIN_COUNT, defaultSettings.freeExplainCount, 'FREE_EXPLAIN_COUNT'),
+      sessionDays: integer(env.SESSION_DAYS, defaultSettings.sessionDays, 'SESSION_DAYS', 1),
+    },
+  }
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp, type BuildOptions } from '../src/app'
+
+export interface TestApp {
+  app: FastifyInstance
+  dataDir: string
+  /** Moves the server's clock forward. */
+  advance: (ms: number) => void
+  api: (options: InjectOptions) => Promise<{ status: number; body: Envelope }>
+}
+
+export interface Envelope {
+  code: number
+  message: string
+  data: any
+}
+
+export const emptySeedDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', 'empty-seed')
+
+/** Builds the app on a fresh temp data folder and closes it (and removes the folder) after the test. */
+export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-test-'))
+  let offset = 0
+  const app = await buildApp({
+    dataDir,
+    seedDir: emptySeedDir,
+    logger: false,
+    now: () => Date.now() + offset,
+    ...options,
+  })
+  onTestFinished(async () => {
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+  return {
+    app,
+    dataDir,
+    advance: (ms) => {
+      offset += ms
+    },
+    api: async (inject) => {
+      const res = await app.inject(inject)
+      return { status: res.statusCode, body: res.json() as Envelope }
+    },
+  }
+}
+
+export const v = (p: string) => `/v1.1.1${p}`
+
+/** Signs a new learner up through the WeChat stand-in; returns the grant and the user record. */
+export async function signUp(t: TestApp, extra: Record<string, unknown> = {}) {
+  const grant = (await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: {} })).body.data
+  const reg = await t.api({ method: 'POST', url: v('/user/register'), payload: { ...grant, ...extra } })
+  if (reg.body.code !== 0) throw new Error(`register failed: ${JSON.stringify(reg.body)}`)
+  return { grant, user: reg.body.data, token: reg.body.data.accessToken as string }
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })

@@ -1,0 +1,119 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { databaseFileName } from '../src/db/connection'
+import { bearer, buildTestApp, signUp, v } from './helper'
+
+describe('sign-in through the WeChat stand-in', () => {
+  it('registers a new identity and signs it in again with its refresh token', async () => {
+    const t = await buildTestApp()
+    const { grant, user } = await signUp(t)
+    expect(grant).toMatchObject({ expires_in: 7200, scope: 'snsapi_userinfo' })
+    expect(user).toMatchObject({
+      openid: grant.openid, unionid: grant.unionid, nickname: grant.nickname,
+      avatar: grant.headimgurl, bindMobile: false, mobile: '', authorize: [],
+    })
+    expect(user.tokenExpired).toBeGreaterThan(Date.now() / 1000 + 29 * 86400)
+
+    const login = await t.api({
+      method: 'POST', url: v('/user/login'),
+      payload: { type: 3, openid: grant.openid, unionid: grant.unionid, code: grant.refresh_token },
+    })
+    expect(login.body.code).toBe(0)
+    expect(login.body.data.userId).toBe(user.userId)
+    expect(login.body.data.accessToken).not.toBe(user.accessToken)
+  })
+
+  it('answers 10001 with the identity when it has no account yet', async () => {
+    const t = await buildTestApp()
+    const grant = (await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { nickname: '小王' } })).body.data
+    expect(grant.nickname).toBe('小王')
+    const login = await t.api({
+      method: 'POST', url: v('/user/login'),
+      payload: { type: 3, openid: grant.openid, unionid: grant.unionid, code: grant.refresh_token },
+    })
+    expect(login.body).toEqual({ code: 10001, message: expect.any(String), data: { openid: grant.openid, unionid: grant.unionid } })
+  })
+
+  it('renews the grant of a known sandbox identity and refuses an unknown one', async () => {
+    const t = await buildTestApp()
+    const { grant, user } = await signUp(t)
+    const renewed = (await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { openid: grant.openid } })).body.data
+    expect(renewed).toMatchObject({ openid: grant.openid, unionid: grant.unionid })
+    expect(renewed.refresh_token).not.toBe(grant.refresh_token)
+    const login = await t.api({
+      method: 'POST', url: v('/user/login'),
+      payload: { type: 3, openid: grant.openid, unionid: grant.unionid, code: renewed.refresh_token },
+    })
+    expect(login.body.data.userId).toBe(user.userId)
+
+    const unknown = await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { openid: 'o-never-issued' } })
+    expect(unknown.body.code).toBe(10004)
+  })
+
+  describe('refuses a refresh token that the stand-in did not issue for that identity', () => {
+    it.each([
+      ['a made-up token', (g: Grant) => ({ ...g, refresh_token: 'A'.repeat(43) })],
+      ['another identity’s token', (g: Grant, other: Grant) => ({ ...g, refresh_token: other.refresh_token })],
+      ['the right token with another unionid', (g: Grant, other: Grant) => ({ ...g, unionid: other.unionid })],
+    ])('%s', async (_name, forge) => {
+      const t = await buildTestApp()
+      const { grant } = await signUp(t)
+      const other = (await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: {} })).body.data
+      const forged = forge(grant, other)
+      const login = await t.api({
+        method: 'POST', url: v('/user/login'),
+        payload: { type: 3, openid: forged.openid, unionid: forged.unionid, code: forged.refresh_token },
+      })
+      expect(login.body.code).toBe(10003)
+      const register = await t.api({ method: 'POST', url: v('/user/register'), payload: forged })
+      expect(register.body.code).toBe(10003)
+    })
+  })
+
+  it('refuses a refresh token after its 30 days', async () => {
+    const t = await buildTestApp()
+    const { grant } = await signUp(t)
+    t.advance(31 * 86400_000)
+    const login = await t.api({
+      method: 'POST', url: v('/user/login'),
+      payload: { type: 3, openid: grant.openid, unionid: grant.unionid, code: grant.refresh_token },
+    })
+    expect(login.body.code).toBe(10003)
+  })
+
+  it('keeps the invitation text and resolves the inviter from the code after the mark', async () => {
+    const t = await buildTestApp()
+    const inviter = await signUp(t)
+    const invitee = await signUp(t, { invite: `来Varnik一起练题!~#${inviter.user.inviteCode} 复制打开` })
+    const row = t.app.db.prepare('SELECT invite_text, inviter_id FROM users WHERE id = ?').get(invitee.user.userId)
+    expect(row).toEqual({ invite_text: `来Varnik一起练题!~#${inviter.user.inviteCode} 复制打开`, inviter_id: inviter.user.userId })
+
+    const stranger = await signUp(t, { invite: '!~#NOSUCHCODE' })
+    expect(t.app.db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(stranger.user.userId)).toBeNull()
+  })
+
+  it('registering an existing identity signs it in and keeps its first inviter', async () => {
+    const t = await buildTestApp()
+    const inviter = await signUp(t)
+    const { grant, user } = await signUp(t, { invite: `!~#${inviter.user.inviteCode}` })
+    const again = await t.api({ method: 'POST', url: v('/user/register'), payload: { ...grant, invite: 'other' } })
+    expect(again.body.data.userId).toBe(user.userId)
+    expect(t.app.db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(user.userId)).toBe(inviter.user.userId)
+  })
+
+  it('stores session and refresh tokens only as hashes', async () => {
+    const t = await buildTestApp()
+    const { grant, token } = await signUp(t)
+    const me = await t.api({ method: 'POST', url: v('/user/bind-mobile'), headers: bearer(token), payload: {} })
+    expect(me.status).toBe(200)
+    t.app.db.pragma('wal_checkpoint(TRUNCATE)')
+    const files = fs.readdirSync(t.dataDir).filter((f) => f.startsWith(databaseFileName))
+    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(t.dataDir, f)))).toString('latin1')
+    expect(bytes).not.toContain(token)
+    expect(bytes).not.toContain(grant.refresh_token)
+    expect(t.app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(1)
+  })
+})
+
+type Grant = { openid: string; unionid: string; refresh_token: string }
