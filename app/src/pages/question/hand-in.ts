@@ -1,0 +1,67 @@
+// Handing the paper in: the answer card (built now if it never was), the time used and the
+// paper's ids go to the results screen, which scores and reports them.
+import { toRaw } from 'vue'
+import { platform } from '@/platform'
+import { runtime } from '@/runtime'
+import type { ConfirmOptions } from '@/platform/types'
+import type { AnswerCardCell } from './answer-card'
+import type { QuestionData } from './question-data'
+import type { ExamCountdown } from './exam-countdown'
+
+export interface PaperRecord {
+  useTime: number
+  navigationList: AnswerCardCell[][]
+  totalList: number[]
+}
+
+export interface PaperHost {
+  $showModal(options: ConfirmOptions): Promise<{ res: boolean; confirm: boolean }>
+  data: QuestionData
+  cardBuilt: boolean
+  handingIn: boolean
+  countdown: ExamCountdown | null
+  handleNavigation(): void
+  useTime(): number
+}
+
+export const achievementRoute = '/pages/question/achievement'
+
+export function handPaper(host: PaperHost, event?: { type?: string }): void {
+  const { feedback } = platform()
+  feedback.showLoading('交卷中')
+  if (!host.cardBuilt) host.handleNavigation()
+  feedback.hideLoading()
+  const { speed, total } = host.data
+  const unanswered = speed.correct + speed.error < total
+  if (unanswered && event && event.type !== 'finish') {
+    host.$showModal({
+      title: '温馨提示', concent: '当前尚未完成全部题目，是否确认交卷?', cancelVal: '取消交卷', confirmVal: '确认交卷',
+    }).then(() => openAchievement(host), () => {})
+    return
+  }
+  openAchievement(host)
+}
+
+function openAchievement(host: PaperHost): void {
+  // one hand-in at a time: the countdown may end while the learner still looks at the question
+  if (host.handingIn) return
+  host.handingIn = true
+  const d = host.data
+  const record: PaperRecord = {
+    useTime: host.useTime(),
+    navigationList: toRaw(d.navigationList).map(row => toRaw(row).map(cell => ({ ...toRaw(cell) }))),
+    totalList: [...toRaw(d.totalList)],
+  }
+  runtime().navigateTo({ url: achievementRoute + '?subject=' + d.subject }).then(
+    res => {
+      // the paper is in: a clock left running would hand it in a second time at 00:00
+      host.countdown?.pause()
+      res.eventChannel.emit('acceptDataFromOpenerPage', record)
+      host.handingIn = false
+    },
+    err => {
+      host.handingIn = false
+      console.warn('open results', err)
+    },
+  )
+}

@@ -1,0 +1,314 @@
+// The answer screen: every question set of the app is practised here, one question at a time
+// in the three-slot pager, with the answer card, the explanation dialog, read-aloud,
+// collecting, sharing and the settings; in exam mode it runs the paper's countdown and hands
+// the paper in to the results screen.
+import { nextTick } from 'vue'
+import { Screen, runtime } from '@/runtime'
+import type { Query } from '@/runtime/types'
+import { getApp } from '@/App'
+import { platform } from '@/platform'
+import { config } from '@/config'
+import { Question } from '@/models/question'
+import { Index } from '@/models/index'
+import { redirectBackPage, forbidClick, releaseClick } from '@/utils/util'
+import { formatDay } from '@/utils/format'
+import { refreshWindow, loadMoreWindow } from '@/components/swiper-limited-load/question-window'
+import { SwiperLimitedLoad } from '@/components/swiper-limited-load/swiper-limited-load'
+import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load/types'
+import { buildNavigationList, markCell } from './answer-card'
+import { ExamCountdown, splitTime, type TimeData } from './exam-countdown'
+import { ReadAloud } from './read-aloud'
+import { createQuestionData, queryInt, type QuestionData } from './question-data'
+import * as explain from './explain-dialog'
+import { handPaper, type PaperHost } from './hand-in'
+
+export interface ChangeDetail { source: string; current: number; lastIndex?: number }
+export interface AnswerDetail { item: QuestionItem; answer: boolean; select: number }
+
+const vipRoute = '/pages/active/vip?active=popup&referer=/pages/question/index'
+const toast = (title: string) => platform().feedback.showToast(title, { icon: 'none' })
+const without = (list: number[], id: number) => list.filter(x => x !== id)
+
+export class QuestionScreen extends Screen<QuestionData> implements explain.ExplainHost, PaperHost {
+  readonly question = new Question()
+  readonly index = new Index()
+  readonly pager: SwiperLimitedLoad
+  readAloud!: ReadAloud
+  countdown: ExamCountdown | null = null
+  cardBuilt = false
+  handingIn = false
+  private advanceTimer: ReturnType<typeof setTimeout> | null = null
+
+  constructor() {
+    super(createQuestionData(getApp().globalData.setting))
+    this.pager = new SwiperLimitedLoad({
+      getList: () => this.data.list,
+      getTotal: () => this.data.total,
+      emit: (_event, detail) => this.swiperChange({ detail }),
+    })
+  }
+
+  onLoad(query: Query): void {
+    this.data.shareList = getApp().globalData.shareList
+    const channel = this.getOpenerEventChannel()
+    if (this.hasOpener()) channel.on('acceptDataFromOpenerPage', (set: QuestionSet) => this.acceptQuestionSet(query, set))
+    else this.reportReload()
+    this.readAloud = new ReadAloud(() => this.data.broadcast)
+  }
+
+  /** Opened without an opener (the page was reloaded): the set is gone, so send the learner home. */
+  private reportReload(): void {
+    this.$showModal({ title: '温馨提示', concent: '检测到当前页面已刷新，请回到首页重新进入', delCancel: true, confirmVal: '我知道了' })
+      .then(() => runtime().switchTab('/pages/index/index'), () => {})
+      .catch(err => console.warn('switch to home', err))
+  }
+
+  acceptQuestionSet(query: Query, set: QuestionSet): void {
+    const d = this.data
+    const app = getApp()
+    if (query.title) d.title = query.title
+    d.examination = 'examination' in query
+    if ('recordOffset' in query) d.recordOffset = 0
+    d.authorizeStatus = app.getSubjectAuthorizeStatus(query.subject)
+    if ('experience' in query) { d.authorizeStatus = true; d.experience = true }
+    d.errorList = [...(set?.error ?? [])]
+    d.correctList = [...(set?.correct ?? [])]
+    d.totalList = [...(set?.totalList ?? [])]
+    d.offset = Math.max(0, queryInt(query.offset, 0))
+    d.subject = queryInt(query.subject, 1)
+    d.currentIndex = d.offset
+    d.setting = app.globalData.setting
+    const { windowWidth, windowHeight } = platform().device.getSystemInfo()
+    d.swiperHeight = windowHeight - 100
+    d.cachePageDataMap = new Map()
+    d.total = d.totalList.length
+    d.speed = { error: d.errorList.length, correct: d.correctList.length }
+    d.size = (94 * windowWidth) / 750
+    d.ready = true
+    if (d.examination) this.startCountdown()
+    if (d.total === 0) return
+    // a recorded position opens at the question after it; past the end the last one is shown
+    const start = d.offset === 0 ? 0 : Math.min(d.offset + 1, d.total - 1)
+    this.refresh(start)
+  }
+
+  private startCountdown(): void {
+    this.countdown = new ExamCountdown(
+      config.examDuration,
+      time => { this.data.timeData = time },
+      () => this.handlePapers({ type: 'finish' }),
+    )
+    this.countdown.start()
+  }
+
+  onShow(): void {
+    if (platform().storage.get('questionGuide') !== '') return
+    void nextTick(() => {
+      this.data.guideShow = true
+      try { platform().storage.set('questionGuide', formatDay(Date.now() / 1000)) } catch (err) { console.warn('questionGuide', err) }
+    })
+  }
+
+  onUnload(): void {
+    this.countdown?.pause()
+    this.data.guideShow = false
+    if (this.advanceTimer) clearTimeout(this.advanceTimer)
+    this.readAloud?.destroy()
+    this.question.abortRequest()
+  }
+
+  /** A screen restored by a reload sits alone at the bottom of the stack: nobody can hand it a set. */
+  hasOpener(): boolean {
+    return runtime().getCurrentPages().indexOf(this) > 0
+  }
+
+  // --- the question window ---
+
+  refresh(position = 1): void {
+    refreshWindow(this, position)
+  }
+
+  loadMore(position: number): void {
+    loadMoreWindow(this, position)
+  }
+
+  onWindowShown(_position: number, question: QuestionItem | undefined): void {
+    this.data.showExplain = true
+    this.data.collect = !!question?.collect
+  }
+
+  questionAt(position: number): QuestionItem | undefined {
+    const list = this.data.list
+    const guess = list[position - (list[0]?.index ?? 0)]
+    if (guess?.index === position) return guess
+    return list.find(q => q.index === position)
+  }
+
+  shownQuestion(): QuestionItem | undefined {
+    return this.questionAt(this.data.currentIndex)
+  }
+
+  // --- pager events ---
+
+  swiperChange(e: { detail: ChangeDetail }): void {
+    const d = this.data
+    const a = e.detail.current
+    if (a === -1 || a === -2) {
+      if (d.requesting) platform().feedback.showLoading('数据加载中')
+      else if (a === -1) toast('已经是第一题了')
+      else if (d.examination) this.askEnd('您已经答完所有题，是否交卷？', '交卷', () => this.handlePapers())
+      else this.askEnd('您已经答完所有题，是否退出？', '退出', () => this.navigateBack())
+      return
+    }
+    d.currentIndex = a
+    const shown = this.questionAt(a)
+    d.collect = !!shown?.collect
+    this.loadMore(a)
+    this.readAloud.stop()
+    if (d.setting.broadcast && shown) this.readAloud.playVoice(shown.broadcast)
+  }
+
+  private askEnd(concent: string, confirmVal: string, then: () => void): void {
+    this.$showModal({ title: '温馨提示', concent, delCancel: true, confirmVal }).then(then, () => {})
+  }
+
+  selectedOption(e: { detail: AnswerDetail }): void {
+    const d = this.data
+    const { item, answer } = e.detail
+    const s = item.index
+    if (answer) {
+      if (!d.correctList.includes(item.id)) d.correctList.push(item.id)
+      d.errorList = without(d.errorList, item.id)
+      if (this.cardBuilt) markCell(d.navigationList, s, 'success')
+      if (d.setting.swiperNext) this.advanceFrom(s)
+    } else {
+      d.correctList = without(d.correctList, item.id)
+      if (!d.errorList.includes(item.id)) d.errorList.push(item.id)
+      if (this.cardBuilt) markCell(d.navigationList, s, 'error')
+      if (!d.authorizeStatus) this.showExplainDialog()
+    }
+    d.speed = { error: d.errorList.length, correct: d.correctList.length }
+    if (d.currentIndex === 29 && d.experience && !getApp().getSubjectAuthorizeStatus(d.subject)) d.posterShow = true
+  }
+
+  /** Moves on after a right answer, unless the learner has moved already or it was the last question. */
+  private advanceFrom(position: number): void {
+    if (this.advanceTimer) clearTimeout(this.advanceTimer)
+    this.advanceTimer = setTimeout(() => {
+      this.advanceTimer = null
+      const next = this.data.currentIndex + 1
+      if (this.data.currentIndex !== position || next > this.data.total - 1) return
+      this.data.current = next
+      this.pager.setCurrent(next)
+    }, config.autoAdvanceDelay)
+  }
+
+  playBroadcast(): void {
+    this.readAloud.playVoice(this.shownQuestion()?.broadcast)
+  }
+
+  // --- footer ---
+
+  collectFun(): void {
+    const shown = this.shownQuestion()
+    if (!shown || !forbidClick(this)) return
+    const wanted = !shown.collect
+    this.question.collect(this, { id: shown.id, subject: this.data.subject, collect: wanted })
+      .then(res => {
+        if (res?.code !== 0) return
+        shown.collect = wanted
+        if (this.data.currentIndex === shown.index) this.data.collect = wanted
+      }, () => {})
+      .finally(() => releaseClick(this))
+  }
+
+  handleNavigation(): void {
+    const d = this.data
+    d.navigationList = buildNavigationList(d.totalList, d.correctList, d.errorList)
+    this.cardBuilt = true
+  }
+
+  showNavigation(): void {
+    if (this.cardBuilt) { this.data.navigationShow = true; return }
+    platform().feedback.showLoading('加载中')
+    this.handleNavigation()
+    this.data.navigationShow = true
+    setTimeout(() => platform().feedback.hideLoading(), 1000)
+  }
+
+  hideNavigation(): void {
+    this.data.navigationShow = false
+  }
+
+  checkNavigation(e: { index: number }): void {
+    if (e.index < 0) return
+    this.refresh(e.index)
+    this.data.navigationShow = false
+  }
+
+  // --- settings ---
+
+  showSetting(): void {
+    this.data.navigationShow = false
+    this.data.settingShow = true
+  }
+
+  hideSetting(): void {
+    this.data.settingShow = false
+  }
+
+  onSettingChange(name: 'broadcast' | 'swiperNext' | 'scrollBottom'): void {
+    const setting = this.data.setting
+    setting[name] = !setting[name]
+    getApp().saveSetting({ ...setting })
+  }
+
+  // --- explanation and sharing ---
+
+  showExplainDialog(): void { explain.showExplainDialog(this) }
+  playExplain(): void { explain.playExplain(this) }
+  closeExplainDialog(): void { explain.closeExplainDialog(this) }
+  onExplainImageLoad(size: { width: number; height: number }): void { explain.onExplainImageLoad(this, size) }
+  onExplainImageError(): void { explain.onExplainImageError(this) }
+  showShare(): void { explain.openShare(this, 'none') }
+  paidShare(): void { explain.openShare(this, 'skill') }
+  hideShare(): void { this.data.shareShow = false }
+  onShare(k: number): Promise<void> { return explain.onShare(this, k) }
+
+  redirectVipBuy(): void {
+    runtime().redirectTo(vipRoute).catch(err => console.warn('open vip', err))
+  }
+
+  onPosterCallback(e: { type: string }): void {
+    this.data.posterShow = false
+    if (e?.type === 'main') this.redirectVipBuy()
+  }
+
+  closeGuide(): void {
+    this.data.guideShow = false
+  }
+
+  // --- exam ---
+
+  onCountdownChange(time: TimeData): void {
+    this.data.timeData = time
+  }
+
+  /** Seconds of the paper used so far, from what the countdown has left. */
+  useTime(): number {
+    const left = splitTime(this.countdown ? this.countdown.remaining() : config.examDuration)
+    return 2700 - (60 * left.minutes + left.seconds)
+  }
+
+  handlePapers(event?: { type?: string }): void {
+    handPaper(this, event)
+  }
+
+  navigateBack(): void {
+    redirectBackPage(2)
+  }
+}
+
+export function createScreen(): QuestionScreen {
+  return new QuestionScreen()
+}

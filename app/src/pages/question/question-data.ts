@@ -1,0 +1,119 @@
+// The answer screen's data record and its start values.
+import type { QuestionItem } from '@/components/swiper-limited-load/types'
+import type { Setting, ShareTarget } from '@/App'
+import type { AnswerCardCell } from './answer-card'
+import { idleBroadcast, type BroadcastState } from './read-aloud'
+import type { TimeData } from './exam-countdown'
+
+export interface ExplainState {
+  image: string | null
+  voice: string | null
+  loading: boolean
+  style: string
+  permission: boolean
+}
+
+export const explainHiddenStyle = 'width: 1px; height: 1px'
+
+export const idleExplain = (): ExplainState =>
+  ({ image: null, voice: null, loading: false, style: explainHiddenStyle, permission: false })
+
+export interface QuestionData {
+  subject: number
+  title: string
+  offset: number
+  examination: boolean
+  experience: boolean
+  recordOffset: number
+  authorizeStatus: boolean
+  errorList: number[]
+  correctList: number[]
+  speed: { error: number; correct: number }
+  collect: boolean
+  current: number
+  swiperHeight: number
+  swiperDuration: string
+  size: number
+  navigationList: AnswerCardCell[][]
+  showExplain: boolean
+  timeData: Partial<TimeData>
+  setting: Setting
+  shareList: ShareTarget[]
+  shareType: 'none' | 'skill'
+  broadcast: BroadcastState
+  explain: ExplainState
+  popupConfig: { src: string }
+  // the question window
+  pageSize: number
+  totalList: number[]
+  total: number
+  list: QuestionItem[]
+  cachePageDataMap: Map<number, QuestionItem[]>
+  requesting: boolean
+  currentPage: number
+  currentIndex: number
+  // the view's sheets and overlays
+  disabled: boolean
+  /** the opener's question set has arrived */
+  ready: boolean
+  navigationShow: boolean
+  settingShow: boolean
+  explainShow: boolean
+  shareShow: boolean
+  guideShow: boolean
+  posterShow: boolean
+  [key: string]: unknown
+}
+
+export const trialPoster = '/static/images/popup-experience.png'
+
+export function createQuestionData(setting: Setting): QuestionData {
+  return {
+    subject: 1,
+    title: '顺序练习',
+    offset: 0,
+    examination: false,
+    experience: false,
+    recordOffset: 1,
+    authorizeStatus: false,
+    errorList: [],
+    correctList: [],
+    speed: { error: 0, correct: 0 },
+    collect: false,
+    current: 0,
+    swiperHeight: 0,
+    swiperDuration: '250',
+    size: 0,
+    navigationList: [],
+    showExplain: false,
+    timeData: {},
+    setting,
+    shareList: [],
+    shareType: 'none',
+    broadcast: idleBroadcast(),
+    explain: idleExplain(),
+    popupConfig: { src: trialPoster },
+    pageSize: 10,
+    totalList: [],
+    total: 0,
+    list: [],
+    cachePageDataMap: new Map(),
+    requesting: false,
+    currentPage: 1,
+    currentIndex: 0,
+    disabled: false,
+    ready: false,
+    navigationShow: false,
+    settingShow: false,
+    explainShow: false,
+    shareShow: false,
+    guideShow: false,
+    posterShow: false,
+  }
+}
+
+/** An integer from a query value; the fallback when it is not one. */
+export function queryInt(value: string | undefined, fallback: number): number {
+  const n = parseInt(String(value ?? ''), 10)
+  return Number.isFinite(n) ? n : fallback
+}
