@@ -1,0 +1,123 @@
+// The three-slot circular pager: slot n mod 3 shows position n, its neighbours sit in the two
+// other slots, and the slots are refilled as the learner moves, so only three item views exist.
+import { nextTick, reactive } from 'vue'
+import type { QuestionItem } from './types'
+
+export const SLOT_COUNT = 3
+
+export interface PagerChange {
+  /** the carousel's reason for the change; "" when the pager raised it itself */
+  source: string
+  /** the position now shown; -1 before the first / an unloaded one, -2 after the last / an unloaded one */
+  current: number
+  /** with -1: the slot that stays shown */
+  lastIndex?: number
+}
+
+export interface PagerHost {
+  /** the question window */
+  getList(): QuestionItem[]
+  getTotal(): number
+  emit(event: 'change', detail: PagerChange): void
+}
+
+export interface PagerState {
+  swiperList: (QuestionItem | null)[]
+  /** the slot shown */
+  swiperIndex: number
+  /** the slot the carousel is told to show */
+  swiperCurrent: number
+}
+
+const after = (slot: number) => (slot + 1) % SLOT_COUNT
+const before = (slot: number) => (slot + SLOT_COUNT - 1) % SLOT_COUNT
+
+export class SwiperLimitedLoad {
+  readonly state: PagerState = reactive({ swiperList: [null, null, null], swiperIndex: 0, swiperCurrent: 0 })
+  private listeners = new Set<(detail: PagerChange) => void>()
+
+  constructor(private readonly host: PagerHost) {}
+
+  /** Also hands every change to the listener (the view re-emits them); returns the unsubscribe. */
+  onChange(listener: (detail: PagerChange) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** The question at a position, when the window holds it. */
+  questionAt(position: number): QuestionItem | null {
+    const list = this.host.getList()
+    if (!list.length || position < 0) return null
+    // the window is consecutive positions, so the offset from its first question finds it at once
+    const guess = list[position - list[0].index]
+    if (guess && guess.index === position) return guess
+    return list.find(q => q.index === position) ?? null
+  }
+
+  /** Fills the three slots around position n and shows its slot. */
+  init(n: number): void {
+    const list = this.host.getList()
+    if (!list.length) return
+    const total = this.host.getTotal() || list.length
+    const s = n % SLOT_COUNT
+    const slots = this.state.swiperList
+    slots[s] = this.questionAt(n)
+    slots[before(s)] = n === 0 ? null : this.questionAt(n - 1)
+    slots[after(s)] = n + 1 === total ? null : this.questionAt(n + 1)
+    this.state.swiperIndex = s
+    this.state.swiperCurrent = s
+  }
+
+  /** The carousel reports that it now shows slot a. */
+  swiperChange(a: number, source: string): void {
+    const i = this.state.swiperIndex
+    const slots = this.state.swiperList
+    const q = slots[a]
+    if (a !== i && a === after(i)) {
+      if (!q) {
+        this.emit({ source, current: -2 })
+        this.returnTo(i, true)
+        return
+      }
+      slots[after(a)] = this.questionAt(q.index + 1)
+    } else if (a !== i && a === before(i)) {
+      if (!q) {
+        this.emit({ source, current: -1, lastIndex: i })
+        this.returnTo(i, false)
+        return
+      }
+      slots[before(a)] = this.questionAt(q.index - 1)
+    }
+    if (!q) return
+    this.emit({ source, current: q.index })
+    this.state.swiperIndex = a
+    // Kept equal to the shown slot, so that a later request for this slot still moves the carousel.
+    this.state.swiperCurrent = a
+  }
+
+  /** The screen asks to show position t. */
+  setCurrent(t: number): void {
+    const a = t % SLOT_COUNT
+    const q = this.state.swiperList[a]
+    if (!q) return
+    const shown = a === this.state.swiperIndex
+    if (shown && q.index === t) return
+    this.init(t)
+    // the carousel does not move, so it reports nothing: the pager tells the screen itself
+    if (shown) this.emit({ source: '', current: t })
+  }
+
+  /**
+   * The carousel already sits on the refused slot; telling it the slot it should show would be no
+   * change, so it is first sent one step further and then, on the next tick, back.
+   */
+  private returnTo(i: number, forward: boolean): void {
+    this.state.swiperCurrent = forward ? before(i) : after(i)
+    void nextTick(() => { this.state.swiperCurrent = i })
+  }
+
+  private emit(detail: PagerChange): void {
+    this.host.emit('change', detail)
+    for (const listener of this.listeners) listener(detail)
+  }
+}
