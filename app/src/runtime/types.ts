@@ -33,6 +33,8 @@ export interface RouteDef {
   view: () => Promise<{ default: Component }>
   /** the screen wants the pull-down gesture */
   pullDown?: boolean
+  /** the screen takes the whole window (the landscape exam terminal), not the phone-width column */
+  fullScreen?: boolean
 }
 
 /** The runtime's part of a screen object: set by the runtime before `onLoad`. */

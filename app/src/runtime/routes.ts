@@ -1,0 +1,79 @@
+// The route table, in registration order; the first route is the entry page. Each screen and
+// each view is loaded on demand as its own chunk. A route whose screen is not built yet shows
+// the placeholder; giving it its own screen is one line: `...page(() => import(…), () => import(….vue))`.
+import type { RouteDef } from './types'
+
+type Loaders = Pick<RouteDef, 'screen' | 'view'>
+
+const page = (screen: RouteDef['screen'], view: RouteDef['view']): Loaders => ({ screen, view })
+
+const placeholder: Loaders = page(
+  () => import('../pages/placeholder/placeholder'),
+  () => import('../pages/placeholder/placeholder.vue'),
+)
+
+const tab = (path: string, title: string, loaders: Loaders): RouteDef => ({ path, tab: true, title, ...loaders })
+const screen = (path: string, title: string, loaders: Loaders): RouteDef => ({ path, tab: false, title, ...loaders })
+
+export const routes: RouteDef[] = [
+  tab('/pages/index/index', 'Varnik', placeholder),
+  tab('/pages/member/index', '个人中心', placeholder),
+  screen('/pages/entrance/practice', '顺序练习', placeholder),
+  screen('/pages/question/index', '顺序练习', placeholder),
+  screen('/pages/member/order', '订单列表', placeholder),
+  screen('/pages/member/order-detail', '订单详情', placeholder),
+  screen('/pages/member/wallet', '我的钱包', placeholder),
+  screen('/pages/member/coupon', '我的优惠券', placeholder),
+  screen('/pages/member/withdraw', '申请提现', placeholder),
+  screen('/pages/member/withdraw-history', '提现记录', placeholder),
+  screen('/pages/member/login', '登录', page(() => import('../pages/member/login'), () => import('../pages/member/login.vue'))),
+  screen('/pages/entrance/special', '专项练习', placeholder),
+  screen('/pages/entrance/vip-reduce', '精简500题', placeholder),
+  screen('/pages/entrance/collection', '错题·收藏', placeholder),
+  screen('/pages/entrance/examination', '模拟考试', placeholder),
+  screen('/pages/entrance/vip-category', 'VIP课程', placeholder),
+  screen('/pages/entrance/vip-rare-book', '考前秘卷', placeholder),
+  screen('/pages/entrance/icon-practice', '图标练习', placeholder),
+  screen('/pages/entrance/icon-detail', '图标介绍', placeholder),
+  screen('/pages/entrance/shorthand', '速记口诀', placeholder),
+  screen('/pages/question/achievement', '考试成绩', placeholder),
+  screen('/pages/question/achievement-list', '成绩单', placeholder),
+  screen('/pages/video/list', '视频列表', placeholder),
+  screen('/pages/video/detail', '视频', placeholder),
+  screen('/pages/webview/index', 'Varnik', placeholder),
+  tab('/pages/extend/index', '推广赚钱', placeholder),
+  screen('/pages/active/opened', '开通成功', placeholder),
+  screen('/pages/active/vip', '开通VIP', placeholder),
+  screen('/pages/active/experience', '1元体验', placeholder),
+  screen('/pages/active/red-packet', '专属红包', placeholder),
+  screen('/pages/indemnity/apply', '申请赔付', placeholder),
+  screen('/pages/indemnity/perfect', '完善资料', placeholder),
+  screen('/pages/indemnity/detail', '赔付详情', placeholder),
+  screen('/pages/entrance/introduce', '考试介绍', placeholder),
+  screen('/pages/entrance/procedure', '考试流程', placeholder),
+  screen('/pages/extend/list', '推广记录', placeholder),
+  screen('/pages/extend/guide', '推广教程', placeholder),
+  screen('/pages/video/boutique', 'Varnik', placeholder),
+  screen('/pages/extend/index-old', '推广赚钱', placeholder),
+  screen('/pages/member/setting', '个人设置', placeholder),
+  screen('/pages/vip/kelto_1', 'VIP科一科四速成', placeholder),
+  screen('/pages/vip/kelto_2', 'VIP速成题库', placeholder),
+  screen('/pages/vip/kelto_3', '考前秘卷', placeholder),
+  screen('/pages/vip/answer', '考试答案', placeholder),
+  tab('/pages/news/index', '资讯', placeholder),
+  screen('/pages/news/details', '资讯详情', placeholder),
+  screen('/pages/news/videoDetails', '视频详情', placeholder),
+  tab('/pages/welfare/index', '福利', placeholder),
+  screen('/pages/welfare/detail', '福利兑换', placeholder),
+  { ...screen('/pages/entrance/real-exam', '模拟考场', placeholder), fullScreen: true },
+  { ...screen('/pages/question/real-exam', '模拟考场', placeholder), fullScreen: true },
+]
+
+/** The `current` key of TabBar that each tab page draws. */
+export const tabKeys: Record<string, string> = {
+  '/pages/index/index': 'home',
+  '/pages/extend/index': 'extend',
+  '/pages/news/index': 'news',
+  '/pages/welfare/index': 'welfare',
+  '/pages/member/index': 'member',
+}

@@ -1,0 +1,270 @@
+import { isReactive, markRaw, reactive, shallowReactive } from 'vue'
+import { platform } from '../platform'
+import type { NavigateOptions, NavigateResult, Navigator, Query, RouteDef, ScreenHandlers, ScreenLike } from './types'
+import { OpenerEventChannel } from './event-channel'
+import { parseUrl } from './query'
+import { attachChannel, attachRefreshStop } from './attach'
+
+/** One screen the runtime holds: on the stack, or a tab page kept alive. */
+export interface PageEntry {
+  readonly id: number
+  readonly def: RouteDef
+  readonly screen: ScreenLike
+  /** the address-bar form of its route and query */
+  readonly hash: string
+  /** between its onShow and its onHide */
+  shown: boolean
+  /** the pull-down indicator is showing */
+  refreshing: boolean
+}
+
+type Failure = { errMsg: string }
+const fail = (errMsg: string): Failure => ({ errMsg })
+
+/**
+ * The screen runtime: the page stack, the five navigation kinds, the lifecycle, the tab pages
+ * kept alive, and the address bar. Navigations run one after another, so a screen that opens
+ * another from its load handler waits for its own open to finish.
+ */
+export class Runtime implements Navigator {
+  /** bottom first */
+  readonly stack: PageEntry[] = shallowReactive([])
+  /** the tab pages shown so far, by path; they live until a relaunch */
+  readonly tabs: Map<string, PageEntry> = shallowReactive(new Map())
+  readonly entryPath: string
+  private table: Map<string, RouteDef>
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private disposed = false
+
+  constructor(readonly routes: RouteDef[]) {
+    this.table = new Map(routes.map(r => [r.path, r]))
+    this.entryPath = routes.find(r => r.tab)?.path ?? routes[0]?.path ?? '/'
+    platform().location.onPop(hash => { if (!this.disposed) void this.run(() => this.popped(hash)).catch(logFailure) })
+  }
+
+  /** Opens the route in the address bar (a reload), or the entry page. */
+  start(): Promise<{ errMsg: string }> {
+    const { path, hash } = parseUrl(platform().location.readHash())
+    const def = this.table.get(path)
+    const opened = def?.tab ? this.switchTab(path) : def ? this.reLaunch(hash) : this.switchTab(this.entryPath)
+    return opened.catch(err => { logFailure(err); return err })
+  }
+
+  /** A newer runtime replaced this one: it stops following the address bar. */
+  dispose(): void {
+    this.disposed = true
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every screen to keep mounted, oldest first: the stack and the hidden tab pages. */
+  layers(): PageEntry[] {
+    const all = new Set<PageEntry>([...this.tabs.values(), ...this.stack])
+    return [...all].sort((a, b) => a.id - b.id)
+  }
+
+  getCurrentPages(): ScreenLike[] {
+    return this.stack.map(e => e.screen)
+  }
+
+  navigateTo(options: NavigateOptions | string): Promise<NavigateResult> {
+    const { url, events } = typeof options === 'string' ? { url: options, events: undefined } : options
+    return this.run(async () => {
+      const { def, query, hash } = this.resolve('navigateTo', url)
+      if (def.tab) throw fail('navigateTo:fail can not navigateTo a tabbar page')
+      const channel = new OpenerEventChannel(events)
+      const entry = await this.create('navigateTo', def, query, hash)
+      attachChannel(entry.screen, channel)
+      if (this.top) this.hide(this.top)
+      this.stack.push(entry)
+      platform().location.writeHash(hash, this.stack.length === 1)
+      this.enter(entry, query)
+      return { errMsg: 'navigateTo:ok', eventChannel: channel }
+    })
+  }
+
+  redirectTo(url: string): Promise<{ errMsg: string }> {
+    return this.run(async () => {
+      const { def, query, hash } = this.resolve('redirectTo', url)
+      if (def.tab) throw fail('redirectTo:fail can not redirectTo a tabbar page')
+      const entry = await this.create('redirectTo', def, query, hash)
+      const old = this.stack.pop()
+      if (old) this.leave(old)
+      this.stack.push(entry)
+      platform().location.writeHash(hash, true)
+      this.enter(entry, query)
+      return { errMsg: 'redirectTo:ok' }
+    })
+  }
+
+  switchTab(url: string): Promise<{ errMsg: string }> {
+    return this.run(async () => {
+      const { def, path } = this.resolve('switchTab', url)
+      if (!def.tab) throw fail('switchTab:fail can not switch to no-tabBar page')
+      const entry = this.tabs.get(path)
+      if (entry && this.stack.length === 1 && this.top === entry) return { errMsg: 'switchTab:ok' }
+      await this.showTab('switchTab', def, this.stack.length - 1)
+      return { errMsg: 'switchTab:ok' }
+    })
+  }
+
+  reLaunch(url: string): Promise<{ errMsg: string }> {
+    return this.run(async () => {
+      const { def, path, query, hash } = this.resolve('reLaunch', url)
+      const entry = await this.create('reLaunch', def, query, hash)
+      const depth = this.stack.length - 1
+      this.clearStack()
+      for (const tab of [...this.tabs.values()]) this.call(tab.screen, 'onUnload')
+      this.tabs.clear()
+      this.stack.push(entry)
+      if (def.tab) this.tabs.set(path, entry)
+      this.rewindHistory(depth, hash)
+      this.enter(entry, query)
+      return { errMsg: 'reLaunch:ok' }
+    })
+  }
+
+  navigateBack(delta = 1): Promise<{ errMsg: string }> {
+    return this.run(async () => {
+      if (this.stack.length <= 1) throw fail('navigateBack:fail cannot navigate back at first page.')
+      const steps = this.popScreens(delta)
+      platform().location.back(steps)
+      return { errMsg: 'navigateBack:ok' }
+    })
+  }
+
+  /** Ends the pull-down indicator of a screen (its `stopPullDownRefresh`). */
+  stopPullDownRefresh(screen?: ScreenLike): void {
+    const entry = screen ? this.layers().find(e => e.screen === screen) : this.top
+    if (entry) entry.refreshing = false
+  }
+
+  /** The host's pull-down gesture on a screen that has `pullDown`. */
+  pullDown(entry: PageEntry): void {
+    entry.refreshing = true
+    this.call(entry.screen, 'onPullDownRefresh')
+  }
+
+  reachBottom(entry: PageEntry): void {
+    this.call(entry.screen, 'onReachBottom')
+  }
+
+  // The browser has already gone back one entry; the stack follows it. A screen alone on the
+  // stack has nothing below it: a tab page keeps its place (the back key would leave the app),
+  // any other screen gives way to the home tab.
+  private async popped(_hash: string): Promise<void> {
+    const top = this.top
+    if (!top) return
+    if (this.stack.length > 1) { this.popScreens(1); return }
+    if (top.def.tab) { platform().location.writeHash(top.hash, false); return }
+    const home = this.table.get(this.entryPath)
+    if (home) await this.showTab('navigateBack', home, 0)
+  }
+
+  /** Closes the stack above the tab page (or the whole stack) and shows the tab page alone. */
+  private async showTab(kind: string, def: RouteDef, depth: number): Promise<void> {
+    let entry = this.tabs.get(def.path)
+    const fresh = !entry
+    if (!entry) entry = await this.create(kind, def, {}, def.path)
+    this.clearStack(entry)
+    this.stack.push(entry)
+    this.tabs.set(def.path, entry)
+    this.rewindHistory(depth, def.path)
+    if (fresh) this.enter(entry, {})
+    else this.show(entry)
+  }
+
+  private popScreens(delta: number): number {
+    const steps = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
+    this.show(this.top!)
+    return steps
+  }
+
+  /** Closes the whole stack, top first; tab pages are only hidden. */
+  private clearStack(keep?: PageEntry): void {
+    while (this.stack.length) {
+      const entry = this.stack.pop()!
+      if (entry !== keep) this.leave(entry)
+    }
+    for (const tab of this.tabs.values()) if (tab !== keep) this.hide(tab)
+  }
+
+  /**
+   * The history spans one entry per screen of the stack; `depth` entries lie above the bottom
+   * screen's. The address bar goes back to that first entry and shows the new screen there.
+   */
+  private rewindHistory(depth: number, hash: string): void {
+    if (depth > 0) platform().location.back(depth)
+    platform().location.writeHash(hash, true)
+  }
+
+  private resolve(kind: string, url: string) {
+    const parsed = parseUrl(String(url ?? ''))
+    const def = this.table.get(parsed.path)
+    if (!def) throw fail(`${kind}:fail page "${parsed.path}" is not found`)
+    return { def, ...parsed }
+  }
+
+  private async create(kind: string, def: RouteDef, query: Query, hash: string): Promise<PageEntry> {
+    let screen: ScreenLike
+    try {
+      screen = (await def.screen()).createScreen()
+    } catch (err) {
+      throw fail(`${kind}:fail ${err instanceof Error ? err.message : String(err)}`)
+    }
+    markRaw(screen)
+    if (!isReactive(screen.data)) screen.data = reactive(screen.data ?? {})
+    screen.route = def.path.slice(1)
+    screen.options = query
+    const entry: PageEntry = shallowReactive({ id: this.nextId++, def, screen, hash, shown: false, refreshing: false })
+    attachRefreshStop(screen, () => { entry.refreshing = false })
+    return entry
+  }
+
+  private enter(entry: PageEntry, query: Query): void {
+    this.call(entry.screen, 'onLoad', query)
+    this.show(entry)
+    this.call(entry.screen, 'onReady')
+  }
+
+  private show(entry: PageEntry): void {
+    if (entry.shown) return
+    entry.shown = true
+    this.call(entry.screen, 'onShow')
+  }
+
+  private hide(entry: PageEntry): void {
+    if (!entry.shown) return
+    entry.shown = false
+    this.call(entry.screen, 'onHide')
+  }
+
+  /** A screen leaves the stack: a tab page stays alive hidden, any other screen is unloaded. */
+  private leave(entry: PageEntry): void {
+    if (entry.def.tab) { this.hide(entry); return }
+    entry.shown = false
+    entry.refreshing = false
+    this.call(entry.screen, 'onUnload')
+  }
+
+  // A failing handler is the screen's fault; the stack must stay consistent all the same.
+  private call(screen: ScreenLike, handler: keyof ScreenHandlers, arg?: Query): void {
+    const fn = screen[handler] as ((q?: Query) => void) | undefined
+    if (typeof fn !== 'function') return
+    try { fn.call(screen, arg) } catch (err) { console.error(`${screen.route} ${handler} failed`, err) }
+  }
+
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(task)
+    this.queue = next.catch(() => undefined)
+    return next
+  }
+}
+
+function logFailure(err: unknown): void {
+  console.warn('navigation failed', err)
+}
