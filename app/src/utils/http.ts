@@ -1,0 +1,268 @@
+// Http: the base of every API class. It adds the session token and the device id to each
+// request, turns HTTP statuses into results, renews the session once on 401 and replays the
+// refused requests, and reports failures in the way the API operation chose.
+import { platform } from '../platform'
+import type { ErrorRecord, RequestHandle } from '../platform/types'
+import { getApp } from '../App'
+import { config } from '../config'
+import { loginUser } from './session'
+import { runtime } from '../runtime'
+
+export type Method = 'GET' | 'POST'
+
+/** Every reply body of the server. */
+export interface ApiEnvelope<T = any> {
+  code: number
+  message: string
+  data: T
+}
+
+/** A screen's error placeholder, shown by EmptyView. */
+export interface PageError {
+  show: boolean
+  type: 'error' | 'network' | string
+  message: string
+}
+
+/** What the request modes need of the screen that calls them. */
+export interface RequestScreen {
+  data: Record<string, any>
+  setData?(patch: Record<string, unknown>): void
+  refresh?(): void
+  onShow?(): void
+}
+
+/** A replay's outcome: the body of any status, or the transport failure. */
+export type ReplayCallback = (err: ErrorRecord | null, body?: any) => void
+
+export interface RequestOptions {
+  url: string
+  method?: Method
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  /** set on replays only: the status is not examined and the outcome goes here */
+  callback?: ReplayCallback
+}
+
+/** What the waiting callers of a failed renewal receive; it reads as a network failure. */
+export const RENEWAL_FAILED: ErrorRecord = { errMsg: 'request:fail session renewal failed' }
+
+// One set for the whole app, shared by every Http object.
+let openRequests: RequestHandle[] = []
+let waitingList: (() => void)[] = []
+let waitingFailures: ((err: ErrorRecord) => void)[] = []
+let renewing = false
+
+/** Forgets the shared request state (a fresh process; tests). */
+export function resetHttpState(): void {
+  openRequests = []
+  waitingList = []
+  waitingFailures = []
+  renewing = false
+}
+
+/** The Authorization and deviceId headers, computed afresh for every request. */
+export function requestHeader(given: Record<string, string> = {}): Record<string, string> {
+  const { globalData } = getApp()
+  const header = { ...given }
+  const stored = platform().storage.get('accessToken')
+  // A never-written key reads as '' and still counts as a token: the header is then "Bearer ".
+  if (stored !== null) header.Authorization = 'Bearer ' + stored
+  else if (globalData.userInfo.accessToken != null) header.Authorization = 'Bearer ' + globalData.userInfo.accessToken
+  else header.Authorization = ''
+  if ('deviceId' in globalData.deviceInfo) header.deviceId = String(globalData.deviceInfo.deviceId)
+  return header
+}
+
+function statusError(status: number): ErrorRecord {
+  if (status === 404) return { errMsg: '接口不存在' }
+  if (String(status).startsWith('5')) return { errMsg: '服务器错误，请稍后再试' }
+  return { errMsg: '请求失败，请稍后再试' }
+}
+
+const errText = (err: unknown): string => String((err as ErrorRecord | undefined)?.errMsg ?? '')
+
+/** The dialog texts for a failed request; null for an abort, which is reported to nobody. */
+export function failureDialog(err: unknown): { title: string; content: string } | null {
+  const msg = errText(err)
+  if (msg.includes('timeout')) return { title: '请求超时', content: '请检查网络设置或更换网络重试' }
+  if (msg.includes('abort')) return null
+  if (msg.includes('fail')) return { title: '网络错误', content: '请求失败，请检查网络设置或更换网络重试' }
+  return { title: '系统错误', content: msg }
+}
+
+function patch(screen: RequestScreen, record: Record<string, unknown>): void {
+  if (screen.setData) screen.setData(record)
+  else Object.assign(screen.data, record)
+}
+
+function showLoading(loading: string | false): boolean {
+  if (loading === false) return false
+  platform().feedback.showLoading(loading)
+  return true
+}
+
+export class Http {
+  /** Sends one request; completes with the body of an HTTP 200 reply, whatever its `code`. */
+  request(options: RequestOptions): Promise<any> {
+    const { url, method = 'GET', data = {}, header = {}, callback } = options
+    return new Promise((resolve, reject) => {
+      const handle = platform().network.request(
+        { url, method, data, header: requestHeader(header), timeout: config.httpTimeout },
+        res => {
+          if (callback) { callback(null, res.data); resolve(res.data); return }
+          if (res.statusCode === 200) resolve(res.data)
+          else if (res.statusCode === 401) this.renewSession({ url, method, data, header }, resolve, reject)
+          else reject(statusError(res.statusCode))
+        },
+        err => {
+          if (callback) callback(err)
+          reject(err)
+        },
+      )
+      openRequests = openRequests.filter(h => !h.finished)
+      openRequests.push(handle)
+    })
+  }
+
+  /** Queues the replay of a refused request and starts one renewal for all of them. */
+  private renewSession(refused: RequestOptions, resolve: (body: any) => void, reject: (err: ErrorRecord) => void): void {
+    waitingList.push(() => {
+      this.request({ ...refused, callback: (err, body) => (err ? reject(err) : resolve(body)) }).catch(() => {})
+    })
+    waitingFailures.push(reject)
+    if (renewing) return
+    renewing = true
+    loginUser(outcome => {
+      if (outcome === null) return replayWaiting()
+      if (outcome === 10001) {
+        if (!refused.url.includes('index/init')) askToSignIn()
+        return replayWaiting()
+      }
+      console.warn('wx login fail', outcome)
+      failWaiting()
+    })
+  }
+
+  /** Aborts every open request of the app, whichever Http object sent it. */
+  abortRequest(): void {
+    const handles = openRequests
+    openRequests = []
+    for (const handle of handles) if (!handle.finished) handle.abort()
+  }
+
+  /** Reports failures in a "刷新重试" dialog that runs the screen's refresh. */
+  alertRequest(screen: RequestScreen, url: string, data: Record<string, unknown> = {}, method: Method = 'GET', loading: string | false = '加载中'): Promise<any> {
+    const shown = showLoading(loading)
+    return this.request({ url, method, data }).then(
+      body => {
+        if (shown) platform().feedback.hideLoading()
+        if (body?.code !== 0 && body?.code !== -7) retryDialog(screen, '系统错误', body?.message)
+        return body
+      },
+      err => {
+        if (shown) platform().feedback.hideLoading()
+        const dialog = failureDialog(err)
+        if (dialog) retryDialog(screen, dialog.title, dialog.content)
+        throw err
+      },
+    )
+  }
+
+  /** Reports failures in the screen's PageError. */
+  emptyRequest(screen: RequestScreen, url: string, data: Record<string, unknown> = {}, method: Method = 'GET', loading: string | false = '加载中'): Promise<any> {
+    const shown = showLoading(loading)
+    return this.request({ url, method, data }).then(
+      body => {
+        if (shown) platform().feedback.hideLoading()
+        if (body?.code !== 0) patch(screen, { error: { show: true, type: 'error', message: body?.message } })
+        return body
+      },
+      err => {
+        if (shown) platform().feedback.hideLoading()
+        this.failurePageError(screen, err)
+        throw err
+      },
+    )
+  }
+
+  /** An endless list: page 0 reports like emptyRequest, later pages in a runtime dialog. */
+  scrollRequest(screen: RequestScreen, url: string, data: Record<string, unknown> = {}, method: Method = 'GET', loading: string | false = '加载中'): Promise<any> {
+    const first = Number(data.page ?? 0) === 0
+    const shown = first && showLoading(loading)
+    return this.request({ url, method, data }).then(
+      body => {
+        if (shown) platform().feedback.hideLoading()
+        if (body?.code === 0) {
+          const count = Array.isArray(body.data) ? body.data.length : 0
+          const changes: Record<string, unknown> = { page: screen.data.page + 1 }
+          if (count !== screen.data.limit) changes.more = false
+          if (first) changes.error = { ...screen.data.error, show: false }
+          patch(screen, changes)
+        } else {
+          patch(screen, { more: false })
+          if (first) patch(screen, { error: { show: true, type: 'error', message: body?.message } })
+        }
+        patch(screen, { loading: false })
+        return body
+      },
+      err => {
+        if (shown) platform().feedback.hideLoading()
+        if (first) this.failurePageError(screen, err)
+        else laterPageDialog(screen, err)
+        patch(screen, { loading: false })
+        throw err
+      },
+    )
+  }
+
+  /** Fills the PageError for a failed request, as emptyRequest does. */
+  protected failurePageError(screen: RequestScreen, err: unknown): void {
+    const msg = errText(err)
+    const current = screen.data.error ?? { show: false, type: 'error', message: '' }
+    let error: PageError
+    if (msg.includes('timeout')) error = { show: true, type: 'network', message: '请求超时，请检查网络设置或更换网络' }
+    else if (msg.includes('abort')) error = { ...current, show: false }
+    else if (msg.includes('fail')) error = { show: true, type: 'network', message: '请求失败，请检查网络设置或更换网络' }
+    else error = { show: true, type: 'network', message: '请求失败，服务器返回状态码错误，请稍后重试' }
+    patch(screen, { error })
+  }
+}
+
+function retryDialog(screen: RequestScreen, title: string, concent: string): void {
+  getApp().$showModal({ title, concent, delCancel: true, confirmVal: '刷新重试' })
+    .then(() => screen.refresh?.(), () => {})
+}
+
+function laterPageDialog(screen: RequestScreen, err: unknown): void {
+  const dialog = failureDialog(err)
+  if (!dialog) return
+  // Either button runs the show handler again, which asks for the page once more.
+  platform().feedback.showModal({ title: dialog.title, content: dialog.content, showCancel: true, confirmText: '刷新重试' })
+    .then(() => screen.onShow?.(), () => screen.onShow?.())
+}
+
+function askToSignIn(): void {
+  getApp().$showModal({
+    title: '需要登录', concent: '为了给您提供更好地服务，需要授权您的头像昵称等信息', delCancel: true, confirmVal: '去登陆',
+  }).then(() => runtime().navigateTo('/pages/member/login'), () => {})
+    .catch(err => console.warn('open login', err))
+}
+
+/** The renewal succeeded: every replay goes out in arrival order and the flag is idle again. */
+function replayWaiting(): void {
+  const replays = waitingList
+  waitingList = []
+  waitingFailures = []
+  renewing = false
+  for (const replay of replays) replay()
+}
+
+/** The renewal failed: the waiting callers end with an error so none hangs, and the next 401 starts afresh. */
+function failWaiting(): void {
+  const failures = waitingFailures
+  waitingList = []
+  waitingFailures = []
+  renewing = false
+  for (const fail of failures) fail({ ...RENEWAL_FAILED })
+}

@@ -1,0 +1,76 @@
+// The navigation half of util: links whose target comes from data, query strings built
+// from a tapped control, going back, the query check and the double-tap guard.
+import { getApp } from '../App'
+import { config } from '../config'
+import { runtime } from '../runtime'
+
+export const HOME = '/pages/index/index'
+
+/** The tab pages, in tab order. */
+export const TAB_ROUTES = [HOME, '/pages/extend/index', '/pages/news/index', '/pages/welfare/index', '/pages/member/index']
+
+const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
+
+/** The tab a URL names, query dropped; "/pages/extend/index-old" is a screen of its own, not the tab. */
+export function tabOf(url: string): string | undefined {
+  return TAB_ROUTES.find(tab => url.startsWith(tab) && (url.length === tab.length || url[tab.length] === '?'))
+}
+
+/** Opens a target that came from data: a tab route switches to the tab, anything else is stacked. */
+export function redirectPath(url: string): void {
+  const tab = tabOf(url)
+  const done = tab ? runtime().switchTab(tab) : runtime().navigateTo(url)
+  done.catch(logFailure('redirectPath'))
+}
+
+/** The route of the top screen, without the leading "/". */
+export function getCurrentPage(): string {
+  const pages = runtime().getCurrentPages()
+  return pages[pages.length - 1]?.route ?? ''
+}
+
+/** "?referer=<current route>" and then every field but `url`, unencoded, in the record's order. */
+export function formatParams(fields: Record<string, unknown>): string {
+  let query = '?referer=' + getCurrentPage()
+  for (const [name, value] of Object.entries(fields)) {
+    if (name !== 'url') query += '&' + name + '=' + String(value)
+  }
+  return query
+}
+
+/** Goes back `steps` screens, or to the home tab when the stack is not that deep. */
+export function redirectBackPage(steps = 1): void {
+  const below = runtime().getCurrentPages().length - 1
+  const done = below >= steps ? runtime().navigateBack(steps) : runtime().switchTab(HOME)
+  done.catch(logFailure('redirectBackPage'))
+}
+
+/** True when the query holds `name`; otherwise a dialog offers the way home, and false comes at once. */
+export function checkOptions(name: string, query: Record<string, unknown> | null | undefined): boolean {
+  if (query && Object.prototype.hasOwnProperty.call(query, name)) return true
+  getApp().$showModal({ title: '参数错误', concent: '参数错误，请返回首页重新进入', delCancel: true, confirmVal: '返回首页' })
+    .then(result => { if (result.confirm) return runtime().switchTab(HOME) }, () => {})
+    .catch(logFailure('checkOptions'))
+  return false
+}
+
+interface Guarded { data: Record<string, any>; setData?(patch: Record<string, unknown>): void }
+
+function setDisabled(screen: Guarded, disabled: boolean): void {
+  if (screen.setData) screen.setData({ disabled })
+  else screen.data.disabled = disabled
+}
+
+/** Double-tap guard: false while an action is being handled, otherwise locks and gives true. */
+export function forbidClick(screen: Guarded): boolean {
+  if (screen.data.disabled === true) return false
+  setDisabled(screen, true)
+  return true
+}
+
+/** Unlocks the guard 500 ms later; false when it was not locked. */
+export function releaseClick(screen: Guarded): boolean {
+  if (screen.data.disabled !== true) return false
+  setTimeout(() => setDisabled(screen, false), config.tapGuardRelease)
+  return true
+}
