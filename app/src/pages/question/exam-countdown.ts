@@ -82,6 +82,7 @@ export class ExamCountdown {
     if (left > 0) { this.schedule(); return }
     this.running = false
     this.done = true
+    this.left = 0
     this.timer = null
     this.onFinish()
   }

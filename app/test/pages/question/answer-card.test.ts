@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildNavigationList, visibleRowRange } from '@/pages/question/answer-card'
+import { answer, autoAnswerBlocks, askedIds, freshWorld, ids, openQuestions, questionSet, settle, type World } from './support'
+
+describe('building the answer card', () => {
+  it('gives each position a cell, wrong winning over right, and fills the last row of 8', () => {
+    const rows = buildNavigationList(ids(10), [101, 103, 104], [102, 104])
+    expect(rows).toHaveLength(2)
+    expect(rows[0].map(c => c.class)).toEqual(['success', 'error', 'success', 'error', 'none', 'none', 'none', 'none'])
+    expect(rows[1].slice(0, 2)).toEqual([{ class: 'none', value: 8 }, { class: 'none', value: 9 }])
+    expect(rows[1].slice(2)).toEqual(Array(6).fill({ value: -1, class: 'hide', show: false }))
+  })
+
+  it('builds the card of a 1,000-question set quickly', () => {
+    const list = ids(1000)
+    const started = performance.now()
+    const rows = buildNavigationList(list, list.filter(id => id % 2 === 0), list.filter(id => id % 3 === 0))
+    expect(performance.now() - started).toBeLessThan(50)
+    expect(rows).toHaveLength(125)
+  })
+
+  it.each([
+    [0, 125, { start: 0, end: 12 }],
+    [49 * 49, 125, { start: 45, end: 61 }],
+    [49 * 124, 125, { start: 120, end: 125 }],
+    [0, 3, { start: 0, end: 3 }],
+  ])('renders only the rows around scroll offset %i of %i rows', (scrollTop, rowCount, range) => {
+    expect(visibleRowRange(scrollTop, 49, rowCount)).toEqual(range)
+  })
+})
+
+describe('the answer card sheet', () => {
+  let w: World
+  beforeEach(async () => { w = await freshWorld() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('is built on first opening under the loading indicator, hidden a second later', async () => {
+    autoAnswerBlocks(w.phone)
+    const screen = await openQuestions('subject=1&offset=0', questionSet(ids(12), { error: [102], correct: [101] }))
+    screen.showNavigation()
+    expect(screen.data.navigationShow).toBe(true)
+    expect(w.phone.feedback.loading).toBe('加载中')
+    expect(screen.data.navigationList[0].slice(0, 3).map(c => c.class)).toEqual(['success', 'error', 'none'])
+    await settle(999)
+    expect(w.phone.feedback.loading).toBe('加载中')
+    await settle(1)
+    expect(w.phone.feedback.loading).toBeNull()
+    screen.hideNavigation()
+    const shown = w.phone.feedback.loadingLog.length
+    screen.showNavigation()
+    expect(w.phone.feedback.loadingLog.length).toBe(shown)
+  })
+
+  it('marks each new answer in the card at once', async () => {
+    autoAnswerBlocks(w.phone)
+    const screen = await openQuestions('subject=1&offset=0', questionSet(ids(12), { correct: [103] }))
+    screen.showNavigation()
+    answer(screen, 0, true)
+    answer(screen, 1, false)
+    // a question answered right before and wrong now turns wrong
+    answer(screen, 2, false)
+    expect(screen.data.navigationList[0].slice(0, 4).map(c => c.class)).toEqual(['success', 'error', 'error', 'none'])
+    expect(screen.data.speed).toEqual({ correct: 1, error: 2 })
+  })
+
+  it('jumps to a tapped position and closes', async () => {
+    autoAnswerBlocks(w.phone)
+    const screen = await openQuestions('subject=1&offset=0', questionSet(ids(40)))
+    screen.showNavigation()
+    screen.checkNavigation({ index: 35 })
+    expect(screen.data.navigationShow).toBe(false)
+    await settle()
+    expect(askedIds(w.phone.network.last('/question/block')!)).toEqual(ids(10, 131))
+    expect(screen.data.currentIndex).toBe(35)
+    expect(screen.pager.state.swiperList[35 % 3]?.index).toBe(35)
+  })
+
+  it('closes when the settings open', async () => {
+    autoAnswerBlocks(w.phone)
+    const screen = await openQuestions('subject=1&offset=0', questionSet(ids(4)))
+    screen.showNavigation()
+    screen.showSetting()
+    expect(screen.data).toMatchObject({ navigationShow: false, settingShow: true })
+  })
+})

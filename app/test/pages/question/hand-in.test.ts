@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { runtime } from '@/runtime'
+import { answer, autoAnswerBlocks, freshWorld, ids, openQuestions, questionSet, settle, swipeTo, topScreen, StubScreen, type World } from './support'
+import type { QuestionScreen } from '@/pages/question/index'
+
+let w: World
+beforeEach(async () => { w = await freshWorld() })
+afterEach(() => { vi.useRealTimers() })
+
+const exam = 'subject=4&offset=0&examination=1&title=模拟考试'
+
+function results(): StubScreen {
+  const top = topScreen()
+  expect(top.route).toBe('pages/question/achievement')
+  return top as StubScreen
+}
+
+async function openExam(count: number): Promise<QuestionScreen> {
+  autoAnswerBlocks(w.phone)
+  return openQuestions(exam, questionSet(ids(count)))
+}
+
+describe('the exam countdown', () => {
+  it('starts at 45:00 and reports every second', async () => {
+    const screen = await openExam(3)
+    expect(screen.data.timeData).toMatchObject({ minutes: 45, seconds: 0 })
+    await settle(1000 - 400)
+    expect(screen.data.timeData).toMatchObject({ minutes: 44, seconds: 59 })
+    await settle(59_000)
+    expect(screen.data.timeData).toMatchObject({ minutes: 44, seconds: 0 })
+  })
+
+  it('hands the paper in at zero without asking, whatever is unanswered', async () => {
+    const screen = await openExam(3)
+    answer(screen, 0, true)
+    await settle(2_700_000)
+    const paper = results()
+    expect(paper.query).toEqual({ subject: '4' })
+    expect(paper.received).toEqual([{
+      useTime: 2700,
+      navigationList: [[
+        { class: 'success', value: 0 }, { class: 'none', value: 1 }, { class: 'none', value: 2 },
+        ...Array(5).fill({ value: -1, class: 'hide', show: false }),
+      ]],
+      totalList: ids(3),
+    }])
+    expect(w.phone.feedback.confirms).toHaveLength(0)
+  })
+
+  it('does not hand the paper in again when it runs out after a hand-in', async () => {
+    const screen = await openExam(1)
+    answer(screen, 0, false)
+    screen.handlePapers({ type: 'tap' })
+    await settle()
+    await runtime().navigateBack()
+    await settle(2_700_000)
+    expect(topScreen()).toBe(screen)
+  })
+})
+
+describe('handing the paper in with "交卷"', () => {
+  it('asks first while questions are unanswered, and cancelling keeps the paper open', async () => {
+    const screen = await openExam(3)
+    answer(screen, 0, true)
+    screen.handlePapers({ type: 'tap' })
+    const ask = w.phone.feedback.lastConfirm()
+    expect(ask.options).toEqual({ title: '温馨提示', concent: '当前尚未完成全部题目，是否确认交卷?', cancelVal: '取消交卷', confirmVal: '确认交卷' })
+    expect(w.phone.feedback.loadingLog).toContain('交卷中')
+    ask.answer(false)
+    await settle()
+    expect(topScreen()).toBe(screen)
+  })
+
+  it('hands in the up-to-date card with the time used once confirmed', async () => {
+    const screen = await openExam(3)
+    screen.showNavigation()
+    answer(screen, 0, true)
+    // opening took 400 ms of the paper's time
+    await settle(125_000 - 400)
+    answer(screen, 1, false)
+    screen.handlePapers({ type: 'tap' })
+    w.phone.feedback.lastConfirm().answer(true)
+    await settle()
+    const [paper] = results().received as { useTime: number; navigationList: { class: string }[][] }[]
+    expect(paper.useTime).toBe(125)
+    expect(paper.navigationList[0].slice(0, 3).map(c => c.class)).toEqual(['success', 'error', 'none'])
+  })
+
+  it('hands in at once when every question is answered', async () => {
+    const screen = await openExam(2)
+    answer(screen, 0, true)
+    answer(screen, 1, true)
+    screen.handlePapers({ type: 'tap' })
+    await settle()
+    expect(results().received).toHaveLength(1)
+    expect(w.phone.feedback.confirms).toHaveLength(0)
+  })
+
+  it('hands in once however often it is tapped', async () => {
+    const screen = await openExam(1)
+    answer(screen, 0, true)
+    screen.handlePapers({ type: 'tap' })
+    screen.handlePapers({ type: 'tap' })
+    await settle()
+    expect(runtime().getCurrentPages().filter(p => p.route === 'pages/question/achievement')).toHaveLength(1)
+  })
+})
+
+describe('swiping past the last question of the paper', () => {
+  it('offers only "交卷", which hands in without the unanswered question', async () => {
+    const screen = await openExam(2)
+    await swipeTo(screen, 1)
+    await swipeTo(screen, 2)
+    const offer = w.phone.feedback.lastConfirm()
+    expect(offer.options).toEqual({ title: '温馨提示', concent: '您已经答完所有题，是否交卷？', delCancel: true, confirmVal: '交卷' })
+    offer.answer(true)
+    await settle()
+    expect(results().received).toHaveLength(1)
+    expect(w.phone.feedback.confirms).toHaveLength(1)
+  })
+})
