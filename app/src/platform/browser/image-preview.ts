@@ -17,7 +17,12 @@ function viewable(src: string): boolean {
 export const browserImagePreview: ImagePreview = {
   preview(images) {
     const shown = images.filter(src => src && viewable(src))
-    if (shown.length) showImagePreview({ images: shown, closeable: true, showIndex: shown.length > 1 })
+    if (!shown.length) return
+    // the preview's styles come with its first use, so the screens that never preview skip them
+    void import('vant/es/image-preview/style/index').then(
+      () => showImagePreview({ images: shown, closeable: true, showIndex: shown.length > 1 }),
+      err => console.warn('image preview', err),
+    )
   },
 }
 
