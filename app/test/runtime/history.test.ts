@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createRuntime } from '@/runtime'
+import { log, routesOf, testRoutes, world, HOME, MEMBER } from './support'
+
+const hash = (w: ReturnType<typeof world>) => w.phone.location.readHash()
+const settle = () => new Promise(resolve => setTimeout(resolve, 0))
+
+describe('the address bar mirrors the stack', () => {
+  it('pushes an entry per opened screen and steps back with the stack', async () => {
+    const w = world()
+    await w.rt.switchTab(HOME)
+    await w.rt.navigateTo('/pages/a/a?title=专项练习')
+    await w.rt.navigateTo('/pages/b/b')
+    expect(w.phone.location.history).toEqual([HOME, '/pages/a/a?title=专项练习', '/pages/b/b'])
+    await w.rt.navigateBack()
+    expect(hash(w)).toBe('/pages/a/a?title=专项练习')
+    await w.rt.redirectTo('/pages/c/c?x=1')
+    expect(hash(w)).toBe('/pages/c/c?x=1')
+    expect(w.phone.location.index).toBe(1)
+  })
+
+  it('rewinds to the first entry when a tab switch or a relaunch closes the stack', async () => {
+    const w = world()
+    await w.rt.switchTab(HOME)
+    await w.rt.navigateTo('/pages/a/a')
+    await w.rt.navigateTo('/pages/b/b')
+    await w.rt.switchTab(MEMBER)
+    expect([w.phone.location.index, hash(w)]).toEqual([0, MEMBER])
+    await w.rt.navigateTo('/pages/a/a')
+    await w.rt.reLaunch('/pages/c/c?orderId=1')
+    expect([w.phone.location.index, hash(w)]).toEqual([0, '/pages/c/c?orderId=1'])
+  })
+})
+
+describe('the browser back button', () => {
+  it('pops the top screen', async () => {
+    const w = world()
+    await w.rt.switchTab(HOME)
+    await w.rt.navigateTo('/pages/a/a')
+    await w.rt.navigateTo('/pages/b/b')
+    log.length = 0
+    w.phone.location.pressBack()
+    await settle()
+    expect(routesOf(w.rt)).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(log).toEqual(['pages/b/b onUnload', 'pages/a/a onShow'])
+    expect(hash(w)).toBe('/pages/a/a')
+  })
+
+  it('keeps a tab page alone on the stack and puts its address back', async () => {
+    const w = world()
+    w.phone.location.writeHash('/elsewhere', false)
+    await w.rt.switchTab(MEMBER)
+    w.phone.location.pressBack()
+    await settle()
+    expect(routesOf(w.rt)).toEqual(['pages/member/index'])
+    expect(hash(w)).toBe(MEMBER)
+  })
+
+  it('gives way to the home tab from any other screen alone on the stack', async () => {
+    const w = world()
+    w.phone.location.writeHash('/elsewhere', false)
+    await w.rt.reLaunch('/pages/c/c')
+    w.phone.location.pressBack()
+    await settle()
+    expect(routesOf(w.rt)).toEqual(['pages/index/index'])
+    expect(hash(w)).toBe(HOME)
+  })
+})
+
+describe('a reload', () => {
+  async function reloadAt(address: string) {
+    const w = world()
+    w.phone.location.writeHash(address, true)
+    installPlatform(w.phone)
+    const rt = createRuntime(testRoutes())
+    await rt.start()
+    return { ...w, rt }
+  }
+
+  it('restores the top route with its query', async () => {
+    const w = await reloadAt('/pages/b/b?subject=4&title=%E9%94%99%E9%A2%98')
+    expect(routesOf(w.rt)).toEqual(['pages/b/b'])
+    expect(w.rt.getCurrentPages()[0].options).toEqual({ subject: '4', title: '错题' })
+    expect(hash(w)).toBe('/pages/b/b?subject=4&title=%E9%94%99%E9%A2%98')
+  })
+
+  it('switches to a tab route in the address', async () => {
+    const w = await reloadAt(MEMBER)
+    await w.rt.navigateTo('/pages/a/a')
+    await w.rt.switchTab(HOME)
+    expect(w.rt.layers().map(e => e.screen.route)).toEqual(['pages/member/index', 'pages/index/index'])
+  })
+
+  it.each(['', '/', '/pages/gone/away?x=1'])('opens the home tab for the address "%s"', async address => {
+    const w = await reloadAt(address)
+    expect(routesOf(w.rt)).toEqual(['pages/index/index'])
+    expect(hash(w)).toBe(HOME)
+  })
+
+  it('stops following the address bar once a newer runtime is installed', async () => {
+    const w = world()
+    const old = w.rt
+    await old.switchTab(HOME)
+    await old.navigateTo('/pages/a/a')
+    const fresh = createRuntime(testRoutes())
+    w.phone.location.pressBack()
+    await settle()
+    expect(routesOf(old)).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(routesOf(fresh)).toEqual([])
+  })
+})
