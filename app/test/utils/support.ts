@@ -1,7 +1,7 @@
 // Fixtures for the server-access tests: a fresh phone, app and request state, a small route
 // table of empty screens, and screens that carry the fields the request modes use.
 import { reactive } from 'vue'
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { createApp, type App } from '@/App'
@@ -68,8 +68,8 @@ export interface ListScreen extends RequestScreen {
     loading: boolean
     [key: string]: any
   }
-  refresh: ReturnType<typeof vi.fn>
-  onShow: ReturnType<typeof vi.fn>
+  refresh: Mock<() => void>
+  onShow: Mock<() => void>
 }
 
 /** A screen with a PageError, the paged-list fields, `refresh` and a show handler. */
@@ -78,8 +78,8 @@ export function listScreen(fields: Partial<ListScreen['data']> = {}): ListScreen
     data: reactive({
       error: { show: false, type: 'error', message: '' }, page: 0, limit: 10, more: true, loading: true, ...fields,
     }),
-    refresh: vi.fn(),
-    onShow: vi.fn(),
+    refresh: vi.fn<() => void>(),
+    onShow: vi.fn<() => void>(),
   }
 }
 
