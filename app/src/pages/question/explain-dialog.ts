@@ -5,8 +5,8 @@ import { platform } from '@/platform'
 import type { Question } from '@/models/question'
 import type { Index } from '@/models/index'
 import type { QuestionItem } from '@/components/swiper-limited-load/types'
-import type { ShareTarget } from '@/App'
-import { explainHiddenStyle, type QuestionData } from './question-data'
+import { shareTo } from '@/components/share-sheet'
+import { columnWidth, explainHiddenStyle, type QuestionData } from './question-data'
 import type { ReadAloud } from './read-aloud'
 
 export interface ExplainHost {
@@ -62,8 +62,7 @@ export function closeExplainDialog(host: ExplainHost): void {
 
 /** The picture has loaded: 80% of the window wide, as high as its proportions want. */
 export function onExplainImageLoad(host: ExplainHost, size: { width: number; height: number }): void {
-  const { windowWidth } = platform().device.getSystemInfo()
-  const width = Math.round(windowWidth * 0.8)
+  const width = Math.round(columnWidth() * 0.8)
   const height = size.width > 0 ? Math.round((width * size.height) / size.width) : width
   host.data.explain.style = 'width: ' + width + 'px; height: ' + height + 'px'
   host.data.explain.loading = false
@@ -79,32 +78,22 @@ export function openShare(host: ExplainHost, type: 'none' | 'skill'): void {
   host.data.shareShow = true
 }
 
-export function shareReportOf(target: ShareTarget, path: string, channel: string): Record<string, unknown> {
-  const report: Record<string, unknown> = { provider: target.config.provider, channel, path }
-  if (target.config.scene !== undefined) report.scene = target.config.scene
-  return report
-}
-
 export function onShare(host: ExplainHost, k: number): Promise<void> {
   const { data } = host
-  const target = data.shareList[k]
-  if (!target) return Promise.resolve()
-  return platform().share.share({ ...target.config }).then(
-    () => {
-      if (data.shareType === 'skill') {
-        host.index.shareReport(shareReportOf(target, host.route, 'award')).then(
+  const award = data.shareType === 'skill'
+  return shareTo(data.shareList[k], {
+    channel: award ? 'award' : 'none',
+    path: host.route,
+    close: () => { data.shareShow = false },
+    // an unlocking share waits for the server's word before the explanation opens again
+    onSuccess: award
+      ? report => {
+        host.index.shareReport({ ...report }).then(
           res => { if (res?.code === 0) showExplainDialog(host); else toast(res?.message ?? '') },
           () => {},
         )
-      } else {
-        host.index.shareReport(shareReportOf(target, host.route, 'none')).catch(() => {})
+        toast('分享成功')
       }
-      toast('分享成功')
-      data.shareShow = false
-    },
-    () => {
-      toast('分享失败')
-      data.shareShow = false
-    },
-  )
+      : undefined,
+  }).then(() => {})
 }

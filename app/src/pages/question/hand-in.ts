@@ -6,7 +6,6 @@ import { runtime } from '@/runtime'
 import type { ConfirmOptions } from '@/platform/types'
 import type { AnswerCardCell } from './answer-card'
 import type { QuestionData } from './question-data'
-import type { ExamCountdown } from './exam-countdown'
 
 export interface PaperRecord {
   useTime: number
@@ -19,7 +18,7 @@ export interface PaperHost {
   data: QuestionData
   cardBuilt: boolean
   handingIn: boolean
-  countdown: ExamCountdown | null
+  stopClock(): void
   handleNavigation(): void
   useTime(): number
 }
@@ -55,7 +54,7 @@ function openAchievement(host: PaperHost): void {
   runtime().navigateTo({ url: achievementRoute + '?subject=' + d.subject }).then(
     res => {
       // the paper is in: a clock left running would hand it in a second time at 00:00
-      host.countdown?.pause()
+      host.stopClock()
       res.eventChannel.emit('acceptDataFromOpenerPage', record)
       host.handingIn = false
     },

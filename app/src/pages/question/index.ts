@@ -14,11 +14,12 @@ import { redirectBackPage, forbidClick, releaseClick } from '@/utils/util'
 import { formatDay } from '@/utils/format'
 import { refreshWindow, loadMoreWindow } from '@/components/swiper-limited-load/question-window'
 import { SwiperLimitedLoad } from '@/components/swiper-limited-load/swiper-limited-load'
+import { GuideController } from '@/components/guide-overlay'
 import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load/types'
 import { buildNavigationList, markCell } from './answer-card'
 import { ExamCountdown, splitTime, type TimeData } from './exam-countdown'
 import { ReadAloud } from './read-aloud'
-import { createQuestionData, queryInt, type QuestionData } from './question-data'
+import { columnWidth, createQuestionData, queryInt, type QuestionData } from './question-data'
 import * as explain from './explain-dialog'
 import { handPaper, type PaperHost } from './hand-in'
 
@@ -33,6 +34,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   readonly question = new Question()
   readonly index = new Index()
   readonly pager: SwiperLimitedLoad
+  readonly guide = new GuideController()
   readAloud!: ReadAloud
   countdown: ExamCountdown | null = null
   cardBuilt = false
@@ -78,12 +80,12 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     d.subject = queryInt(query.subject, 1)
     d.currentIndex = d.offset
     d.setting = app.globalData.setting
-    const { windowWidth, windowHeight } = platform().device.getSystemInfo()
+    const { windowHeight } = platform().device.getSystemInfo()
     d.swiperHeight = windowHeight - 100
     d.cachePageDataMap = new Map()
     d.total = d.totalList.length
     d.speed = { error: d.errorList.length, correct: d.correctList.length }
-    d.size = (94 * windowWidth) / 750
+    d.size = (94 * columnWidth()) / 750
     d.ready = true
     if (d.examination) this.startCountdown()
     if (d.total === 0) return
@@ -96,22 +98,29 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     this.countdown = new ExamCountdown(
       config.examDuration,
       time => { this.data.timeData = time },
-      () => this.handlePapers({ type: 'finish' }),
+      () => { this.data.clockRunning = false; this.handlePapers({ type: 'finish' }) },
     )
     this.countdown.start()
+    this.data.clockRunning = true
+  }
+
+  /** The paper's clock stops for good (hand-in, closing). */
+  stopClock(): void {
+    this.countdown?.pause()
+    this.data.clockRunning = false
   }
 
   onShow(): void {
     if (platform().storage.get('questionGuide') !== '') return
     void nextTick(() => {
-      this.data.guideShow = true
+      this.guide.showGuideFun()
       try { platform().storage.set('questionGuide', formatDay(Date.now() / 1000)) } catch (err) { console.warn('questionGuide', err) }
     })
   }
 
   onUnload(): void {
-    this.countdown?.pause()
-    this.data.guideShow = false
+    this.stopClock()
+    this.guide.onGuideShow()
     if (this.advanceTimer) clearTimeout(this.advanceTimer)
     this.readAloud?.destroy()
     this.question.abortRequest()
@@ -282,10 +291,6 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   onPosterCallback(e: { type: string }): void {
     this.data.posterShow = false
     if (e?.type === 'main') this.redirectVipBuy()
-  }
-
-  closeGuide(): void {
-    this.data.guideShow = false
   }
 
   // --- exam ---

@@ -1,4 +1,5 @@
 // The answer screen's data record and its start values.
+import { platform } from '@/platform'
 import type { QuestionItem } from '@/components/swiper-limited-load/types'
 import type { Setting, ShareTarget } from '@/App'
 import type { AnswerCardCell } from './answer-card'
@@ -54,13 +55,14 @@ export interface QuestionData {
   currentIndex: number
   // the view's sheets and overlays
   disabled: boolean
+  /** the paper's clock is running */
+  clockRunning: boolean
   /** the opener's question set has arrived */
   ready: boolean
   navigationShow: boolean
   settingShow: boolean
   explainShow: boolean
   shareShow: boolean
-  guideShow: boolean
   posterShow: boolean
   [key: string]: unknown
 }
@@ -102,14 +104,19 @@ export function createQuestionData(setting: Setting): QuestionData {
     currentPage: 1,
     currentIndex: 0,
     disabled: false,
+    clockRunning: false,
     ready: false,
     navigationShow: false,
     settingShow: false,
     explainShow: false,
     shareShow: false,
-    guideShow: false,
     posterShow: false,
   }
+}
+
+/** The app draws in a column at most 500 px wide; responsive units count its width. */
+export function columnWidth(): number {
+  return Math.min(platform().device.getSystemInfo().windowWidth, 500)
 }
 
 /** An integer from a query value; the fallback when it is not one. */

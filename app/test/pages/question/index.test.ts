@@ -184,21 +184,24 @@ describe('the first-use guide', () => {
   it('shows once and remembers the day', async () => {
     autoAnswerBlocks(w.phone)
     const screen = await openQuestions('subject=1&offset=0', questionSet(ids(5)))
-    expect(screen.data.guideShow).toBe(true)
+    expect(screen.guide.state.show).toBe(true)
     expect(w.phone.storage.get('questionGuide')).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/)
-    screen.closeGuide()
+    screen.guide.onGuideShow()
     const again = await openQuestions('subject=1&offset=0', questionSet(ids(5)))
-    expect(again.data.guideShow).toBe(false)
+    expect(again.guide.state.show).toBe(false)
   })
 })
 
 describe('closing the screen', () => {
-  it('releases the player, stops the clock and cancels its requests', async () => {
+  it('closes the guide, releases the player, stops the clock and cancels its requests', async () => {
     autoAnswerBlocks(w.phone)
     const screen = await openQuestions('subject=1&offset=0&examination=1', questionSet(ids(5)))
     screen.showExplainDialog()
     const explain = w.phone.network.last('/question/get-explain')!
+    expect(screen.guide.state.show).toBe(true)
     await runtime().navigateBack()
+    expect(screen.guide.state.show).toBe(false)
+    expect(screen.data.clockRunning).toBe(false)
     expect(w.sound.last()!.destroyed).toBe(true)
     expect(explain.aborted).toBe(true)
     const left = screen.countdown!.remaining()
