@@ -80,6 +80,8 @@ function statusError(status: number): ErrorRecord {
   return { errMsg: '请求失败，请稍后再试' }
 }
 
+const messageOf = (body: any): string => String(body?.message ?? '')
+
 const errText = (err: unknown): string => String((err as ErrorRecord | undefined)?.errMsg ?? '')
 
 /** The dialog texts for a failed request; null for an abort, which is reported to nobody. */
@@ -157,7 +159,7 @@ export class Http {
     return this.request({ url, method, data }).then(
       body => {
         if (shown) platform().feedback.hideLoading()
-        if (body?.code !== 0 && body?.code !== -7) retryDialog(screen, '系统错误', body?.message)
+        if (body?.code !== 0 && body?.code !== -7) retryDialog(screen, '系统错误', messageOf(body))
         return body
       },
       err => {
@@ -175,7 +177,7 @@ export class Http {
     return this.request({ url, method, data }).then(
       body => {
         if (shown) platform().feedback.hideLoading()
-        if (body?.code !== 0) patch(screen, { error: { show: true, type: 'error', message: body?.message } })
+        if (body?.code !== 0) patch(screen, { error: { show: true, type: 'error', message: messageOf(body) } })
         return body
       },
       err => {
@@ -201,7 +203,7 @@ export class Http {
           patch(screen, changes)
         } else {
           patch(screen, { more: false })
-          if (first) patch(screen, { error: { show: true, type: 'error', message: body?.message } })
+          if (first) patch(screen, { error: { show: true, type: 'error', message: messageOf(body) } })
         }
         patch(screen, { loading: false })
         return body
