@@ -134,6 +134,11 @@ export class App {
     listenForPush(this)
   }
 
+  // The application's show and hide events and uncaught errors are only logged.
+  onShow(): void { console.info('app show') }
+  onHide(): void { console.info('app hide') }
+  onError(err: unknown): void { console.error('app error', err) }
+
   /** Only the tests stop the registration timer; in the app it runs for the life of the process. */
   stopTimers(): void {
     if (this.registrationTimer) clearInterval(this.registrationTimer)
@@ -165,7 +170,8 @@ export class App {
 
   saveUserInfo(record: Record<string, unknown>): void {
     Object.assign(this.globalData.userInfo, record)
-    if ('authorize' in record) this.globalData.userAuthorize = (record.authorize as AuthorizeEntry[]) ?? []
+    // Anything but a list would break every later rights test, so it counts as no authorisation.
+    if ('authorize' in record) this.globalData.userAuthorize = Array.isArray(record.authorize) ? record.authorize : []
     for (const [key, value] of Object.entries(record)) trySet(key, value)
   }
 
