@@ -1,0 +1,54 @@
+// The phone's services for a phone browser. What a browser lacks (WeChat sign-in, push, the
+// app-update component, sharing to WeChat/QQ/Weibo) is served by stand-ins that say so.
+import type { Platform } from '../types'
+import { createBrowserStorage } from './storage'
+import { FetchNetwork } from './network'
+import { createBrowserFeedback, queueDialog } from './feedback'
+import { createBrowserClipboard } from './clipboard'
+import { createBrowserDevice } from './device'
+import { createBrowserOrientation } from './orientation'
+import { createBrowserOpener } from './open-url'
+import { createBrowserLocation } from './location'
+import { createBrowserSignIn } from './signin'
+import { createBrowserPush } from './push'
+import { createBrowserUpdater } from './updater'
+import { createBrowserShare } from './share'
+import { applyUpdate } from './service-worker'
+
+export interface BrowserPlatformOptions {
+  /** origin of the server's sandbox stand-ins (the API host); the page's origin by default */
+  sandboxHost?: () => string
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
+  const sandboxHost = options.sandboxHost ?? (() => location.origin)
+  const storage = createBrowserStorage()
+  const network = new FetchNetwork()
+  return {
+    storage,
+    network,
+    feedback: createBrowserFeedback(),
+    clipboard: createBrowserClipboard(),
+    device: createBrowserDevice(storage),
+    orientation: createBrowserOrientation(),
+    signIn: createBrowserSignIn(network, sandboxHost),
+    push: createBrowserPush({
+      network,
+      host: sandboxHost,
+      offer: (title, text) => queueDialog({
+        title: '模拟推送通知', message: [title, text].filter(Boolean).join('：') || '收到一条推送消息', showCancelButton: true, confirmButtonText: '打开', cancelButtonText: '忽略',
+      }),
+      visible: () => document.visibilityState !== 'hidden',
+    }),
+    updater: createBrowserUpdater(
+      o => queueDialog({
+        title: o.title, message: o.message, showCancelButton: o.showCancel,
+        confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, confirmButtonColor: o.color,
+      }),
+      applyUpdate,
+    ),
+    share: createBrowserShare(),
+    browser: createBrowserOpener(),
+    location: createBrowserLocation(),
+  }
+}
