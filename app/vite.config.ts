@@ -1,12 +1,77 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { createRequire } from 'node:module'
 
 const apiTarget = process.env.VARNIK_API ?? 'http://127.0.0.1:8080'
+const vantRoot = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+
+// Imperative helpers named after the component whose styles they need.
+const vantHelpers: Record<string, string> = {
+  showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
+  showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
+  showNotify: 'notify', closeNotify: 'notify', showImagePreview: 'image-preview',
+}
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/** Adds the style sheet of every kit component a module imports from 'vant', and only those. */
+function vantStyles(): Plugin {
+  return {
+    name: 'varnik-vant-styles',
+    transform(code, id) {
+      if (id.includes('node_modules') || id.includes('?') || !/from\s+['"]vant['"]/.test(code)) return null
+      const styles = new Set<string>()
+      for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of names.split(',')) {
+          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
+          if (!name) continue
+          const dir = vantHelpers[name] ?? kebab(name)
+          if (existsSync(join(vantRoot, dir, 'style/index.mjs'))) styles.add(`vant/es/${dir}/style/index.mjs`)
+        }
+      }
+      if (!styles.size) return null
+      return { code: code + '\n' + [...styles].map(s => `import '${s}'`).join('\n') + '\n', map: null }
+    },
+  }
+}
+
+/**
+ * Writes the app shell's file list and a build version into the service worker copied from
+ * public/, so that every build yields a new worker that keeps exactly its own files.
+ */
+function serviceWorkerShell(): Plugin {
+  let outDir = ''
+  let files: string[] = []
+  return {
+    name: 'varnik-service-worker-shell',
+    apply: 'build',
+    configResolved(resolved) { outDir = resolve(resolved.root, resolved.build.outDir) },
+    writeBundle(_options, bundle) {
+      files = Object.keys(bundle).filter(f => !f.startsWith('.vite/') && !f.endsWith('.map'))
+    },
+    closeBundle() {
+      const swPath = join(outDir, 'sw.js')
+      if (!existsSync(swPath)) return
+      const fixed = ['index.html', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/icon.svg']
+      const shell = [...new Set([...fixed, ...files])].filter(f => existsSync(join(outDir, f))).sort()
+      const hash = createHash('sha256')
+      for (const f of shell) hash.update(f + '\0').update(readFileSync(join(outDir, f)))
+      const build = JSON.stringify({ version: hash.digest('hex').slice(0, 12), files: shell })
+      const source = readFileSync(swPath, 'utf8')
+      const written = source.replace(/\/\*build\*\/[\s\S]*?\/\*\/build\*\//, `/*build*/ ${build} /*/build*/`)
+      if (written === source) throw new Error('sw.js has no build marker')
+      writeFileSync(swPath, written)
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(), serviceWorkerShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 600 },
   server: {

@@ -1,0 +1,40 @@
+// Process start: the browser's services, the kit's overlay, toast and dialog, the one
+// application object and its launch, the screen runtime, and the host view on #app.
+import { createApp as createView } from 'vue'
+import { Dialog, Overlay, Popup, Toast } from 'vant'
+import 'vant/es/overlay/style/index.mjs'
+import 'vant/es/popup/style/index.mjs'
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/dialog/style/index.mjs'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { installAudio } from './platform/audio'
+import { createBrowserAudio } from './platform/browser/audio'
+import { registerServiceWorker } from './platform/browser/service-worker'
+import { createApp, getApp } from './App'
+import { createRuntime, runtime } from './runtime'
+import { versionEndpoint } from './utils/root'
+import AppView from './App.vue'
+
+installPlatform(createBrowserPlatform({
+  // The sandbox stand-ins live on the API host, whatever root the app talks to.
+  sandboxHost: () => versionEndpoint(getApp().globalData.root).replace(/\/version$/, ''),
+}))
+installAudio(createBrowserAudio())
+
+const app = createApp()
+createRuntime()
+app.onLaunch()
+
+document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? app.onHide() : app.onShow()))
+window.addEventListener('error', event => app.onError(event.error ?? event.message))
+window.addEventListener('unhandledrejection', event => app.onError(event.reason))
+
+const view = createView(AppView)
+// Every screen may place the kit's overlay, popup, toast and dialog without importing them.
+view.use(Overlay).use(Popup).use(Toast).use(Dialog)
+view.config.errorHandler = err => app.onError(err)
+void runtime().start()
+view.mount('#app')
+
+if (import.meta.env.PROD) registerServiceWorker()
