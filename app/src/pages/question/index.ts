@@ -52,6 +52,9 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
 
   onLoad(query: Query): void {
     this.data.shareList = getApp().globalData.shareList
+    // the bar shows its mode at once, before the set arrives
+    if (query.title) this.data.title = query.title
+    this.data.examination = 'examination' in query
     const channel = this.getOpenerEventChannel()
     if (this.hasOpener()) channel.on('acceptDataFromOpenerPage', (set: QuestionSet) => this.acceptQuestionSet(query, set))
     else this.reportReload()
