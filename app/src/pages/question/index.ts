@@ -19,7 +19,7 @@ import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load
 import { buildNavigationList, markCell } from './answer-card'
 import { ExamCountdown, splitTime, type TimeData } from './exam-countdown'
 import { ReadAloud } from './read-aloud'
-import { columnWidth, createQuestionData, queryInt, type QuestionData } from './question-data'
+import { applyQuestionSet, createQuestionData, type QuestionData } from './question-data'
 import * as explain from './explain-dialog'
 import { handPaper, type PaperHost } from './hand-in'
 
@@ -56,7 +56,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     if (query.title) this.data.title = query.title
     this.data.examination = 'examination' in query
     const channel = this.getOpenerEventChannel()
-    if (this.hasOpener()) channel.on('acceptDataFromOpenerPage', (set: QuestionSet) => this.acceptQuestionSet(query, set))
+    if (this.hasOpener()) channel.once('acceptDataFromOpenerPage', (set: QuestionSet) => this.acceptQuestionSet(query, set))
     else this.reportReload()
     this.readAloud = new ReadAloud(() => this.data.broadcast)
   }
@@ -69,32 +69,9 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   }
 
   acceptQuestionSet(query: Query, set: QuestionSet): void {
-    const d = this.data
-    const app = getApp()
-    if (query.title) d.title = query.title
-    d.examination = 'examination' in query
-    if ('recordOffset' in query) d.recordOffset = 0
-    d.authorizeStatus = app.getSubjectAuthorizeStatus(query.subject)
-    if ('experience' in query) { d.authorizeStatus = true; d.experience = true }
-    d.errorList = [...(set?.error ?? [])]
-    d.correctList = [...(set?.correct ?? [])]
-    d.totalList = [...(set?.totalList ?? [])]
-    d.offset = Math.max(0, queryInt(query.offset, 0))
-    d.subject = queryInt(query.subject, 1)
-    d.currentIndex = d.offset
-    d.setting = app.globalData.setting
-    const { windowHeight } = platform().device.getSystemInfo()
-    d.swiperHeight = windowHeight - 100
-    d.cachePageDataMap = new Map()
-    d.total = d.totalList.length
-    d.speed = { error: d.errorList.length, correct: d.correctList.length }
-    d.size = (94 * columnWidth()) / 750
-    d.ready = true
-    if (d.examination) this.startCountdown()
-    if (d.total === 0) return
-    // a recorded position opens at the question after it; past the end the last one is shown
-    const start = d.offset === 0 ? 0 : Math.min(d.offset + 1, d.total - 1)
-    this.refresh(start)
+    const start = applyQuestionSet(this.data, query, set)
+    if (this.data.examination) this.startCountdown()
+    if (start !== null) this.refresh(start)
   }
 
   private startCountdown(): void {

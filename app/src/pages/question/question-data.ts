@@ -1,7 +1,7 @@
 // The answer screen's data record and its start values.
 import { platform } from '@/platform'
-import type { QuestionItem } from '@/components/swiper-limited-load/types'
-import type { Setting, ShareTarget } from '@/App'
+import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load/types'
+import { getApp, type Setting, type ShareTarget } from '@/App'
 import type { AnswerCardCell } from './answer-card'
 import { idleBroadcast, type BroadcastState } from './read-aloud'
 import type { TimeData } from './exam-countdown'
@@ -123,4 +123,35 @@ export function columnWidth(): number {
 export function queryInt(value: string | undefined, fallback: number): number {
   const n = parseInt(String(value ?? ''), 10)
   return Number.isFinite(n) ? n : fallback
+}
+
+const idList = (value: unknown): number[] => (Array.isArray(value) ? [...value] : [])
+
+/**
+ * Takes the opener's set and the query's modes into the data; gives the position to open at,
+ * or null for an empty set.
+ */
+export function applyQuestionSet(d: QuestionData, query: Record<string, string>, set: QuestionSet | undefined): number | null {
+  const app = getApp()
+  if (query.title) d.title = query.title
+  d.examination = 'examination' in query
+  if ('recordOffset' in query) d.recordOffset = 0
+  d.authorizeStatus = app.getSubjectAuthorizeStatus(query.subject)
+  if ('experience' in query) { d.authorizeStatus = true; d.experience = true }
+  d.errorList = idList(set?.error)
+  d.correctList = idList(set?.correct)
+  d.totalList = idList(set?.totalList)
+  d.offset = Math.max(0, queryInt(query.offset, 0))
+  d.subject = queryInt(query.subject, 1)
+  d.currentIndex = d.offset
+  d.setting = app.globalData.setting
+  d.swiperHeight = platform().device.getSystemInfo().windowHeight - 100
+  d.cachePageDataMap = new Map()
+  d.total = d.totalList.length
+  d.speed = { error: d.errorList.length, correct: d.correctList.length }
+  d.size = (94 * columnWidth()) / 750
+  d.ready = true
+  if (d.total === 0) return null
+  // a recorded position opens at the question after it; past the end the last one is shown
+  return d.offset === 0 ? 0 : Math.min(d.offset + 1, d.total - 1)
 }

@@ -63,6 +63,12 @@ describe('opening the answer screen', () => {
     expect(screen.data.size).toBeCloseTo((94 * 390) / 750)
   })
 
+  it('asks for nothing when the set is empty', async () => {
+    const screen = await openQuestions('subject=1&offset=0&title=错题重做', questionSet([]))
+    expect(screen.data).toMatchObject({ ready: true, total: 0, showExplain: false })
+    expect(w.phone.network.sent('/question/block')).toHaveLength(0)
+  })
+
   it('says the page was reloaded and goes home when it has no opener to hand it a set', async () => {
     await runtime().reLaunch('/pages/question/index?subject=1&offset=0')
     await settle()
