@@ -106,7 +106,7 @@ export class Runtime implements Navigator {
       if (!def.tab) throw fail('switchTab:fail can not switch to no-tabBar page')
       const entry = this.tabs.get(path)
       if (entry && this.stack.length === 1 && this.top === entry) return { errMsg: 'switchTab:ok' }
-      await this.showTab('switchTab', def, this.stack.length - 1)
+      await this.showTab('switchTab', def)
       return { errMsg: 'switchTab:ok' }
     })
   }
@@ -115,13 +115,12 @@ export class Runtime implements Navigator {
     return this.run(async () => {
       const { def, path, query, hash } = this.resolve('reLaunch', url)
       const entry = await this.create('reLaunch', def, query, hash)
-      const depth = this.stack.length - 1
       this.clearStack()
       for (const tab of [...this.tabs.values()]) this.call(tab.screen, 'onUnload')
       this.tabs.clear()
       this.stack.push(entry)
       if (def.tab) this.tabs.set(path, entry)
-      this.rewindHistory(depth, hash)
+      this.showAlone(hash)
       this.enter(entry, query)
       return { errMsg: 'reLaunch:ok' }
     })
@@ -161,18 +160,18 @@ export class Runtime implements Navigator {
     if (this.stack.length > 1) { this.popScreens(1); return }
     if (top.def.tab) { platform().location.writeHash(top.hash, false); return }
     const home = this.table.get(this.entryPath)
-    if (home) await this.showTab('navigateBack', home, 0)
+    if (home) await this.showTab('navigateBack', home)
   }
 
   /** Closes the stack above the tab page (or the whole stack) and shows the tab page alone. */
-  private async showTab(kind: string, def: RouteDef, depth: number): Promise<void> {
+  private async showTab(kind: string, def: RouteDef): Promise<void> {
     let entry = this.tabs.get(def.path)
     const fresh = !entry
     if (!entry) entry = await this.create(kind, def, {}, def.path)
     this.clearStack(entry)
     this.stack.push(entry)
     this.tabs.set(def.path, entry)
-    this.rewindHistory(depth, def.path)
+    this.showAlone(def.path)
     if (fresh) this.enter(entry, {})
     else this.show(entry)
   }
@@ -194,11 +193,12 @@ export class Runtime implements Navigator {
   }
 
   /**
-   * The history spans one entry per screen of the stack; `depth` entries lie above the bottom
-   * screen's. The address bar goes back to that first entry and shows the new screen there.
+   * A tab switch or a relaunch shows its screen in the current history entry. The entries below
+   * it belonged to the closed stack; a back press that reaches one of them finds the new screen
+   * alone on the stack (see `popped`). Stepping the history back first is avoided: the browser
+   * moves back later, after the new address would have been written.
    */
-  private rewindHistory(depth: number, hash: string): void {
-    if (depth > 0) platform().location.back(depth)
+  private showAlone(hash: string): void {
     platform().location.writeHash(hash, true)
   }
 

@@ -20,16 +20,40 @@ describe('the address bar mirrors the stack', () => {
     expect(w.phone.location.index).toBe(1)
   })
 
-  it('rewinds to the first entry when a tab switch or a relaunch closes the stack', async () => {
+  it('shows the screen of a tab switch or a relaunch in the current entry, alone on the stack', async () => {
     const w = world()
     await w.rt.switchTab(HOME)
     await w.rt.navigateTo('/pages/a/a')
     await w.rt.navigateTo('/pages/b/b')
     await w.rt.switchTab(MEMBER)
-    expect([w.phone.location.index, hash(w)]).toEqual([0, MEMBER])
+    expect(hash(w)).toBe(MEMBER)
+    // the entries of the closed stack lie below: going back over them keeps the tab page
+    w.phone.location.pressBack()
+    await settle()
+    expect([routesOf(w.rt), hash(w)]).toEqual([['pages/member/index'], MEMBER])
     await w.rt.navigateTo('/pages/a/a')
     await w.rt.reLaunch('/pages/c/c?orderId=1')
-    expect([w.phone.location.index, hash(w)]).toEqual([0, '/pages/c/c?orderId=1'])
+    expect(hash(w)).toBe('/pages/c/c?orderId=1')
+    w.phone.location.pressBack()
+    await settle()
+    expect([routesOf(w.rt), hash(w)]).toEqual([['pages/index/index'], HOME])
+  })
+
+  it('steps the history back only on a plain back, never right before writing an address', async () => {
+    const w = world()
+    const order: string[] = []
+    const { back, writeHash } = w.phone.location
+    w.phone.location.back = steps => { order.push(`back ${steps}`); back.call(w.phone.location, steps) }
+    w.phone.location.writeHash = (h, replace) => { order.push(`write ${h}`); writeHash.call(w.phone.location, h, replace) }
+    await w.rt.switchTab(HOME)
+    await w.rt.navigateTo('/pages/a/a')
+    await w.rt.navigateTo('/pages/b/b')
+    await w.rt.navigateBack()
+    await w.rt.switchTab(MEMBER)
+    await w.rt.reLaunch('/pages/c/c')
+    expect(order).toEqual([
+      `write ${HOME}`, 'write /pages/a/a', 'write /pages/b/b', 'back 1', `write ${MEMBER}`, 'write /pages/c/c',
+    ])
   })
 })
 
