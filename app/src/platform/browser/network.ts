@@ -1,8 +1,7 @@
 // HTTP on fetch with an AbortController for the time-out and for cancelling. Failures carry
 // the runtime's texts: "request:fail timeout", "request:fail abort", "request:fail <reason>".
 import type { ErrorRecord, Network, NetworkRequest, NetworkResponse, RequestHandle } from '../types'
-
-export const defaultTimeout = 60_000
+import { config } from '../../config'
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
@@ -53,7 +52,7 @@ export class FetchNetwork implements Network {
       // The fetch rejects a moment later; the caller hears of the end at once.
       finish(() => onFail({ errMsg: 'request:fail ' + why }))
     }
-    const timer = setTimeout(() => stop('timeout'), options.timeout ?? defaultTimeout)
+    const timer = setTimeout(() => stop('timeout'), options.timeout ?? config.runtimeTimeout)
 
     const isGet = options.method === 'GET'
     const header: Record<string, string> = { ...(options.header ?? {}) }

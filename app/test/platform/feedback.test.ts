@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The kit's imperative calls, answered by the test: one open dialog at a time, as in the kit.
+const kit = vi.hoisted(() => ({
+  dialogs: [] as { options: Record<string, unknown>; confirm(): void; cancel(): void }[],
+  toasts: [] as Record<string, unknown>[],
+  closed: 0,
+}))
+vi.mock('vant', () => ({
+  showDialog: (options: Record<string, unknown>) => new Promise((resolve, reject) => {
+    kit.dialogs.push({ options, confirm: () => resolve('confirm'), cancel: () => reject('cancel') })
+  }),
+  showToast: (options: Record<string, unknown>) => { kit.toasts.push(options) },
+  showLoadingToast: (options: Record<string, unknown>) => { kit.toasts.push({ ...options, type: 'loading' }) },
+  closeToast: () => { kit.closed++ },
+}))
+vi.mock('vant/es/toast/style/index.mjs', () => ({}))
+vi.mock('vant/es/dialog/style/index.mjs', () => ({}))
+
+const { createBrowserFeedback } = await import('@/platform/browser/feedback')
+const turn = () => new Promise(resolve => setTimeout(resolve, 0))
+
+beforeEach(() => {
+  kit.dialogs.length = 0
+  kit.toasts.length = 0
+  kit.closed = 0
+})
+
+describe('the browser confirm dialog behind $showModal', () => {
+  it.each([
+    ['only confirm when delCancel', { title: '需要登录', concent: '为了给您提供更好地服务', delCancel: true, confirmVal: '去登陆' },
+      { title: '需要登录', message: '为了给您提供更好地服务', showCancelButton: false, confirmButtonText: '去登陆' }],
+    ['"取消" as the cancel caption when none is given', { title: '提示', concent: '确定吗？' },
+      { showCancelButton: true, cancelButtonText: '取消', confirmButtonText: '确定' }],
+    ['the given captions', { title: '提示', concent: '交卷吗？', confirmVal: '交卷', cancelVal: '继续答题' },
+      { confirmButtonText: '交卷', cancelButtonText: '继续答题' }],
+  ])('shows %s', async (_label, options, shown) => {
+    const answered = createBrowserFeedback().showConfirm(options)
+    await turn()
+    expect(kit.dialogs[0].options).toMatchObject({ ...shown, allowHtml: false })
+    kit.dialogs[0].confirm()
+    await expect(answered).resolves.toBe(true)
+  })
+
+  it('opens dialogs one after another, each answering its own caller', async () => {
+    const feedback = createBrowserFeedback()
+    const first = feedback.showConfirm({ title: '网络错误' })
+    const second = feedback.showModal({ title: '请求超时', content: '请检查网络设置或更换网络重试', confirmText: '刷新重试' })
+    await turn()
+    expect(kit.dialogs.map(d => d.options.title)).toEqual(['网络错误'])
+    kit.dialogs[0].cancel()
+    await expect(first).resolves.toBe(false)
+    await turn()
+    expect(kit.dialogs[1].options).toMatchObject({ title: '请求超时', showCancelButton: true, confirmButtonText: '刷新重试', cancelButtonText: '取消' })
+    kit.dialogs[1].confirm()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('the browser loading indicator and toasts', () => {
+  it('blocks touches while loading and leaves a later toast alone when the loading is hidden', () => {
+    const feedback = createBrowserFeedback()
+    feedback.showLoading('加载中')
+    expect(kit.toasts[0]).toMatchObject({ type: 'loading', message: '加载中', forbidClick: true, duration: 0 })
+    feedback.hideLoading()
+    expect(kit.closed).toBe(1)
+    feedback.showLoading('正在登录')
+    feedback.showToast('分享成功')
+    feedback.hideLoading()
+    expect(kit.closed).toBe(1)
+    expect(kit.toasts[2]).toMatchObject({ message: '分享成功', type: 'text' })
+  })
+})
