@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
+import { writeSeed } from './fixtures/bank'
 
 export interface TestApp {
   app: FastifyInstance
@@ -22,15 +23,17 @@ export interface Envelope {
 export const emptySeedDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', 'empty-seed')
 
 /** Builds the app on a fresh temp data folder and closes it (and removes the folder) after the test. */
-export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
+export async function buildTestApp(options: Partial<BuildOptions> & { bank?: boolean } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-test-'))
+  const { bank, ...rest } = options
+  const seedDir = bank ? writeSeed(path.join(dataDir, 'seed')) : emptySeedDir
   let offset = 0
   const app = await buildApp({
     dataDir,
-    seedDir: emptySeedDir,
+    seedDir,
     logger: false,
     now: () => Date.now() + offset,
-    ...options,
+    ...rest,
   })
   onTestFinished(async () => {
     await app.close()
@@ -60,3 +63,10 @@ export async function signUp(t: TestApp, extra: Record<string, unknown> = {}) {
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+/** Grants the learner the subjects of `level` (16 subject 1 … 128 subject 4) for a day. */
+export function grantRight(t: TestApp, userId: number, level: number) {
+  t.app.db
+    .prepare('INSERT INTO authorizations (user_id, level, expired_at, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, level, Math.floor(t.app.now() / 1000) + 86400, Math.floor(t.app.now() / 1000))
+}

@@ -1,9 +1,16 @@
 import { Sessions } from '../auth'
 import { Devices } from '../repositories/devices'
+import { Home } from '../repositories/home'
+import { Questions } from '../repositories/questions'
+import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
 import { Users } from '../repositories/users'
 import { SandboxWechat } from '../sandbox/wechat'
 import { Accounts } from '../services/accounts'
+import { Explanations } from '../services/explanations'
+import { Practice } from '../services/practice'
+import { QuestionSets } from '../services/question-sets'
+import { QuestionStats } from '../services/question-stats'
 import { shared } from './shared'
 
 export interface Repositories {
@@ -13,6 +20,13 @@ export interface Repositories {
   reports: Reports
   wechat: SandboxWechat
   accounts: Accounts
+  questions: Questions
+  records: Records
+  explanations: Explanations
+  stats: QuestionStats
+  sets: QuestionSets
+  practice: Practice
+  home: Home
 }
 
 declare module 'fastify' {
@@ -27,6 +41,9 @@ export const repositories = shared('repositories', async (app) => {
   const seconds = () => Math.floor(app.now() / 1000)
   const users = new Users(db, seconds)
   const sessions = new Sessions(db, seconds, settings.sessionDays)
+  const questions = new Questions(db)
+  const records = new Records(db, seconds)
+  const explanations = new Explanations(db, users, seconds, settings.freeExplainCount)
   app.decorate('repos', {
     users,
     sessions,
@@ -34,5 +51,12 @@ export const repositories = shared('repositories', async (app) => {
     reports: new Reports(db, seconds),
     wechat: new SandboxWechat(db, seconds),
     accounts: new Accounts(users, sessions),
+    questions,
+    records,
+    explanations,
+    stats: new QuestionStats(questions, records),
+    sets: new QuestionSets(questions, records, users),
+    practice: new Practice(questions, records, explanations),
+    home: new Home(db),
   })
 })

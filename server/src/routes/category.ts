@@ -1,9 +1,42 @@
 import type { FastifyInstance } from 'fastify'
-import { notOpen } from './not-open'
+import { ok } from '../envelope'
+import { CategoryQuery, type CategoryQueryType } from '../schemas/category'
+import { requireBank } from '../services/question-sets'
+
+/** Families of paid question sets; the right is checked when a set is opened (/question/category-list). */
+const vipFamilies = ['vip', 'reduce', 'rare-book']
 
 export default async function categoryRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/category/special', false)
-  notOpen(app, 'GET', '/category/vip', false)
-  notOpen(app, 'GET', '/category/reduce', false)
-  notOpen(app, 'GET', '/category/rare-book', false)
+  const { questions } = app.repos
+
+  /** Special practice: the cuts with a picture (`otherList`) and the topics (`categoryList`), empty ones left out. */
+  app.get<{ Querystring: CategoryQueryType }>(
+    '/category/special',
+    { schema: { querystring: CategoryQuery } },
+    async (request) => {
+      const { subject, model } = request.query
+      requireBank(subject)
+      const otherList = questions
+        .categoryCounts(subject, 'other', model)
+        .filter((c) => c.count > 0)
+        .map((c) => ({ id: c.id, name: c.name, thumb: c.thumb, count: c.count }))
+      const categoryList = questions
+        .categoryCounts(subject, 'special', model)
+        .filter((c) => c.count > 0)
+        .map((c) => ({ id: c.id, name: c.name, count: c.count }))
+      return ok({ otherList, categoryList })
+    },
+  )
+
+  for (const kind of vipFamilies) {
+    app.get<{ Querystring: CategoryQueryType }>(
+      `/category/${kind}`,
+      { schema: { querystring: CategoryQuery } },
+      async (request) => {
+        const { subject, model } = request.query
+        requireBank(subject)
+        return ok(questions.categoryCounts(subject, kind, model).map((c) => ({ id: c.id, name: c.name, count: c.count })))
+      },
+    )
+  }
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { writtenSubjects } from '../db/seed'
 import { ok } from '../envelope'
-import {
-  PopupReportBody, ShareReportBody,
-  type PopupReportBodyType, type ShareReportBodyType,
-} from '../schemas/index'
 import { AnyObject } from '../schemas/common'
-import { notOpen } from './not-open'
+import {
+  InitQuery, PopupReportBody, ShareReportBody,
+  type InitQueryType, type PopupReportBodyType, type ShareReportBodyType,
+} from '../schemas/index'
 
 export const defaultShareList = [
   { name: '微信好友', icon: '/static/images/icon-wechat.png', config: { provider: 'weixin', scene: 'WXSceneSession', type: 0 } },
@@ -14,19 +14,57 @@ export const defaultShareList = [
   { name: '新浪微博', icon: '/static/images/icon-weibo.png', config: { provider: 'weibo', type: 0 } },
 ]
 
+/** Road-test subjects whose course videos the home screen lists. */
+const roadSubjects = [2, 3]
+
 export function deviceIdOf(request: FastifyRequest): string | null {
   const value = request.headers.deviceid
   return typeof value === 'string' && value.length > 0 && value.length <= 128 ? value : null
 }
 
 export default async function indexRoutes(app: FastifyInstance) {
+  const { home, stats, users, accounts, reports, explanations } = app.repos
+
   app.get('/index/get-public-config', { schema: { querystring: AnyObject } }, async () => ok(defaultShareList))
 
+  /**
+   * The home screen's data. `userInfo` only comes with a valid token: its absence tells the
+   * phone that the session is over. The poster only comes while POPUP_ENABLED is on.
+   */
+  app.get<{ Querystring: InitQueryType }>(
+    '/index/init',
+    { schema: { querystring: InitQuery }, onRequest: app.optionalUser },
+    async (request) => {
+      const { model } = request.query
+      const session = request.user
+      const freeExperience: Record<number, { id: number; title: string; subject: number; bannerUrl: string }> = {}
+      for (const subject of writtenSubjects) {
+        const trial = home.trial(subject)
+        if (trial) freeExperience[subject] = { id: trial.id, title: trial.name, subject, bannerUrl: trial.thumb }
+      }
+      const user = session ? users.byId(session.userId) : undefined
+      const popup = app.settings.popupEnabled ? home.popup() : undefined
+      return ok({
+        slideList: home.banners(),
+        videoList: Object.fromEntries(roadSubjects.map((s) => [s, home.videos(s)])),
+        shareList: defaultShareList,
+        questionRecord: stats.all(session?.userId ?? null, model),
+        ...(user && session ? { userInfo: accounts.record(user, session) } : {}),
+        ...(Object.keys(freeExperience).length > 0 ? { freeExperience } : {}),
+        ...(popup ? { popupConfig: popup } : {}),
+        personalized: { activityStatus: true },
+      })
+    },
+  )
+
+  /** A share to unlock a tip ("award") by a signed-in learner earns one more explanation. */
   app.post<{ Body: ShareReportBodyType }>(
     '/index/share-report',
     { schema: { body: ShareReportBody }, onRequest: app.optionalUser },
     async (request) => {
-      app.repos.reports.share(request.body, request.user?.userId ?? null, deviceIdOf(request))
+      const userId = request.user?.userId ?? null
+      reports.share(request.body, userId, deviceIdOf(request))
+      if (request.body.channel === 'award' && userId !== null) explanations.grantAward(userId)
       return ok(null)
     },
   )
@@ -36,10 +74,8 @@ export default async function indexRoutes(app: FastifyInstance) {
     { schema: { body: PopupReportBody }, onRequest: app.optionalUser },
     async (request) => {
       const { id, type } = request.body
-      app.repos.reports.popup(String(id), type, request.user?.userId ?? null, deviceIdOf(request))
+      reports.popup(String(id), type, request.user?.userId ?? null, deviceIdOf(request))
       return ok(null)
     },
   )
-
-  notOpen(app, 'GET', '/index/init', false)
 }

@@ -1,19 +1,87 @@
 import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope'
+import {
+  BlockQuery, CategoryListQuery, CollectBody, ExaminationResultsQuery, ExplainBody, QuestionSetQuery,
+  RecordBody, ReportExaminationBody,
+  type BlockQueryType, type CategoryListQueryType, type CollectBodyType, type ExaminationResultsQueryType,
+  type ExplainBodyType, type RecordBodyType, type ReportExaminationBodyType, type SetQuery,
+} from '../schemas/question'
+import { parseIdList } from '../services/practice'
 import { notOpen } from './not-open'
 
+/** The question-set calls: "/question/" + kind + "-list". */
+const setKinds = ['total', 'rand-total', 'not-done', 'wrong', 'collect', 'examination']
+
+/**
+ * Question practice. Audio is spoken on the phone by the browser's speech synthesis, so the
+ * addresses of a question's read-aloud (`broadcast`, "/media/voice/question/<id>.txt") and of
+ * its explanation (`voice`, "/media/voice/explain/<id>.txt") answer the plain text to speak;
+ * the explanation picture (`image`) is an SVG card at "/media/explain/<id>.svg" (routes/media.ts).
+ */
 export default async function questionRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/question/category-list', true)
-  notOpen(app, 'GET', '/question/total-list', true)
-  notOpen(app, 'GET', '/question/rand-total-list', true)
-  notOpen(app, 'GET', '/question/not-done-list', true)
-  notOpen(app, 'GET', '/question/wrong-list', true)
-  notOpen(app, 'GET', '/question/collect-list', true)
-  notOpen(app, 'GET', '/question/examination-list', true)
-  notOpen(app, 'GET', '/question/examination-results', true)
+  const { sets, practice } = app.repos
+
+  for (const kind of setKinds) {
+    app.get<{ Querystring: SetQuery }>(
+      `/question/${kind}-list`,
+      { schema: { querystring: QuestionSetQuery }, onRequest: app.requireUser },
+      async (request) => {
+        const { subject, model } = request.query
+        return ok(sets.byKind(kind, request.user!.userId, subject, model))
+      },
+    )
+  }
+
+  app.get<{ Querystring: CategoryListQueryType }>(
+    '/question/category-list',
+    { schema: { querystring: CategoryListQuery }, onRequest: app.requireUser },
+    async (request) => {
+      const { id, subject, model } = request.query
+      return ok(sets.category(request.user!.userId, id, subject, model))
+    },
+  )
+
+  app.get<{ Querystring: BlockQueryType }>(
+    '/question/block',
+    { schema: { querystring: BlockQuery }, onRequest: app.optionalUser },
+    async (request) => {
+      const { list, subject, model } = request.query
+      return ok(practice.block(parseIdList(list), subject, model, request.user?.userId ?? null))
+    },
+  )
+
+  app.post<{ Body: RecordBodyType }>(
+    '/question/record',
+    { schema: { body: RecordBody }, onRequest: app.requireUser },
+    async (request) => ok(practice.record(request.user!.userId, request.body)),
+  )
+
+  app.post<{ Body: CollectBodyType }>(
+    '/question/collect',
+    { schema: { body: CollectBody }, onRequest: app.requireUser },
+    async (request) => ok(practice.collect(request.user!.userId, request.body)),
+  )
+
+  app.post<{ Body: ExplainBodyType }>(
+    '/question/get-explain',
+    { schema: { body: ExplainBody }, onRequest: app.requireUser },
+    async (request) => ok(practice.explain(request.user!.userId, request.body.id)),
+  )
+
+  app.post<{ Body: ReportExaminationBodyType }>(
+    '/question/report-examination',
+    { schema: { body: ReportExaminationBody }, onRequest: app.requireUser },
+    async (request) => ok(practice.reportExamination(request.user!.userId, request.body)),
+  )
+
+  app.get<{ Querystring: ExaminationResultsQueryType }>(
+    '/question/examination-results',
+    { schema: { querystring: ExaminationResultsQuery }, onRequest: app.requireUser },
+    async (request) => {
+      const { subject, model, page } = request.query
+      return ok(practice.examinationResults(request.user!.userId, subject, model, page))
+    },
+  )
+
   notOpen(app, 'GET', '/question/real-exam', false)
-  notOpen(app, 'POST', '/question/report-examination', true)
-  notOpen(app, 'GET', '/question/block', false)
-  notOpen(app, 'POST', '/question/record', true)
-  notOpen(app, 'POST', '/question/collect', true)
-  notOpen(app, 'POST', '/question/get-explain', true)
 }

@@ -1,4 +1,14 @@
-import { ShortText } from './common'
+import { CarModel, ShortText } from './common'
+
+export const InitQuery = {
+  type: 'object',
+  required: ['model'],
+  properties: { model: CarModel },
+} as const
+
+export interface InitQueryType {
+  model: number
+}
 
 /** Channels a share report may name: one per screen family that shares. */
 export const shareChannels = ['none', 'extend', 'extend-guide', 'red-packet', 'award'] as const

@@ -1,0 +1,113 @@
+import { ApiError, Code } from '../envelope'
+import type { QuestionRow, Questions } from '../repositories/questions'
+import type { ExamResult, Records } from '../repositories/records'
+import type { Explanations } from './explanations'
+import { paperRules, pointsPerAnswer } from './paper'
+import { isPossibleAnswer, mediaPaths, questionItem } from './question-items'
+import { requireBank } from './question-sets'
+
+export const blockLimit = 100
+export const resultsPageSize = 10
+
+/** Reads the block's id list: a JSON array of at most 100 positive integers. */
+export function parseIdList(text: string): number[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw new ApiError(Code.badInput, '参数错误：list 须为题目编号的 JSON 数组', 400)
+  }
+  if (!Array.isArray(parsed) || parsed.some((id) => !Number.isSafeInteger(id) || (id as number) <= 0)) {
+    throw new ApiError(Code.badInput, '参数错误：list 须为正整数题目编号的数组', 400)
+  }
+  if (parsed.length > blockLimit) throw new ApiError(Code.badInput, `参数错误：list 最多 ${blockLimit} 个题目`, 400)
+  return parsed as number[]
+}
+
+function paperFault(subject: number, list: { id: number; answer: boolean }[], rows: Map<number, QuestionRow>, speed: number): string | null {
+  const ids = list.map((e) => e.id)
+  const right = list.filter((e) => e.answer).length
+  if (ids.length > paperRules[subject].total) return `一份试卷最多 ${paperRules[subject].total} 题`
+  if (new Set(ids).size !== ids.length) return '试卷中有重复的题目'
+  if (ids.some((id) => rows.get(id)?.subject !== subject)) return '试卷中有不属于该科目的题目'
+  if (speed > ids.length || right > speed) return '已答题数与答案不符'
+  return null
+}
+
+export class Practice {
+  constructor(
+    private readonly questions: Questions,
+    private readonly records: Records,
+    private readonly explanations: Explanations,
+  ) {}
+
+  /** The subject's question of `id`, or a clear refusal. */
+  question(id: number, subject?: number): QuestionRow {
+    const row = this.questions.byId(id)
+    if (!row || (subject !== undefined && row.subject !== subject)) {
+      throw new ApiError(Code.unknownQuestion, `题目不存在：${id}`)
+    }
+    return row
+  }
+
+  /** The questions of the ids in the order sent, one per id. */
+  block(ids: number[], subject: number, model: number, userId: number | null) {
+    requireBank(subject)
+    const rows = this.questions.byIds(ids)
+    const missing = ids.filter((id) => rows.get(id)?.subject !== subject)
+    if (missing.length > 0) throw new ApiError(Code.unknownQuestion, `题目不存在：${[...new Set(missing)].join(', ')}`)
+    const collected = userId === null ? new Set<number>() : this.records.collectedAmong(userId, model, ids)
+    return { count: ids.length, list: ids.map((id) => questionItem(rows.get(id)!, collected.has(id))) }
+  }
+
+  /**
+   * Judges an answer against the stored one and records it. An offset above 0 comes from
+   * sequential practice and becomes the position it continues after; 0 is what every other
+   * mode sends, so it leaves the position alone.
+   */
+  record(userId: number, a: { id: number; offset: number; answer: number; subject: number; model: number }) {
+    requireBank(a.subject)
+    const row = this.question(a.id, a.subject)
+    if (!isPossibleAnswer(row, a.answer)) throw new ApiError(Code.badAnswer, '答案与题目选项不符')
+    if (a.offset > 0 && a.offset >= this.questions.bankCount(a.subject, a.model)) {
+      throw new ApiError(Code.badOffset, '答题位置超出题库范围')
+    }
+    const right = a.answer === row.answer
+    this.records.recordAnswer({ userId, model: a.model, questionId: row.id, subject: row.subject, select: a.answer, right })
+    if (a.offset > 0) this.records.setOffset(userId, row.subject, a.model, a.offset)
+    return { id: row.id, right }
+  }
+
+  collect(userId: number, c: { id: number; subject?: number; collect: boolean; model: number }) {
+    const row = this.question(c.id, c.subject)
+    this.records.setCollect(userId, c.model, row.id, row.subject, c.collect)
+    return { id: row.id, collect: c.collect }
+  }
+
+  explain(userId: number, id: number) {
+    const row = this.question(id)
+    if (!this.explanations.open(userId, row)) throw new ApiError(Code.noRight, '免费体验次数已用尽')
+    return { voice: mediaPaths.explainVoice(row.id), image: mediaPaths.explainImage(row.id) }
+  }
+
+  /** Stores a handed-in paper; the score is counted here from the answers, not taken from the phone. */
+  reportExamination(userId: number, r: { subject: number; model: number; time: number; speed: number; list: { id: number; answer: boolean }[] }) {
+    requireBank(r.subject)
+    const fault = paperFault(r.subject, r.list, this.questions.byIds(r.list.map((e) => e.id)), r.speed)
+    if (fault) throw new ApiError(Code.badPaper, `试卷无效：${fault}`)
+    const right = r.list.filter((e) => e.answer).length
+    const score = Math.min(100, right * pointsPerAnswer(r.subject))
+    const id = this.records.addExamResult({
+      userId, subject: r.subject, model: r.model, score, time: r.time, speed: r.speed, right, wrong: r.speed - right,
+    })
+    return { id, score }
+  }
+
+  examinationResults(userId: number, subject: number, model: number, page: number): { list: ExamResult[]; maxScore: number } {
+    requireBank(subject)
+    return {
+      list: this.records.examResults(userId, subject, model, resultsPageSize, page * resultsPageSize),
+      maxScore: this.records.maxScore(userId, subject, model),
+    }
+  }
+}
