@@ -13,7 +13,7 @@ export function viewOf(def: RouteDef): Component {
   let view = views.get(def)
   if (!view) {
     view = defineAsyncComponent({
-      loader: def.view,
+      loader: () => def.view().then(m => m.default),
       errorComponent: LoadFailed,
       onError: (err, retry, failed, attempts) => (attempts <= 2 ? retry() : failed()),
     })
