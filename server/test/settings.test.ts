@@ -1,0 +1,45 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { serverRoot, settingsFromEnv } from '../src/settings'
+import { buildTestApp } from './helper'
+
+describe('settings from the environment', () => {
+  it('default to a local server on 8080 with ./data and the built app', () => {
+    const s = settingsFromEnv({}, '/srv/varnik')
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/varnik/data', appDist: path.resolve(serverRoot, '../app/dist') })
+    expect(s.settings).toMatchObject({ latestVersionCode: 111, latestVersionName: '1.1.1', updateType: '', forceUpdate: false, popupEnabled: false, freeExplainCount: 3 })
+  })
+
+  it('read every value', () => {
+    const s = settingsFromEnv({
+      PORT: '9000', HOST: '0.0.0.0', DATA_DIR: 'd', APP_DIST: '/x/dist', LATEST_VERSION_CODE: '120', LATEST_VERSION_NAME: '1.2.0',
+      UPDATE_TYPE: 'forcibly', FORCE_UPDATE: 'true', POPUP_ENABLED: '1', FREE_EXPLAIN_COUNT: '5',
+    }, '/w')
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dataDir: '/w/d', appDist: '/x/dist' })
+    expect(s.settings).toMatchObject({ latestVersionCode: 120, latestVersionName: '1.2.0', updateType: 'forcibly', forceUpdate: true, popupEnabled: true, freeExplainCount: 5 })
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['FORCE_UPDATE', 'yes'],
+    ['UPDATE_TYPE', 'always'],
+    ['LATEST_VERSION_CODE', '1.1.1'],
+    ['FREE_EXPLAIN_COUNT', '-1'],
+  ])('stop the start with a clear message for %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('the built app', () => {
+  it('is served at "/" when its folder exists', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Varnik</title>')
+    const t = await buildTestApp({ appDist: dist })
+    const res = await t.app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>Varnik</title>')
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+})
