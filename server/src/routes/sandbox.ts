@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
 import { emptyBodyAsObject } from '../schemas/common'
 import { WechatAuthorizeBody, type WechatAuthorizeBodyType } from '../schemas/sandbox'
+import sandboxPushRoutes from './sandbox-push'
 
 /**
  * Stand-ins for outside services, shown to the user as what they are. The WeChat sign-in
  * stand-in issues a new identity per call, or a new refresh token for a known `openid`.
  */
 export default async function sandboxRoutes(app: FastifyInstance) {
+  await app.register(sandboxPushRoutes)
+
   app.post<{ Body: WechatAuthorizeBodyType | undefined }>(
     '/sandbox/wechat/authorize',
     {

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../envelope'
+import { PushSandbox } from '../sandbox/push'
+import { PushPollQuery, PushSendBody, type PushSendBodyType } from '../schemas/sandbox-push'
+import { emptyBodyAsObject } from '../schemas/common'
+
+/**
+ * Push stand-in: a browser registers for an id and polls for its messages; a developer fires
+ * one with `POST /sandbox/push/send {"extras": {"type": "intent", "path": "/pages/member/index"}}`.
+ */
+export default async function sandboxPushRoutes(app: FastifyInstance) {
+  const push = new PushSandbox()
+
+  app.post('/sandbox/push/register', { preValidation: emptyBodyAsObject }, async () => ok({ registerID: push.register() }))
+
+  app.get<{ Querystring: { registerID: string } }>(
+    '/sandbox/push/poll',
+    { schema: { querystring: PushPollQuery } },
+    async (request) => {
+      const list = push.take(request.query.registerID)
+      return list ? ok({ list }) : fail(404, '推送注册号不存在')
+    },
+  )
+
+  app.post<{ Body: PushSendBodyType }>('/sandbox/push/send', { schema: { body: PushSendBody } }, async (request) => {
+    const { registerID, title = 'Varnik', alert = '您有一条新消息', extras } = request.body
+    const sent = push.send({ title, alert, extras: typeof extras === 'string' ? extras : JSON.stringify(extras) }, registerID)
+    return sent > 0 ? ok({ sent }) : fail(404, '没有可推送的设备')
+  })
+}
