@@ -18,7 +18,7 @@ async function open(dataDir: string, seedDir: string) {
 }
 
 describe('the seed loader', () => {
-  it('reloads the bank when the seed changes and keeps the records of the questions that stay', async () => {
+  it('reloads the bank when the seed changes and keeps the records, also of questions that leave it', async () => {
     const { dataDir, seedDir } = folders()
     writeSeed(seedDir)
     let app = await open(dataDir, seedDir)
@@ -34,10 +34,19 @@ describe('the seed loader', () => {
     app = await open(dataDir, seedDir)
     onTestFinished(() => app.close())
     expect(app.db.prepare('SELECT title FROM questions WHERE id = 10001').pluck().get()).toBe('改过的题目')
-    expect(app.db.prepare('SELECT question_id FROM answers').pluck().all()).toEqual([10001])
     expect(app.db.prepare("SELECT seed_key, id FROM categories WHERE kind = 'special'").all()).toEqual(topicIds)
     const wrong = (await app.inject({ url: v('/question/wrong-list?subject=1&model=1'), headers: bearer(token) })).json().data
     expect(wrong.totalList).toEqual([10001])
+    const init = (await app.inject({ url: v('/index/init?model=1'), headers: bearer(token) })).json().data
+    expect(init.questionRecord[1]).toMatchObject({ speed: 1, bankCount: 119 })
+    expect((await app.inject({ url: v('/question/block?list=[10002]&subject=1&model=1') })).json().code).toBe(20001)
+    await app.close()
+
+    // back in the bank, with the learner's answer
+    writeSeed(seedDir)
+    app = await open(dataDir, seedDir)
+    const again = (await app.inject({ url: v('/question/wrong-list?subject=1&model=1'), headers: bearer(token) })).json().data
+    expect(again.totalList).toEqual([10001, 10002])
   })
 
   it('starts with an empty bank when the question files are missing', async () => {

@@ -131,7 +131,8 @@ function writeContent(db: Db, seedDir: string, log: Log): void {
      VALUES (@id, @subject, @type, @title, @picture, @options, @answer, @explain, @rate, @mask, @topic, @rule)
      ON CONFLICT (id) DO UPDATE SET subject = excluded.subject, type = excluded.type, title = excluded.title,
        picture = excluded.picture, options = excluded.options, answer = excluded.answer, explain = excluded.explain,
-       rate = excluded.rate, model_mask = excluded.model_mask, topic = excluded.topic, rule = excluded.rule`,
+       rate = excluded.rate, model_mask = excluded.model_mask, topic = excluded.topic, rule = excluded.rule,
+       retired = 0`,
   )
   for (const q of all) {
     keepId.run(q.id)
@@ -141,8 +142,8 @@ function writeContent(db: Db, seedDir: string, log: Log): void {
       mask: modelMask(q.models), topic: q.topic ?? '', rule: q.rule ?? '',
     })
   }
-  // A question dropped from the bank takes the learners' records of it along.
-  db.prepare('DELETE FROM questions WHERE id NOT IN (SELECT id FROM temp.seed_ids)').run()
+  // A question dropped from the bank is hidden, not deleted: the learners' records of it stay.
+  db.prepare('UPDATE questions SET retired = 1 WHERE id NOT IN (SELECT id FROM temp.seed_ids)').run()
 
   const categories = categorySeeds(seedDir, bySubject, topics, home)
   db.prepare('DELETE FROM category_questions').run()
@@ -178,7 +179,8 @@ function writeContent(db: Db, seedDir: string, log: Log): void {
 
 /**
  * Loads the sample content of the seed folder on first run, and again whenever the seed files
- * change (the bank is content, not user data; learners' records of questions that stay are kept).
+ * change. The bank is content, not user data: learners' records are kept, also of questions
+ * that leave the bank.
  */
 export function seedDatabase(db: Db, seedDir: string, log: Log): void {
   const hash = contentHash(seedDir)

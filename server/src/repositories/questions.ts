@@ -24,21 +24,21 @@ export interface CategoryRow {
   limit_count: number | null
 }
 
-const applies = '(q.model_mask & (1 << @model)) != 0'
+const applies = 'q.retired = 0 AND (q.model_mask & (1 << @model)) != 0'
 
-/** The question bank and its categories; every list is cut to the questions of one vehicle class. */
+/** The question bank and its categories; every list is cut to the questions of one vehicle class. Retired questions are out of sight. */
 export class Questions {
   constructor(private readonly db: Db) {}
 
   byId(id: number): QuestionRow | undefined {
-    return this.db.prepare('SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined
+    return this.db.prepare('SELECT * FROM questions WHERE id = ? AND retired = 0').get(id) as QuestionRow | undefined
   }
 
   byIds(ids: number[]): Map<number, QuestionRow> {
     if (ids.length === 0) return new Map()
     const unique = [...new Set(ids)]
     const rows = this.db
-      .prepare(`SELECT * FROM questions WHERE id IN (${unique.map(() => '?').join(',')})`)
+      .prepare(`SELECT * FROM questions WHERE retired = 0 AND id IN (${unique.map(() => '?').join(',')})`)
       .all(...unique) as QuestionRow[]
     return new Map(rows.map((r) => [r.id, r]))
   }

@@ -21,7 +21,7 @@ export interface ExamResult {
   created_at: number
 }
 
-const applies = '(q.model_mask & (1 << @model)) != 0'
+const applies = 'q.retired = 0 AND (q.model_mask & (1 << @model)) != 0'
 
 /** A learner's own answers, collections, position and papers, per subject and vehicle class. */
 export class Records {
@@ -108,9 +108,12 @@ export class Records {
       )
       .get({ userId, subject, model }) as { speed: number; correct: number; error: number; wrong: number }
     const collect = this.db
-      .prepare('SELECT count(*) FROM collections WHERE user_id = ? AND subject = ? AND model = ?')
+      .prepare(
+        `SELECT count(*) FROM collections c JOIN questions q ON q.id = c.question_id
+          WHERE c.user_id = @userId AND c.subject = @subject AND c.model = @model AND ${applies}`,
+      )
       .pluck()
-      .get(userId, subject, model) as number
+      .get({ userId, subject, model }) as number
     const offset = this.db
       .prepare('SELECT offset FROM practice_progress WHERE user_id = ? AND subject = ? AND model = ?')
       .pluck()
