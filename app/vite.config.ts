@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 
@@ -30,6 +30,8 @@ function vantStyles(): Plugin {
           const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
           if (!name) continue
           const dir = vantHelpers[name] ?? kebab(name)
+          // a module that loads the style itself (perhaps lazily) keeps doing so
+          if (code.includes(`vant/es/${dir}/style`)) continue
           if (existsSync(join(vantRoot, dir, 'style/index.mjs'))) styles.add(`vant/es/${dir}/style/index.mjs`)
         }
       }
@@ -39,25 +41,29 @@ function vantStyles(): Plugin {
   }
 }
 
+/** Every file below the folder, as paths relative to it with "/" separators. */
+function filesBelow(dir: string, prefix = ''): string[] {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap(entry => {
+    const path = prefix ? prefix + '/' + entry.name : entry.name
+    return entry.isDirectory() ? filesBelow(dir, path) : [path]
+  })
+}
+
 /**
- * Writes the app shell's file list and a build version into the service worker copied from
- * public/, so that every build yields a new worker that keeps exactly its own files.
+ * Writes the app shell's file list (the whole build: bundle, pages' chunks, pictures) and a
+ * build version into the service worker copied from public/, so that every build yields a
+ * new worker that keeps exactly its own files.
  */
 function serviceWorkerShell(): Plugin {
   let outDir = ''
-  let files: string[] = []
   return {
     name: 'varnik-service-worker-shell',
     apply: 'build',
     configResolved(resolved) { outDir = resolve(resolved.root, resolved.build.outDir) },
-    writeBundle(_options, bundle) {
-      files = Object.keys(bundle).filter(f => !f.startsWith('.vite/') && !f.endsWith('.map'))
-    },
     closeBundle() {
       const swPath = join(outDir, 'sw.js')
       if (!existsSync(swPath)) return
-      const fixed = ['index.html', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/icon.svg']
-      const shell = [...new Set([...fixed, ...files])].filter(f => existsSync(join(outDir, f))).sort()
+      const shell = filesBelow(outDir).filter(f => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map')).sort()
       const hash = createHash('sha256')
       for (const f of shell) hash.update(f + '\0').update(readFileSync(join(outDir, f)))
       const build = JSON.stringify({ version: hash.digest('hex').slice(0, 12), files: shell })
