@@ -20,7 +20,7 @@ describe('media', () => {
     expect(question.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(question.body).toBe('判断题。第10001题 <行车> & "安全"。A、正确。B、错误。')
     const explain = await t.app.inject({ url: '/media/voice/explain/40061.txt' })
-    expect(explain.body).toBe('正确答案：A、C。解析40061')
+    expect(explain.body).toBe('正确答案：A、C。解析40061。')
   })
 
   it('serves seed pictures and banners by plain name', async () => {

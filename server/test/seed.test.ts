@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
-import { questionFault } from '../src/db/seed-questions'
+import { questionFault, selectByRule } from '../src/db/seed-questions'
 import { fixtureBank, question, writeSeed } from './fixtures/bank'
 import { bearer, v } from './helper'
 
@@ -93,5 +93,20 @@ describe('a seed question', () => {
 
   it('is accepted when sound', () => {
     expect(questionFault(question({ id: 40001, subject: 4, type: 2, answer: 208, picture: 's1-a.svg' }), 4, pictures)).toBeNull()
+  })
+})
+
+describe('a category rule', () => {
+  const bank = Array.from({ length: 12 }, (_, i) => question({ id: 10001 + i, subject: 1, rate: i % 4, type: i % 2 }))
+
+  it('splits a sample into groups of nearly equal size that cover it once', () => {
+    const groups = [1, 2, 3, 4, 5].map((part) => selectByRule(bank, { sample: 's', count: 500, part, parts: 5 }))
+    expect(groups.map((g) => g.length)).toEqual([2, 2, 3, 2, 3])
+    expect(groups.flat().sort()).toEqual(bank.map((q) => q.id))
+    expect(selectByRule(bank, { sample: 's' })).toEqual(selectByRule(bank, { sample: 's' }))
+  })
+
+  it('filters, then ranks by error rate and slices', () => {
+    expect(selectByRule(bank, { type: 1, rank: 'rate', from: 0, count: 3 })).toEqual([10004, 10008, 10012])
   })
 })

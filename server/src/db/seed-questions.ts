@@ -32,6 +32,9 @@ export interface CategoryRule {
   sample?: string
   from?: number
   count?: number
+  /** Splits the selection into `parts` groups of equal size and keeps group `part` (from 1). */
+  part?: number
+  parts?: number
 }
 
 const optionValues = [16, 32, 64, 128]
@@ -91,5 +94,11 @@ export function selectByRule(questions: SeedQuestion[], rule: CategoryRule): num
   }
   const from = rule.from ?? 0
   const end = rule.count === undefined ? undefined : from + rule.count
-  return chosen.slice(from, end).map((q) => q.id)
+  chosen = chosen.slice(from, end)
+  if (rule.parts && rule.part) {
+    // Group k of n takes [⌊(k−1)·len/n⌋, ⌊k·len/n⌋): sizes differ by one at most, none is empty.
+    const at = (k: number) => Math.floor((k * chosen.length) / rule.parts!)
+    chosen = chosen.slice(at(rule.part - 1), at(rule.part))
+  }
+  return chosen.map((q) => q.id)
 }

@@ -3,7 +3,7 @@ import { ok } from '../envelope'
 import { CategoryQuery, type CategoryQueryType } from '../schemas/category'
 import { requireBank } from '../services/question-sets'
 
-/** Families of paid question sets; the right is checked when a set is opened (/question/category-list). */
+/** Families of paid question sets; the right is checked when a set is opened (/question/category-list). Sets without questions for the vehicle class are left out. */
 const vipFamilies = ['vip', 'reduce', 'rare-book']
 
 export default async function categoryRoutes(app: FastifyInstance) {
@@ -35,7 +35,8 @@ export default async function categoryRoutes(app: FastifyInstance) {
       async (request) => {
         const { subject, model } = request.query
         requireBank(subject)
-        return ok(questions.categoryCounts(subject, kind, model).map((c) => ({ id: c.id, name: c.name, count: c.count })))
+        const sets = questions.categoryCounts(subject, kind, model).filter((c) => c.count > 0)
+        return ok(sets.map((c) => ({ id: c.id, name: c.name, count: c.count })))
       },
     )
   }

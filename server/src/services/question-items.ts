@@ -52,13 +52,19 @@ export function questionItem(row: QuestionRow, collect: boolean) {
   }
 }
 
+/** Ends a spoken sentence with "。" unless it already ends with a stop. */
+function sentence(text: string): string {
+  const trimmed = text.trim()
+  return /[。？！?!.…]$/.test(trimmed) ? trimmed : `${trimmed}。`
+}
+
 /** What read-aloud says for the question: its kind, text and options. */
 export function questionSpeech(row: QuestionRow): string {
-  const options = optionsOf(row).map(([v, text]) => `${optionLetters[v]}、${text}。`).join('')
-  return `${typeLabels[row.type]}题。${row.title}。${options}`
+  const options = optionsOf(row).map(([v, text]) => sentence(`${optionLetters[v]}、${text}`)).join('')
+  return `${typeLabels[row.type]}题。${sentence(row.title)}${options}`
 }
 
 /** What the explanation's voice says: the answer, then why. */
 export function explainSpeech(row: QuestionRow): string {
-  return `正确答案：${answerLetters(row.answer)}。${row.explain}`
+  return `正确答案：${answerLetters(row.answer)}。${sentence(row.explain)}`
 }
