@@ -34,7 +34,10 @@ function sizes(keys) {
     files.add(chunk.file)
     for (const c of chunk.css ?? []) files.add(c)
   }
-  for (const f of files) f.endsWith('.css') ? (css += gz(f)) : f.endsWith('.js') && (js += gz(f))
+  for (const f of files) {
+    if (f.endsWith('.css')) css += gz(f)
+    else if (f.endsWith('.js')) js += gz(f)
+  }
   return { js, css }
 }
 
