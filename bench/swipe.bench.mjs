@@ -3,108 +3,12 @@
 // Prints main-thread time per swipe, the pager's DOM size as the position advances, the JS heap
 // before and after, and the scripting time of opening the answer card. Run through
 // `npm run bench` (which builds first), or `node bench/swipe.bench.mjs` after a build.
-import { chromium } from 'playwright-core'
-import { createServer } from 'node:http'
-import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, dirname, normalize } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { benchPicture, benchQuestion, benchSet } from './fixtures/question-bank.mjs'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { SET_SIZE, dist, launchPhone, openAnswerScreen, pause, phone, serveDist } from './fixtures/answer-screen.mjs'
 
-const here = dirname(fileURLToPath(import.meta.url))
-const dist = join(here, '..', 'app', 'dist')
-const SET_SIZE = 1000
 const SWIPES = 200
 const CPU_SLOWDOWN = 4
-const phone = { width: 390, height: 844 }
-
-const types = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon',
-}
-
-/** Serves the built app; the API never reaches it (the page's requests to it are stubbed). */
-function serveDist() {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    const file = normalize(join(dist, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dist) || !existsSync(file)) { res.writeHead(404).end(); return }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise(resolve => server.listen(0, '127.0.0.1', () => resolve(server)))
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { const path = execFileSync('which', [name], { encoding: 'utf8' }).trim(); if (path) return path } catch { /* next */ }
-  }
-  throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH')
-}
-
-const envelope = (data, code = 0, message = '') => ({ code, message, data })
-
-/** The API as the answer screen needs it, for a set of SET_SIZE questions; anything else succeeds empty. */
-async function stubApi(page) {
-  const set = benchSet(SET_SIZE)
-  const json = (route, body) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
-  await page.route(/\/bench-media\/(\d+)\.svg$/, route => {
-    const n = Number(/(\d+)\.svg$/.exec(route.request().url())[1])
-    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: benchPicture(n) })
-  })
-  await page.route(/\/version(\?|$)/, route => json(route, envelope({})))
-  await page.route(/\/v1\.1\.1\//, route => {
-    const url = new URL(route.request().url())
-    const path = url.pathname.replace(/^.*\/v1\.1\.1/, '')
-    if (path === '/question/block') {
-      const ids = JSON.parse(url.searchParams.get('list') ?? '[]')
-      return json(route, envelope({ count: SET_SIZE, list: ids.map(benchQuestion) }))
-    }
-    if (/^\/question\/(total-list|rand-total-list|not-done-list|examination-list|category-list|wrong-list|collect-list)$/.test(path)) {
-      return json(route, envelope(set))
-    }
-    if (path === '/index/get-public-config') return json(route, envelope([]))
-    return json(route, envelope({}))
-  })
-}
-
-/** A signed-in learner whose guide was already shown, so that nothing covers the pager. */
-const seedStorage = () => {
-  window.__longTasks = []
-  try {
-    new PerformanceObserver(list => { for (const e of list.getEntries()) window.__longTasks.push(e.duration) })
-      .observe({ type: 'longtask', buffered: true })
-  } catch { /* no long-task timing in this browser */ }
-  const put = (key, value) => localStorage.setItem(key, JSON.stringify(value))
-  if (localStorage.getItem('accessToken')) return
-  put('accessToken', 'bench-token')
-  put('nickname', '测试学员')
-  put('carModel', 1)
-  put('questionGuide', '2024-1-1')
-}
-
-const pause = ms => new Promise(r => setTimeout(r, ms))
-
-/** Opens the answer screen the way a learner does: the practice entrance, then its main button. */
-async function openAnswerScreen(page, origin) {
-  await page.goto(origin + '/#/pages/entrance/practice?subject=1')
-  const start = page.getByText(/^(开始练习|继续练习)$/).first()
-  try {
-    await start.waitFor({ state: 'visible', timeout: 15_000 })
-  } catch {
-    return 'the practice entrance shows no "开始练习" button'
-  }
-  await start.click()
-  try {
-    await page.waitForFunction(() => location.hash.includes('pages/question/index'), null, { timeout: 15_000 })
-    await page.locator('.swiper-limited-load .item-view__title').first().waitFor({ state: 'visible', timeout: 15_000 })
-  } catch {
-    return 'the answer screen did not show the pager'
-  }
-  return null
-}
 
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send('Performance.getMetrics')
@@ -164,7 +68,11 @@ async function measureAnswerCard(page, cdp) {
   const opener = page.getByText(new RegExp(`^\\s*\\d+\\s*/\\s*${SET_SIZE}\\s*$`)).first()
   if (!(await opener.isVisible().catch(() => false))) return 'the footer shows no "n/' + SET_SIZE + '" item'
   const before = await metrics(cdp)
-  await opener.click()
+  try {
+    await opener.click({ timeout: 5000 })
+  } catch {
+    return 'the footer item could not be tapped (something covers it)'
+  }
   const sheet = page.locator('.van-popup--bottom').filter({ hasText: /\d/ }).first()
   try {
     await sheet.waitFor({ state: 'visible', timeout: 10_000 })
@@ -183,19 +91,8 @@ async function main() {
   }
   const server = await serveDist()
   const origin = `http://127.0.0.1:${server.address().port}`
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const { browser, context, page, errors } = await launchPhone()
   try {
-    const context = await browser.newContext({
-      viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block',
-    })
-    await context.addInitScript(seedStorage)
-    const page = await context.newPage()
-    const errors = []
-    page.on('pageerror', err => errors.push(String(err)))
-    await stubApi(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
