@@ -214,7 +214,9 @@ export class App {
 
   /** The push handler's variant: only three tabs can be targets of a notification. */
   redirectPath(url: string): void {
-    const tab = ['/pages/index/index', '/pages/extend/index', '/pages/member/index'].find(t => url.startsWith(t))
+    // "/pages/extend/index-old" starts like the extension tab but is a screen of its own
+    const tab = ['/pages/index/index', '/pages/extend/index', '/pages/member/index']
+      .find(t => url.startsWith(t) && (url.length === t.length || url[t.length] === '?'))
     const done = tab ? runtime().switchTab(tab) : runtime().navigateTo(url)
     done.catch(err => console.warn('redirectPath', err))
   }

@@ -50,6 +50,7 @@ describe("the application object's redirectPath", () => {
     ['/pages/extend/index', 'switchTab'],
     ['/pages/member/index', 'switchTab'],
     ['/pages/news/index', 'navigateTo'],
+    ['/pages/extend/index-old', 'navigateTo'],
     ['/pages/webview/index?url=https://x.test', 'navigateTo'],
   ] as const)('opens %s with %s', (url, kind) => {
     const { app } = launch()
