@@ -16,7 +16,7 @@ const tab = (path: string, title: string, loaders: Loaders): RouteDef => ({ path
 const screen = (path: string, title: string, loaders: Loaders): RouteDef => ({ path, tab: false, title, ...loaders })
 
 export const routes: RouteDef[] = [
-  tab('/pages/index/index', 'Varnik', placeholder),
+  tab('/pages/index/index', 'Varnik', page(() => import('../pages/index/index'), () => import('../pages/index/index.vue'))),
   tab('/pages/member/index', '个人中心', placeholder),
   screen('/pages/entrance/practice', '顺序练习', placeholder),
   screen('/pages/question/index', '顺序练习', placeholder),
@@ -49,8 +49,8 @@ export const routes: RouteDef[] = [
   screen('/pages/indemnity/apply', '申请赔付', placeholder),
   screen('/pages/indemnity/perfect', '完善资料', placeholder),
   screen('/pages/indemnity/detail', '赔付详情', placeholder),
-  screen('/pages/entrance/introduce', '考试介绍', placeholder),
-  screen('/pages/entrance/procedure', '考试流程', placeholder),
+  screen('/pages/entrance/introduce', '考试介绍', page(() => import('../pages/entrance/introduce'), () => import('../pages/entrance/introduce.vue'))),
+  screen('/pages/entrance/procedure', '考试流程', page(() => import('../pages/entrance/procedure'), () => import('../pages/entrance/procedure.vue'))),
   screen('/pages/extend/list', '推广记录', placeholder),
   screen('/pages/extend/guide', '推广教程', placeholder),
   screen('/pages/video/boutique', 'Varnik', placeholder),
