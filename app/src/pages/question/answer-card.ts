@@ -45,7 +45,7 @@ export interface RowRange {
 }
 
 /** Rows to render for a scroll offset: those in view plus a few on either side for smooth scrolling. */
-export function visibleRowRange(scrollTop: number, rowHeight: number, rowCount: number, buffer = 4): RowRange {
+export function visibleRowRange(scrollTop: number, rowHeight: number, rowCount: number, buffer = 3): RowRange {
   if (rowCount === 0 || rowHeight <= 0) return { start: 0, end: Math.min(rowCount, cardVisibleRows) }
   const first = Math.floor(Math.max(0, scrollTop) / rowHeight)
   const start = Math.max(0, Math.min(first, rowCount - 1) - buffer)

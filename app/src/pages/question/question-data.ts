@@ -67,7 +67,8 @@ export interface QuestionData {
   [key: string]: unknown
 }
 
-export const trialPoster = '/static/images/popup-experience.png'
+/** the server's promotional picture for the VIP offer */
+export const trialPoster = '/media/banners/popup-vip.svg'
 
 export function createQuestionData(setting: Setting): QuestionData {
   return {

@@ -20,9 +20,9 @@ describe('building the answer card', () => {
   })
 
   it.each([
-    [0, 125, { start: 0, end: 12 }],
-    [49 * 49, 125, { start: 45, end: 61 }],
-    [49 * 124, 125, { start: 120, end: 125 }],
+    [0, 125, { start: 0, end: 11 }],
+    [49 * 49, 125, { start: 46, end: 60 }],
+    [49 * 124, 125, { start: 121, end: 125 }],
     [0, 3, { start: 0, end: 3 }],
   ])('renders only the rows around scroll offset %i of %i rows', (scrollTop, rowCount, range) => {
     expect(visibleRowRange(scrollTop, 49, rowCount)).toEqual(range)
