@@ -1,0 +1,105 @@
+// Wrong answers and collections: two tabs, each with its count and the way to practise it.
+// The counts are the statistics the home screen fetched last; they are not asked for here.
+import { Screen, runtime } from '@/runtime'
+import type { Query } from '@/runtime/types'
+import { getApp, emptySubjectRecord, type SubjectRecord } from '@/App'
+import { Question } from '@/models/question'
+import { HOME, checkOptions } from '@/utils/util'
+import { guarded, openFetchedSet, openLink, openRoute, vipOffer } from './entrance-actions'
+
+const here = '/pages/entrance/collection'
+
+export type CollectionTab = 'wrong' | 'collect'
+
+export interface CollectionData {
+  subject: string
+  disabled: boolean
+  questionRecord: Record<string, SubjectRecord>
+  authorizeStatus: boolean
+  tab: CollectionTab
+  [key: string]: unknown
+}
+
+const sets: Record<CollectionTab, { title: string; none: string }> = {
+  wrong: { title: '错题重做', none: '当前还没有错题喔，快去做题吧' },
+  collect: { title: '我的收藏', none: '当前还没有收藏喔，快去做题吧' },
+}
+
+export class CollectionScreen extends Screen<CollectionData> {
+  readonly question = new Question()
+
+  constructor() {
+    super({ subject: '1', disabled: false, questionRecord: {}, authorizeStatus: false, tab: 'wrong' })
+  }
+
+  onLoad(query: Query): void {
+    if (!checkOptions('subject', query)) return
+    this.setData({ subject: query.subject })
+    this.refresh()
+  }
+
+  onUnload(): void {
+    this.question.abortRequest()
+  }
+
+  refresh(): void {
+    const app = getApp()
+    this.setData({ authorizeStatus: app.getAuthorizeStatus(), questionRecord: app.globalData.questionRecord })
+  }
+
+  /** the subject's statistics */
+  record(): SubjectRecord {
+    return this.data.questionRecord[this.data.subject] ?? emptySubjectRecord()
+  }
+
+  selectTab(tab: CollectionTab): void {
+    this.setData({ tab })
+  }
+
+  /** "错题重做" */
+  redoWrong(): void {
+    this.practise('wrong')
+  }
+
+  /** "我的收藏" */
+  practiseCollect(): void {
+    this.practise('collect')
+  }
+
+  private practise(kind: CollectionTab): void {
+    guarded(this, () => {
+      const { subject } = this.data
+      const count = Number(this.record()[kind]) || 0
+      if (count === 0) return this.nothingYet(sets[kind].none)
+      return openFetchedSet(
+        this.question.getTypeQuestion(this, kind + '-list', { subject }),
+        { subject, offset: 0, title: sets[kind].title },
+      )
+    })
+  }
+
+  /** The dialog waits for the learner, so the lock is released while it is open. */
+  private nothingYet(concent: string): void {
+    this.$showModal({ title: '温馨提示', concent, delCancel: true, confirmVal: '去做题' })
+      .then(() => runtime().switchTab(HOME), () => {})
+      .catch(err => console.warn('switch to home', err))
+  }
+
+  /** "错题攻略" */
+  openShorthand(): void {
+    guarded(this, () => this.data.authorizeStatus
+      ? openRoute('/pages/entrance/shorthand', { subject: this.data.subject })
+      : openLink(vipOffer('button1', here)))
+  }
+
+  /** "精简500题" */
+  openReduce(): void {
+    guarded(this, () => this.data.authorizeStatus
+      ? openRoute('/pages/entrance/vip-reduce', { subject: this.data.subject, title: '精简500题', smtitle: 'VIP专享500精简题库' })
+      : openLink(vipOffer('button2', here)))
+  }
+}
+
+export function createScreen(): CollectionScreen {
+  return new CollectionScreen()
+}

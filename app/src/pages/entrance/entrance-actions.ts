@@ -1,0 +1,78 @@
+// What the entrances share: the guard around every tap that opens another screen, opening a
+// question set in the answer screen, and opening a route with the tapped control's data.
+import { runtime } from '@/runtime'
+import type { ConfirmOptions } from '@/platform/types'
+import { checkUserLogin, forbidClick, formatParams, releaseClick } from '@/utils/util'
+import type { QuestionSet } from '@/components/swiper-limited-load/types'
+
+export const questionRoute = '/pages/question/index'
+
+export const carModelText: Record<number, string> = {
+  1: '小车-c1/c2/c3', 2: '客车-a1/a3/b1', 3: '货车-a2/b2', 4: '摩托车-d/e/f',
+}
+
+/** The screen side the guard needs: the lock field and the app's dialog. */
+export interface GuardedScreen {
+  data: Record<string, any>
+  setData(patch: Record<string, unknown>): void
+  $showModal(options: ConfirmOptions): Promise<unknown>
+  refresh?(): void
+}
+
+/**
+ * One tap, one action: the lock, then the sign-in check with "加载中"; the action runs only for a
+ * signed-in learner, and the lock opens (500 ms later) once it has finished, whatever happened.
+ */
+export function guarded(screen: GuardedScreen, action: () => Promise<unknown> | void, signIn = true): void {
+  if (!forbidClick(screen)) return
+  const run = () => {
+    let done: Promise<unknown>
+    try { done = Promise.resolve(action()) } catch (err) { done = Promise.reject(err) }
+    done.catch(err => console.warn('entrance action', err)).finally(() => releaseClick(screen))
+  }
+  if (!signIn) { run(); return }
+  checkUserLogin(screen, '加载中', true, result => {
+    if (result === true) run()
+    else releaseClick(screen)
+  })
+}
+
+/**
+ * "k=v&k=v", unencoded as the app writes its queries, except for the few characters that would
+ * split a value (a topic name from the server with "&" in it).
+ */
+export function queryOf(fields: Record<string, string | number>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => key + '=' + String(value).replace(/[&=#?%]/g, c => encodeURIComponent(c)))
+    .join('&')
+}
+
+/** Opens the answer screen with a query and hands it the set once it is open. */
+export async function openQuestionSet(query: Record<string, string | number>, set: QuestionSet): Promise<void> {
+  const opened = await runtime().navigateTo(questionRoute + '?' + queryOf(query))
+  opened.eventChannel.emit('acceptDataFromOpenerPage', set)
+}
+
+/**
+ * A set from the server: on code 0 the answer screen opens with it. Other codes were reported by
+ * the request's own dialog (and -7 belongs to the offer screens), so nothing opens.
+ */
+export async function openFetchedSet(request: Promise<any>, query: Record<string, string | number>): Promise<void> {
+  const body = await request
+  if (body?.code !== 0) return
+  await openQuestionSet(query, body.data)
+}
+
+/** A control's route followed by "?referer=<this screen>" and the control's data. */
+export function openRoute(url: string, data: Record<string, unknown> = {}): Promise<unknown> {
+  return runtime().navigateTo(url + formatParams(data))
+}
+
+/** An offer link carries its own query (active and referer), so it opens as written. */
+export function openLink(url: string): Promise<unknown> {
+  return runtime().navigateTo(url)
+}
+
+/** The VIP offer screen for a button of an entrance. */
+export const vipOffer = (button: 'button1' | 'button2', referer: string): string =>
+  `/pages/active/vip?active=${button}&referer=${referer}`
