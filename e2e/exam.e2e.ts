@@ -31,7 +31,7 @@ async function signIn(page: Page): Promise<void> {
 /** Taps an option of the question in view: the options of the neighbour slots lie off screen. */
 async function tapOption(page: Page, letterIndex: number): Promise<void> {
   const centre = await page.evaluate(([layer, n]) => {
-    const shown = [...document.querySelectorAll(`${layer} .item-view__option`)]
+    const shown = Array.from(document.querySelectorAll(`${layer} .item-view__option`))
       .filter(el => { const r = el.getBoundingClientRect(); return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 })
     const r = shown[n as number]?.getBoundingClientRect()
     return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
