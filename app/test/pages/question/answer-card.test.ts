@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VNode } from 'vue'
 import { buildNavigationList, visibleRowRange } from '@/pages/question/answer-card'
+import ListItem from '@/pages/question/list-item'
 import { answer, autoAnswerBlocks, askedIds, freshWorld, ids, openQuestions, questionSet, settle, type World } from './support'
 
 describe('building the answer card', () => {
@@ -26,6 +28,27 @@ describe('building the answer card', () => {
     [0, 3, { start: 0, end: 3 }],
   ])('renders only the rows around scroll offset %i of %i rows', (scrollTop, rowCount, range) => {
     expect(visibleRowRange(scrollTop, 49, rowCount)).toEqual(range)
+  })
+})
+
+describe('a card cell', () => {
+  const render = (item: Parameters<typeof ListItem>[0]['item'], tapped: unknown[]) =>
+    ListItem({ item, onHandleNavigation: e => tapped.push(e) }, { attrs: {}, slots: {}, emit: () => {} }) as VNode
+
+  it('shows the position + 1 in its class and reports a tap with the position', () => {
+    const tapped: unknown[] = []
+    const cell = render({ value: 7, class: 'error' }, tapped)
+    expect(cell.children).toBe('8')
+    expect(cell.props?.class).toContain('error')
+    cell.props?.onClick()
+    expect(tapped).toEqual([{ index: 7 }])
+  })
+
+  it('stays empty and silent as a filler', () => {
+    const tapped: unknown[] = []
+    const cell = render({ value: -1, class: 'hide', show: false }, tapped)
+    expect(cell.children).toBeFalsy()
+    expect(cell.props?.onClick).toBeUndefined()
   })
 })
 
