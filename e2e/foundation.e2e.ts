@@ -69,7 +69,7 @@ describe('every route', () => {
     for (const [n, route] of routes.entries()) {
       // a full load with the route in the hash: the runtime restores it as the top screen
       await page.goto(`${server.origin}/?n=${n}#${route}`)
-      await expect.poll(() => page.evaluate(() => document.querySelector('.page-host.is-top')?.getAttribute('data-route')), { timeout: 10_000 })
+      await expect.poll(() => page.evaluate(() => document.querySelector('.page-layer:not(.page-layer--hidden)')?.getAttribute('data-route')), { timeout: 10_000 })
         .toBe(route.slice(1))
       await page.waitForLoadState('networkidle')
     }

@@ -15,7 +15,7 @@ describe('the route table', () => {
   })
 
   it.each([
-    ['/pages/entrance/practice?subject=1', 'pages/entrance/practice', { title: '顺序练习', tab: '' }],
+    ['/pages/indemnity/detail?id=1', 'pages/indemnity/detail', { title: '赔付详情', tab: '' }],
     ['/pages/news/index', 'pages/news/index', { title: '资讯', tab: 'news' }],
     ['/pages/extend/index', 'pages/extend/index', { title: '推广赚钱', tab: 'extend' }],
   ])('shows the placeholder with its title for %s', async (url, route, data) => {
