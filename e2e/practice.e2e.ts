@@ -1,0 +1,187 @@
+// Sequential practice as a learner does it: sign in, home → "顺序练习" → "开始练习", answer a dozen
+// questions by tapping options and swiping on, come back to see the progress, "继续练习" where
+// the last answer was recorded, jump through the answer card, and keep a setting over a reload.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { startServer, type RunningServer } from './support/server'
+import { launchBrowser, openPhone, screenshot } from './support/browser'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const topLayer = '.page-layer:not(.page-layer--hidden)'
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(server.origin + '/?open=login#/pages/member/login')
+  await page.getByText('微信用户一键登录').click()
+  await page.getByText('模拟微信授权').waitFor()
+  await page.getByRole('button', { name: '同意' }).click()
+  await expect.poll(() => hash(page)).toContain('/pages/index/index')
+}
+
+/** What the learner sees of the answer screen: the position text "n/total" and the question shown. */
+async function shown(page: Page): Promise<{ position: number; total: number; title: string }> {
+  return page.evaluate(layer => {
+    const footer = document.querySelectorAll(`${layer} .question__footer .question__tool`)[1]?.textContent ?? ''
+    const [position, total] = footer.trim().split('/').map(Number)
+    let title = ''
+    for (const slot of Array.from(document.querySelectorAll(`${layer} .swiper-limited-load .van-swipe-item`))) {
+      if (Math.abs(slot.getBoundingClientRect().left) < 2) title = slot.querySelector('.item-view__title')?.textContent ?? ''
+    }
+    return { position, total, title }
+  }, topLayer)
+}
+
+/** Taps an option of the question in view: the options of the neighbour slots lie off screen. */
+async function tapOption(page: Page, n: number): Promise<void> {
+  const centre = await page.evaluate(([layer, i]) => {
+    const inView = Array.from(document.querySelectorAll(`${layer} .item-view__option`))
+      .filter(el => { const r = el.getBoundingClientRect(); return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 })
+    const r = inView[i as number]?.getBoundingClientRect()
+    return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
+  }, [topLayer, n] as const)
+  if (!centre) throw new Error('no option ' + n + ' in view')
+  await page.mouse.click(centre.x, centre.y)
+}
+
+/** One right-to-left swipe of the finger over the question. */
+async function swipeOn(cdp: CDPSession): Promise<void> {
+  const y = 300
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
+  for (const x of [290, 240, 180, 120, 70]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await new Promise(r => setTimeout(r, 16))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** The question records the answer screen fetched, by id, and the practice set it was handed. */
+function watchQuestions(page: Page) {
+  const questions = new Map<number, { answer: number; title: string }>()
+  const set: { totalList: number[] } = { totalList: [] }
+  page.on('response', async res => {
+    const url = res.url()
+    if (!res.ok() || !url.includes('/v1.1.1/question/')) return
+    if (url.includes('/question/total-list')) set.totalList = (await res.json()).data.totalList
+    if (url.includes('/question/block')) {
+      for (const q of (await res.json()).data.list) questions.set(q.id, { answer: q.answer, title: q.title })
+    }
+  })
+  return { questions, set }
+}
+
+/** A request's loading indicator masks the screen, and popups slide in: wait for both to end. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {})
+  await page.waitForTimeout(350)
+}
+
+const rightOption = (answer: number) => Math.log2(answer / 16)
+
+async function openPractice(page: Page, button: '开始练习' | '继续练习'): Promise<void> {
+  await page.locator(topLayer).getByText('顺序练习', { exact: true }).first().click()
+  await expect.poll(() => hash(page)).toContain('/pages/entrance/practice')
+  await page.locator(topLayer).getByRole('button', { name: button }).click()
+  await expect.poll(() => hash(page)).toContain('/pages/question/index?subject=1')
+  await page.locator(`${topLayer} .item-view__option`).first().waitFor()
+}
+
+describe('sequential practice', () => {
+  it('records a dozen answers, shows them on the home tab, resumes after them, jumps by the answer card and keeps auto-advance over a reload', async () => {
+    const { page, errors, context } = await openPhone(browser, server.origin)
+    const cdp = await context.newCDPSession(page)
+    const { questions, set } = watchQuestions(page)
+    await signIn(page)
+    // the swipe guide is shown once per installation; this learner has seen it
+    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+    const practiceBlock = page.locator(`${topLayer} .home-written__block--practice .home-written__block-text`)
+    await expect.poll(() => practiceBlock.textContent()).toMatch(/^0 \/ \d+$/)
+    const bank = Number((await practiceBlock.textContent())!.split('/')[1])
+
+    await openPractice(page, '开始练习')
+    expect(set.totalList).toHaveLength(bank)
+    const WRONG_AT = 6
+    for (let n = 0; n < 12; n++) {
+      await expect.poll(async () => (await shown(page)).position).toBe(n + 1)
+      const question = questions.get(set.totalList[n])
+      if (!question) throw new Error('question at ' + n + ' was not fetched')
+      await expect.poll(async () => (await shown(page)).title).toBe(question.title)
+      const right = rightOption(question.answer)
+      await tapOption(page, n === WRONG_AT ? (right + 1) % 2 : right)
+      if (n === WRONG_AT) {
+        const dialog = page.locator('.explain-dialog')
+        await dialog.getByRole('button', { name: '关闭' }).waitFor()
+        await settled(page)
+        await screenshot(page, 'practice-explanation')
+        await dialog.getByRole('button', { name: '关闭' }).click()
+        await dialog.waitFor({ state: 'hidden' })
+      }
+      if (n < 11) {
+        await settled(page)
+        await swipeOn(cdp)
+      }
+    }
+    await expect.poll(() => page.locator(`${topLayer} .question__tool--wrong`).textContent()).toContain('1')
+    await expect.poll(() => page.locator(`${topLayer} .question__tool--right`).textContent()).toContain('11')
+    await screenshot(page, 'practice-twelfth')
+
+    await page.goBack()
+    await expect.poll(() => hash(page)).toContain('/pages/entrance/practice')
+    await page.goBack()
+    await expect.poll(() => hash(page)).toContain('/pages/index/index')
+    await expect.poll(() => practiceBlock.textContent()).toBe(`12 / ${bank}`)
+    await settled(page)
+    await screenshot(page, 'practice-home-progress')
+
+    await openPractice(page, '继续练习')
+    await expect.poll(() => shown(page)).toEqual({ position: 13, total: bank, title: questions.get(set.totalList[12])?.title })
+
+    // the answer card: position 37 is the 38th question
+    await page.locator(`${topLayer} .question__footer .question__tool`).nth(1).click()
+    const card = page.locator('.answer-card')
+    await card.getByRole('button', { name: '38', exact: true }).click()
+    await card.waitFor({ state: 'hidden' })
+    await expect.poll(() => shown(page).then(s => s.position)).toBe(38)
+    await expect.poll(async () => (await shown(page)).title).toBe(questions.get(set.totalList[37])?.title)
+    await screenshot(page, 'practice-card-jump')
+
+    // "做对后自动跳转" on, then the app starts afresh
+    await page.locator(topLayer).getByText('设置', { exact: true }).click()
+    const row = page.locator('.setting-sheet .van-cell').filter({ hasText: '做对后自动跳转' })
+    await row.locator('.van-switch').click()
+    await expect.poll(() => row.locator('.van-switch').getAttribute('aria-checked')).toBe('true')
+    await page.locator('.setting-sheet .setting-sheet__close').click()
+    await page.goto(server.origin + '/?fresh=1#/pages/index/index')
+    await page.locator(`${topLayer} .home`).waitFor()
+    await openPractice(page, '继续练习')
+    await page.locator(topLayer).getByText('设置', { exact: true }).click()
+    await expect.poll(() => row.locator('.van-switch').getAttribute('aria-checked')).toBe('true')
+    await settled(page)
+    await screenshot(page, 'practice-settings')
+    await page.locator('.setting-sheet .setting-sheet__close').click()
+    await page.locator('.setting-sheet').waitFor({ state: 'hidden' })
+
+    const before = await shown(page)
+    expect(before.position).toBe(13)
+    const question = questions.get(set.totalList[12])!
+    const tapped = Date.now()
+    await tapOption(page, rightOption(question.answer))
+    await page.waitForTimeout(250)
+    expect((await shown(page)).position).toBe(13)
+    await expect.poll(async () => (await shown(page)).position, { timeout: 5000 }).toBe(14)
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(500)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
