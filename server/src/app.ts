@@ -88,7 +88,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(sandboxRoutes)
   await app.register(mediaRoutes, { seedDir })
   if (options.appDist && fs.existsSync(options.appDist)) {
-    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', wildcard: false })
+    // Files are looked up per request, not listed at start: a rebuild while the server runs
+    // brings new asset names that must be served at once.
+    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', wildcard: true })
   }
   return app
 }

@@ -42,4 +42,17 @@ describe('the built app', () => {
     expect(res.body).toContain('<title>Varnik</title>')
     fs.rmSync(dist, { recursive: true, force: true })
   })
+
+  it('serves files written after the start, as a rebuild writes them, and keeps API misses as envelopes', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>')
+    const t = await buildTestApp({ appDist: dist })
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-new.js'), 'export {}')
+    expect((await t.app.inject({ url: '/assets/index-new.js' })).statusCode).toBe(200)
+    const miss = await t.app.inject({ url: '/v1.1.1/no-such-call' })
+    expect(miss.statusCode).toBe(404)
+    expect(miss.json()).toMatchObject({ code: 404 })
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
 })
