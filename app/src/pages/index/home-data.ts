@@ -68,6 +68,8 @@ export interface HomeData {
   carModelShow: boolean
   /** the promotional poster is open */
   posterShow: boolean
+  /** the banners advance by themselves only while the screen is shown */
+  bannerPlay: boolean
 }
 
 const images = '/static/images/'
@@ -107,6 +109,7 @@ export function homeData(carModel: number): HomeData {
     shareList: [],
     carModelShow: false,
     posterShow: false,
+    bannerPlay: false,
   }
 }
 

@@ -31,7 +31,12 @@ export class HomeScreen extends Screen<HomeData> {
   }
 
   onShow(): void {
+    this.setData({ bannerPlay: true })
     void this.init()
+  }
+
+  onHide(): void {
+    this.setData({ bannerPlay: false })
   }
 
   onUnload(): void {

@@ -76,6 +76,15 @@ describe('initialisation on every show', () => {
     expect(w.home.data.personalized.activityStatus).toBe(false)
   })
 
+  it('lets the banners advance only while it is shown', async () => {
+    const w = await openHome()
+    expect(w.home.data.bannerPlay).toBe(true)
+    await runtime().switchTab('/pages/news/index')
+    expect(w.home.data.bannerPlay).toBe(false)
+    await runtime().switchTab(HOME)
+    expect(w.home.data.bannerPlay).toBe(true)
+  })
+
   it('aborts its open requests when it is unloaded', async () => {
     const w = await openHome()
     const pending = w.init()
