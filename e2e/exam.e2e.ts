@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startServer, type RunningServer } from './support/server'
 import { launchBrowser, openPhone, screenshot } from './support/browser'
+import { hash, signIn, tapOption, topLayer } from './support/learner'
 
 let server: RunningServer
 let browser: Browser
@@ -16,29 +17,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-const topLayer = '.page-layer:not(.page-layer--hidden)'
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(server.origin + '/?open=login#/pages/member/login')
-  await page.getByText('微信用户一键登录').click()
-  await page.getByText('模拟微信授权').waitFor()
-  await page.getByRole('button', { name: '同意' }).click()
-  await expect.poll(() => hash(page)).toContain('/pages/index/index')
-}
-
-/** Taps an option of the question in view: the options of the neighbour slots lie off screen. */
-async function tapOption(page: Page, letterIndex: number): Promise<void> {
-  const centre = await page.evaluate(([layer, n]) => {
-    const shown = Array.from(document.querySelectorAll(`${layer} .item-view__option`))
-      .filter(el => { const r = el.getBoundingClientRect(); return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 })
-    const r = shown[n as number]?.getBoundingClientRect()
-    return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
-  }, [topLayer, letterIndex] as const)
-  if (!centre) throw new Error('no option ' + letterIndex + ' in view')
-  await page.mouse.click(centre.x, centre.y)
-}
 
 /** Through the answer card to position n (0-based). */
 async function goTo(page: Page, n: number): Promise<void> {
@@ -112,7 +90,7 @@ describe('the mock exam', () => {
         return answer
       },
     }
-    await signIn(page)
+    await signIn(page, server.origin)
     // the swipe guide is shown once per installation; this learner has seen it
     await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { startServer, type RunningServer } from './support/server'
 import { launchBrowser, openPhone, screenshot } from './support/browser'
+import { signIn, topLayer } from './support/learner'
 
 const routes = [
   '/pages/index/index', '/pages/member/index', '/pages/entrance/practice', '/pages/question/index',
@@ -43,12 +44,7 @@ describe('first launch and sign-in', () => {
     await tabBar.getByText('我的').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/member/index')
 
-    await page.goto(server.origin + '/?open=login#/pages/member/login')
-    await page.getByText('微信用户一键登录').click()
-    await page.getByText('模拟微信授权').waitFor()
-    await screenshot(page, 'foundation-sandbox-sign-in')
-    await page.getByRole('button', { name: '同意' }).click()
-    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/index/index')
+    await signIn(page, server.origin)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? 'null'))
     expect(typeof token).toBe('string')
     expect(token.length).toBeGreaterThan(20)
@@ -69,7 +65,7 @@ describe('every route', () => {
     for (const [n, route] of routes.entries()) {
       // a full load with the route in the hash: the runtime restores it as the top screen
       await page.goto(`${server.origin}/?n=${n}#${route}`)
-      await expect.poll(() => page.evaluate(() => document.querySelector('.page-layer:not(.page-layer--hidden)')?.getAttribute('data-route')), { timeout: 10_000 })
+      await expect.poll(() => page.evaluate(layer => document.querySelector(layer)?.getAttribute('data-route'), topLayer), { timeout: 10_000 })
         .toBe(route.slice(1))
       await page.waitForLoadState('networkidle')
     }

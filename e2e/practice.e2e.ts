@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { startServer, type RunningServer } from './support/server'
 import { launchBrowser, openPhone, screenshot } from './support/browser'
+import { hash, signIn, tapOption, topLayer } from './support/learner'
 
 let server: RunningServer
 let browser: Browser
@@ -18,17 +19,6 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const topLayer = '.page-layer:not(.page-layer--hidden)'
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(server.origin + '/?open=login#/pages/member/login')
-  await page.getByText('微信用户一键登录').click()
-  await page.getByText('模拟微信授权').waitFor()
-  await page.getByRole('button', { name: '同意' }).click()
-  await expect.poll(() => hash(page)).toContain('/pages/index/index')
-}
-
 /** What the learner sees of the answer screen: the position text "n/total" and the question shown. */
 async function shown(page: Page): Promise<{ position: number; total: number; title: string }> {
   return page.evaluate(layer => {
@@ -40,18 +30,6 @@ async function shown(page: Page): Promise<{ position: number; total: number; tit
     }
     return { position, total, title }
   }, topLayer)
-}
-
-/** Taps an option of the question in view: the options of the neighbour slots lie off screen. */
-async function tapOption(page: Page, n: number): Promise<void> {
-  const centre = await page.evaluate(([layer, i]) => {
-    const inView = Array.from(document.querySelectorAll(`${layer} .item-view__option`))
-      .filter(el => { const r = el.getBoundingClientRect(); return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 })
-    const r = inView[i as number]?.getBoundingClientRect()
-    return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
-  }, [topLayer, n] as const)
-  if (!centre) throw new Error('no option ' + n + ' in view')
-  await page.mouse.click(centre.x, centre.y)
 }
 
 /** One right-to-left swipe of the finger over the question. */
@@ -101,7 +79,7 @@ describe('sequential practice', () => {
     const { page, errors, context } = await openPhone(browser, server.origin)
     const cdp = await context.newCDPSession(page)
     const { questions, set } = watchQuestions(page)
-    await signIn(page)
+    await signIn(page, server.origin)
     // the swipe guide is shown once per installation; this learner has seen it
     await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
     const practiceBlock = page.locator(`${topLayer} .home-written__block--practice .home-written__block-text`)
@@ -189,7 +167,7 @@ describe('sequential practice', () => {
 describe('the free trial and the road tests', () => {
   it('opens the trial set in trial mode from the home tab, and the road-test screens of 科二', async () => {
     const { page, errors, context } = await openPhone(browser, server.origin)
-    await signIn(page)
+    await signIn(page, server.origin)
     await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
     const home = page.locator(topLayer)
     await home.locator('.home-written__trial').click()
