@@ -2,7 +2,6 @@
 // "模拟分享" on which the learner says whether the share went through.
 import type { Share, ShareOptions } from '../types'
 import { askView } from './mount'
-import ShareStandIn from './share-standin.vue'
 
 const targetNames: Record<string, string> = { weixin: '微信', qq: 'QQ', weibo: '新浪微博' }
 
@@ -33,6 +32,7 @@ export function createBrowserShare(): Share {
       if (outcome === 'shared') return
       if (outcome === 'cancelled') throw { errMsg: 'share:fail cancel' }
       const target = targetNames[options.provider] ?? options.provider
+      const { default: ShareStandIn } = await import('./share-standin.vue')
       const shared = await askView<boolean>(ShareStandIn, { target })
       if (!shared) throw { errMsg: 'share:fail' }
     },
