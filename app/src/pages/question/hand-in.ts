@@ -18,6 +18,8 @@ export interface PaperHost {
   data: QuestionData
   cardBuilt: boolean
   handingIn: boolean
+  /** the paper went to the results screen: coming back to it must not hand it in again */
+  handedIn: boolean
   stopClock(): void
   handleNavigation(): void
   useTime(): number
@@ -27,6 +29,11 @@ export const achievementRoute = '/pages/question/achievement'
 
 export function handPaper(host: PaperHost, event?: { type?: string }): void {
   const { feedback } = platform()
+  if (host.handedIn) {
+    // a second hand-in would score and report the same paper twice
+    feedback.showToast('本次考试已交卷')
+    return
+  }
   feedback.showLoading('交卷中')
   if (!host.cardBuilt) host.handleNavigation()
   feedback.hideLoading()
@@ -55,6 +62,7 @@ function openAchievement(host: PaperHost): void {
     res => {
       // the paper is in: a clock left running would hand it in a second time at 00:00
       host.stopClock()
+      host.handedIn = true
       res.eventChannel.emit('acceptDataFromOpenerPage', record)
       host.handingIn = false
     },

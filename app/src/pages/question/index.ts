@@ -39,6 +39,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   countdown: ExamCountdown | null = null
   cardBuilt = false
   handingIn = false
+  handedIn = false
   private advanceTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor() {

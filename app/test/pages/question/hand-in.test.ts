@@ -104,6 +104,19 @@ describe('handing the paper in with "交卷"', () => {
     await settle()
     expect(runtime().getCurrentPages().filter(p => p.route === 'pages/question/achievement')).toHaveLength(1)
   })
+
+  it('does not hand the same paper in again after coming back from the results', async () => {
+    const screen = await openExam(1)
+    answer(screen, 0, true)
+    screen.handlePapers({ type: 'tap' })
+    await settle()
+    await runtime().navigateBack()
+    await settle()
+    screen.handlePapers({ type: 'tap' })
+    await settle()
+    expect(runtime().getCurrentPages().map(p => p.route)).not.toContain('pages/question/achievement')
+    expect(w.phone.feedback.toasts.at(-1)?.title).toBe('本次考试已交卷')
+  })
 })
 
 describe('swiping past the last question of the paper', () => {
