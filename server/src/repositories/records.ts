@@ -30,6 +30,11 @@ export class Records {
     private readonly nowSeconds: () => number,
   ) {}
 
+  /** Runs the writes as one transaction. */
+  inTransaction<T>(writes: () => T): T {
+    return this.db.transaction(writes)()
+  }
+
   recordAnswer(a: { userId: number; model: number; questionId: number; subject: number; select: number; right: boolean }): void {
     const now = this.nowSeconds()
     this.db

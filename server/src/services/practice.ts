@@ -73,8 +73,11 @@ export class Practice {
       throw new ApiError(Code.badOffset, '答题位置超出题库范围')
     }
     const right = a.answer === row.answer
-    this.records.recordAnswer({ userId, model: a.model, questionId: row.id, subject: row.subject, select: a.answer, right })
-    if (a.offset > 0) this.records.setOffset(userId, row.subject, a.model, a.offset)
+    // the answer and the position it continues after are written together or not at all
+    this.records.inTransaction(() => {
+      this.records.recordAnswer({ userId, model: a.model, questionId: row.id, subject: row.subject, select: a.answer, right })
+      if (a.offset > 0) this.records.setOffset(userId, row.subject, a.model, a.offset)
+    })
     return { id: row.id, right }
   }
 
