@@ -1,66 +1,51 @@
 // Swipe benchmark of the answer screen: the built app in headless Chromium at phone size with a
-// 4× slower CPU, a 1,000-question set served by stubs of the API, 200 swipes through the pager.
-// Prints main-thread time per swipe, the pager's DOM size as the position advances, the JS heap
-// before and after, and the scripting time of opening the answer card. Run through
-// `npm run bench` (which builds first), or `node bench/swipe.bench.mjs` after a build.
+// 4× slower CPU, a 1,000-question set served by stubs of the API, 200 swipes through the pager
+// after 10 unmeasured warm-up swipes. Each swipe is measured from the touch to the settle (the
+// slide has ended and any loading indicator is gone) with the page's own counters; it prints
+// script, style and layout per swipe, all main-thread tasks (which add paint, compositing and
+// garbage collection), the pager's DOM size as the position advances, the JS heap before and
+// after, and the scripting time of opening the answer card.
+//   node bench/swipe.bench.mjs [--trace] [--dist <folder>]
+// --trace also records a Chromium trace of 20 more swipes and prints their time per phase;
+// --dist measures another build (default app/dist). Run through `npm run bench` (which builds
+// first), or after `npm run build`.
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { SET_SIZE, dist, launchPhone, openAnswerScreen, pause, phone, serveDist } from './fixtures/answer-screen.mjs'
+import { heap, metrics, pagerNodes, settle, shownTitle, swipe, work } from './fixtures/pager-gestures.mjs'
+import { phases, startTrace } from './fixtures/trace-phases.mjs'
 
+const WARM_UP = 10
 const SWIPES = 200
+const TRACED = 20
 const CPU_SLOWDOWN = 4
-
-async function metrics(cdp) {
-  const { metrics: list } = await cdp.send('Performance.getMetrics')
-  return Object.fromEntries(list.map(m => [m.name, m.value]))
-}
-
-/** Main-thread work between two metric snapshots, in ms: scripting, layout and style. */
-const work = (a, b) => ({
-  script: (b.ScriptDuration - a.ScriptDuration) * 1000,
-  layout: (b.LayoutDuration - a.LayoutDuration + b.RecalcStyleDuration - a.RecalcStyleDuration) * 1000,
-  task: (b.TaskDuration - a.TaskDuration) * 1000,
-})
-
-const pagerNodes = page => page.evaluate(() => document.querySelector('.swiper-limited-load')?.querySelectorAll('*').length ?? 0)
-
-/** The title of the question in the slot that covers the screen. */
-const shownTitle = page => page.evaluate(() => {
-  for (const el of document.querySelectorAll('.swiper-limited-load .van-swipe-item')) {
-    const { left } = el.getBoundingClientRect()
-    if (Math.abs(left) < 2) return el.querySelector('.item-view__title')?.textContent ?? ''
-  }
-  return ''
-})
-
-async function waitIdle(page) {
-  // a block request masks the screen with the loading indicator; swipes wait for it to go
-  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), null, { timeout: 10_000 })
-    .catch(() => {})
-}
-
-/** One right-to-left swipe with the finger, as Chromium reports real touches. */
-async function swipe(cdp) {
-  const y = 420
-  const points = [330, 290, 240, 180, 120, 70]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0], y }] })
-  for (const x of points.slice(1)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await pause(12)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+const args = process.argv.slice(2)
+const root = args.includes('--dist') ? resolve(args[args.indexOf('--dist') + 1]) : dist
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 }
 const ms = v => v.toFixed(1).padStart(7) + ' ms'
-const mb = v => (v / 1024 / 1024).toFixed(2).padStart(7) + ' MB'
+const mb = v => (v / 1024 / 1024).toFixed(2) + ' MB'
+const row = (label, values) =>
+  console.log(`  ${label.padEnd(38)}${ms(percentile(values, 50))}${ms(percentile(values, 95))}${ms(Math.max(...values))}`)
 
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+/** One measured swipe: the counters around the gesture and its settle, and whether it fetched a block. */
+async function measuredSwipe(page, cdp, stats) {
+  const blocks = stats.blockRequests
+  const before = await metrics(cdp)
+  await swipe(cdp)
+  await settle(page)
+  return { ...work(before, await metrics(cdp)), fetched: stats.blockRequests > blocks }
+}
+
+/** The same window without a swipe: what the bench's own probes and the idle page cost. */
+async function idleWindow(page, cdp) {
+  const before = await metrics(cdp)
+  await pause(120) // about as long as the gesture
+  await settle(page)
+  return work(before, await metrics(cdp))
 }
 
 /** Opens the answer card from the footer's position item ("n/1000") and measures the scripting it costs. */
@@ -80,61 +65,92 @@ async function measureAnswerCard(page, cdp) {
     return 'no answer card sheet opened'
   }
   await pause(1300) // the card's loading indicator goes after 1000 ms
-  const used = work(before, await metrics(cdp))
-  return used
+  return work(before, await metrics(cdp))
+}
+
+function report(perSwipe, idle) {
+  const pick = (list, key) => list.map(w => w[key])
+  const table = (title, list) => {
+    console.log(`  ${title.padEnd(38)}    p50      p95      max`)
+    row('script + style + layout', pick(list, 'main'))
+    row('  script', pick(list, 'script'))
+    row('  style', pick(list, 'style'))
+    row('  layout', pick(list, 'layout'))
+    row('all main-thread tasks (+ paint, GC …)', pick(list, 'task'))
+  }
+  console.log('  script, style and layout are the page\'s own counters (Performance.getMetrics); paint, compositing')
+  console.log('  commits and garbage collection are only in "all main-thread tasks", as are the bench\'s probes.')
+  table(`per swipe, touch to settle (${perSwipe.length})`, perSwipe)
+  const fetched = perSwipe.filter(w => w.fetched)
+  const refilled = perSwipe.filter(w => !w.fetched)
+  if (fetched.length && refilled.length) {
+    table(`swipes that only refilled a slot (${refilled.length})`, refilled)
+    table(`swipes that fetched a block (${fetched.length})`, fetched)
+  }
+  row('idle window, same probes: s+s+l', pick(idle, 'main'))
+}
+
+async function tracePhases(page, cdp, stats) {
+  const stop = await startTrace(cdp)
+  let fetched = 0
+  for (let i = 0; i < TRACED; i++) {
+    const blocks = stats.blockRequests
+    await swipe(cdp)
+    await settle(page)
+    if (stats.blockRequests > blocks) fetched++
+  }
+  const total = phases(await stop())
+  console.log(`  traced: ${TRACED} more swipes (${fetched} fetched a block), main-thread ms per swipe by phase (tracing adds overhead):`)
+  for (const [phase, t] of Object.entries(total).sort((a, b) => b[1] - a[1])) console.log(`    ${phase.padEnd(22)}${ms(t / TRACED)}`)
 }
 
 async function main() {
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.error('No build in app/dist: run `npm run build` first.')
+  if (!existsSync(join(root, 'index.html'))) {
+    console.error(`No build in ${root}: run \`npm run build\` first.`)
     process.exit(1)
   }
-  const server = await serveDist()
+  const server = await serveDist(root)
   const origin = `http://127.0.0.1:${server.address().port}`
-  const { browser, context, page, errors } = await launchPhone()
+  const { browser, context, page, errors, stats } = await launchPhone()
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-    console.log(`Answer screen, ${SET_SIZE}-question set, ${phone.width}×${phone.height}, CPU ${CPU_SLOWDOWN}× slower, ${SWIPES} swipes`)
+    console.log(`Answer screen, ${SET_SIZE}-question set, ${phone.width}×${phone.height}, CPU ${CPU_SLOWDOWN}× slower, ${SWIPES} swipes after ${WARM_UP} warm-up swipes`)
     const missing = await openAnswerScreen(page, origin)
     if (missing) {
       console.log(`  skipped: ${missing} (the bench reaches the pager through the practice entrance)`)
       return
     }
-    await waitIdle(page)
-    await pause(500)
+    await settle(page)
+    for (let i = 0; i < WARM_UP; i++) { await swipe(cdp); await settle(page) }
 
     const nodes = { 0: await pagerNodes(page) }
     const heapBefore = await heap(cdp)
-    const perSwipe = []
     const longTasksBefore = await page.evaluate(() => (window.__longTasks ?? []).length)
+    const idle = []
+    for (let i = 0; i < 5; i++) idle.push(await idleWindow(page, cdp))
+    const perSwipe = []
     for (let i = 1; i <= SWIPES; i++) {
-      await waitIdle(page)
-      const a = await metrics(cdp)
-      await swipe(cdp)
-      await pause(450) // the slide (250 ms) and the refill of the slots
-      perSwipe.push(work(a, await metrics(cdp)))
-      if (i === 100 || i === SWIPES) nodes[i] = await pagerNodes(page)
+      perSwipe.push(await measuredSwipe(page, cdp, stats))
+      if (i === SWIPES / 2 || i === SWIPES) nodes[i] = await pagerNodes(page)
     }
-    await waitIdle(page)
     const heapAfter = await heap(cdp)
     const title = await shownTitle(page)
     const longTasks = await page.evaluate(n => (window.__longTasks ?? []).slice(n), longTasksBefore)
 
-    const mainThread = perSwipe.map(w => w.script + w.layout)
-    console.log(`  shown after the swipes: ${title.slice(0, 12) || '(no title found)'}  (expected 第${SWIPES + 1}题)`)
-    console.log(`  main thread per swipe (script + style + layout): p50 ${ms(percentile(mainThread, 50))}   p95 ${ms(percentile(mainThread, 95))}`)
-    console.log(`    scripting alone:                             p50 ${ms(percentile(perSwipe.map(w => w.script), 50))}   p95 ${ms(percentile(perSwipe.map(w => w.script), 95))}`)
-    console.log(`    all main-thread tasks:                       p50 ${ms(percentile(perSwipe.map(w => w.task), 50))}   p95 ${ms(percentile(perSwipe.map(w => w.task), 95))}`)
+    console.log(`  shown after the swipes: ${title.slice(0, 12) || '(no title found)'}  (expected 第${WARM_UP + SWIPES + 1}题)`)
+    report(perSwipe, idle)
     console.log(`  long tasks (>50 ms) during the swipes: ${longTasks.length}${longTasks.length ? ', longest ' + ms(Math.max(...longTasks)).trim() : ''}`)
-    console.log(`  DOM nodes under the pager at position 0 / 100 / ${SWIPES}: ${nodes[0]} / ${nodes[100]} / ${nodes[SWIPES]}`)
-    console.log(`  JS heap before / after ${SWIPES} swipes (after GC): ${mb(heapBefore).trim()} / ${mb(heapAfter).trim()}`)
+    console.log(`  DOM nodes under the pager after 0 / ${SWIPES / 2} / ${SWIPES} swipes: ${nodes[0]} / ${nodes[SWIPES / 2]} / ${nodes[SWIPES]}`)
+    console.log(`  JS heap before / after ${SWIPES} swipes (after GC): ${mb(heapBefore)} / ${mb(heapAfter)} (${mb(heapAfter - heapBefore)} more)`)
+
+    if (args.includes('--trace')) await tracePhases(page, cdp, stats)
 
     const card = await measureAnswerCard(page, cdp)
     if (typeof card === 'string') console.log(`  answer card: not measured: ${card}`)
-    else console.log(`  opening the answer card (${SET_SIZE} cells): scripting ${ms(card.script).trim()}, style + layout ${ms(card.layout).trim()}`)
+    else console.log(`  opening the answer card (${SET_SIZE} cells): scripting ${ms(card.script).trim()}, style + layout ${ms(card.style + card.layout).trim()}`)
     if (errors.length) console.log('  page errors:\n    ' + errors.slice(0, 5).join('\n    '))
   } finally {
     await browser.close()
