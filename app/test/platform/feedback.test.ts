@@ -61,7 +61,7 @@ describe('the browser loading indicator and toasts', () => {
   it('blocks touches while loading and leaves a later toast alone when the loading is hidden', () => {
     const feedback = createBrowserFeedback()
     feedback.showLoading('加载中')
-    expect(kit.toasts[0]).toMatchObject({ type: 'loading', message: '加载中', overlay: true, duration: 0 })
+    expect(kit.toasts[0]).toMatchObject({ type: 'loading', message: '加载中', forbidClick: true, duration: 0 })
     feedback.hideLoading()
     expect(kit.closed).toBe(1)
     feedback.showLoading('正在登录')

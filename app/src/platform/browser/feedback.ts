@@ -41,13 +41,7 @@ export function createBrowserFeedback(): Feedback {
   return {
     showLoading(title) {
       loadingShown = true
-      // Touches are blocked by a clear overlay under the indicator rather than the kit's
-      // forbidClick, whose class on <body> restyles the whole page on show and on hide: that
-      // cost every block fetch a frame of its own while the learner swipes.
-      showLoadingToast({
-        message: title, duration: 0, forbidClick: false, loadingType: 'spinner',
-        overlay: true, overlayStyle: { background: 'transparent' },
-      })
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
     },
     hideLoading() {
       if (!loadingShown) return
