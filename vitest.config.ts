@@ -23,8 +23,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 120_000,
-          fileParallelism: true,
-          maxWorkers: 4,
+          // one journey at a time: a learner's taps must not compete with another browser for the CPU
+          fileParallelism: false,
         },
       },
     ],
