@@ -2,29 +2,19 @@
 // host with a real pager, and replies to block requests built from the ids they ask for.
 import { reactive } from 'vue'
 import { vi, type Mock } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '@/platform/memory'
-import { createApp, type App } from '@/App'
-import { resetHttpState } from '@/utils/http'
+import type { MemoryPlatform, PendingRequest } from '@/platform/memory'
+import { freshWorld as freshServerWorld, type World } from '../../utils/support'
 import { SwiperLimitedLoad, type PagerChange } from '@/components/swiper-limited-load/swiper-limited-load'
 import type { WindowData, WindowHost } from '@/components/swiper-limited-load/question-window'
 import type { QuestionItem } from '@/components/swiper-limited-load/types'
 
-export const ROOT = 'http://api.test/v1.1.1'
+export { ROOT, type World } from '../../utils/support'
 
-export interface World {
-  phone: MemoryPlatform
-  app: App
-}
-
+/** A fresh phone and app (see the server-access fixtures) with a vehicle class other than 1. */
 export function freshWorld(): World {
-  const phone = createMemoryPlatform()
-  installPlatform(phone)
-  const app = createApp()
-  app.globalData.root = ROOT
-  app.globalData.carModel = 2
-  resetHttpState()
-  return { phone, app }
+  const world = freshServerWorld()
+  world.app.globalData.carModel = 2
+  return world
 }
 
 /** Lets replies and their continuations run (promises and the next tick). */
