@@ -1,40 +1,27 @@
-// The circular three-slot carousel under the pager. The slots sit side by side on a track, and
-// everything that moves, moves by transform: a drag writes the track's offset, a slide is a CSS
-// transition of it (run by the compositor), and after a move only the one slot that wraps round
-// to the far side is placed anew. Nothing is measured per move; the width comes from a resize
-// observer. Gestures and moves behave as the kit's carousel did: a flick or a drag past half
-// the width moves one slot, the move is reported at release, a touch during a slide ends it.
+// The circular three-slot carousel under the pager. The slots sit side by side in a native
+// horizontal scroller that snaps to each slot, so the browser's compositor follows the finger,
+// flings and snaps: a swipe costs the main thread nothing until it has settled. At rest the shown
+// slot is the middle of three places with its neighbours either side; once a move has settled the
+// slots are placed round again so that the shown slot is back in the middle, and the scroller is
+// put back there in the same frame, so the learner sees nothing of it. Moves are reported when
+// they have settled; a move made before the width is known (nothing laid out yet) happens at once.
 import { SLOT_COUNT } from './swiper-limited-load'
 
-/** px a finger travels before the direction of its touch is settled */
-const LOCK_DISTANCE = 10
-/** px per ms above which a release moves on, however short the drag */
-const FLICK_SPEED = 0.25
+/** The middle of the three places: where the shown slot sits at rest. */
+const MIDDLE = 1
 
 export interface CarouselSurface {
-  /** the track's CSS transform; a duration of 0 moves it at once */
-  moveTrack(transform: string, duration: number): void
-  /** a slot's CSS transform: its place on the track */
-  placeSlot(slot: number, transform: string): void
+  /** puts a slot at a place: 0 left of the shown one, 1 the shown one, 2 right of it */
+  placeSlot(slot: number, place: number): void
+  /** scrolls the track to a px offset, smoothly or at once */
+  scrollTo(left: number, smooth: boolean): void
 }
 
 export interface CarouselOptions {
-  /** slide time in ms */
+  /** slide time in ms; 0 moves at once */
   duration(): number
-  /** the carousel shows (or slides to) another slot */
-  onChange(slot: number): void
-  onDragStart?(): void
-  onDragEnd?(): void
-  now?(): number
-}
-
-interface Touch {
-  startX: number
-  startY: number
-  startTime: number
-  deltaX: number
-  direction: '' | 'horizontal' | 'vertical'
-  dragging: boolean
+  /** the carousel shows another slot; source "touch" when the learner's finger moved it */
+  onChange(slot: number, source: 'touch' | ''): void
 }
 
 const mod = (n: number) => ((n % SLOT_COUNT) + SLOT_COUNT) % SLOT_COUNT
@@ -42,115 +29,108 @@ const mod = (n: number) => ((n % SLOT_COUNT) + SLOT_COUNT) % SLOT_COUNT
 const stepBetween = (from: number, to: number) => [0, 1, -1][mod(to - from)]
 
 export class Carousel {
-  /** the track's width in px; 0 until measured (places then fall back to percentages) */
+  /** the track's width in px; 0 until laid out */
   private width = 0
-  /** the place of the slot shown, counted in slot widths along an endless track */
-  private place: number
-  private slotPlaces: number[] = [NaN, NaN, NaN]
-  private touch: Touch | null = null
-  /** when the running slide ends */
-  private settleAt = 0
-  private readonly now: () => number
+  /** the slot in the middle place */
+  private middleSlot: number
+  /** where a programmatic slide is going, in places from the middle: -1, 0 or 1 */
+  private aim = 0
+  /** a finger touched the track since the last programmatic move: a settle then is the learner's */
+  private touched = false
+  private placed: number[] = [NaN, NaN, NaN]
 
   constructor(private readonly surface: CarouselSurface, private readonly options: CarouselOptions, initialSlot = 0) {
-    this.place = mod(initialSlot)
-    this.now = options.now ?? (() => Date.now())
+    this.middleSlot = mod(initialSlot)
   }
 
   /** The slot shown, or being slid to. */
   get shown(): number {
-    return mod(this.place)
+    return mod(this.middleSlot + this.aim)
   }
 
-  /** Draws the track and its slots where they belong (after mounting). */
+  /** Places the slots round the shown one (after mounting). */
   attach(): void {
-    this.slotPlaces = [NaN, NaN, NaN]
+    this.placed = [NaN, NaN, NaN]
     this.placeSlots()
-    this.surface.moveTrack(this.trackTransform(0), 0)
+    this.centre()
   }
 
   resize(width: number): void {
     if (width === this.width) return
     this.width = width
-    this.settleAt = 0
-    this.surface.moveTrack(this.trackTransform(this.touch?.dragging ? this.touch.deltaX : 0), 0)
+    // a slide that was under way ends where it was going
+    if (this.aim) this.rotate(this.takeAim(), '')
+    else this.centre()
   }
 
-  next(): void { this.go(1, this.options.duration()) }
+  next(): void { this.slide(1) }
 
-  prev(): void { this.go(-1, this.options.duration()) }
+  prev(): void { this.slide(-1) }
 
   /** Shows the slot at once, without a slide. */
   jumpTo(slot: number): void {
-    this.go(stepBetween(this.shown, slot), 0)
+    this.touched = false
+    this.aim = 0
+    const step = stepBetween(this.middleSlot, slot)
+    if (step) this.rotate(step, '')
+    else this.centre()
   }
 
-  touchStart(x: number, y: number): void {
-    // a touch during a slide ends the slide where it was going
-    if (this.settleAt > this.now()) this.surface.moveTrack(this.trackTransform(0), 0)
-    this.settleAt = 0
-    this.touch = { startX: x, startY: y, startTime: this.now(), deltaX: 0, direction: '', dragging: false }
+  /** A finger landed on the track: the move it makes is the learner's. */
+  touchStart(): void {
+    this.touched = true
   }
 
-  /** Follows the finger; true when the touch is a horizontal drag (the page must not scroll then). */
-  touchMove(x: number, y: number): boolean {
-    const t = this.touch
-    if (!t) return false
-    t.deltaX = Math.max(0, x) - t.startX
-    const offsetX = Math.abs(t.deltaX)
-    const offsetY = Math.abs(y - t.startY)
-    if (!t.direction || (offsetX < LOCK_DISTANCE && offsetY < LOCK_DISTANCE)) {
-      t.direction = offsetX > offsetY ? 'horizontal' : offsetY > offsetX ? 'vertical' : ''
+  /** The scroller came to rest at a px offset: a move to a neighbour has settled, or it snapped back. */
+  settled(left: number): void {
+    if (!this.width) return
+    const place = Math.min(2, Math.max(0, Math.round(left / this.width)))
+    this.aim = 0
+    if (place === MIDDLE) {
+      // resting a little off the middle (the width changed under it): back to the middle
+      if (Math.abs(left - MIDDLE * this.width) > 1) this.centre()
+      return
     }
-    if (t.direction !== 'horizontal') return false
-    if (!t.dragging) {
-      t.dragging = true
-      this.options.onDragStart?.()
-    }
-    this.surface.moveTrack(this.trackTransform(t.deltaX), 0)
-    return true
+    const source = this.touched ? 'touch' : ''
+    this.touched = false
+    this.rotate(place - MIDDLE, source)
   }
 
-  touchEnd(): void {
-    const t = this.touch
-    if (!t) return
-    this.touch = null
-    const speed = t.deltaX / (this.now() - t.startTime)
-    const moves = (Math.abs(speed) > FLICK_SPEED || Math.abs(t.deltaX) > this.width / 2) && t.direction === 'horizontal'
-    if (moves) this.go(t.deltaX > 0 ? -1 : 1, this.options.duration())
-    else if (t.dragging) this.slide(this.options.duration())
-    this.options.onDragEnd?.()
+  private slide(step: number): void {
+    const aim = Math.max(-1, Math.min(1, this.aim + step))
+    if (aim === this.aim) return
+    this.touched = false
+    this.aim = aim
+    if (!this.width || !this.options.duration()) this.rotate(this.takeAim(), '')
+    else this.surface.scrollTo((MIDDLE + aim) * this.width, true)
   }
 
-  private go(step: number, duration: number): void {
-    // a move made while the finger is down carries on from the new slot
-    if (this.touch) {
-      this.touch.startX += this.touch.deltaX
-      this.touch.deltaX = 0
-    }
-    this.place += step
+  private takeAim(): number {
+    const aim = this.aim
+    this.aim = 0
+    return aim
+  }
+
+  /** The neighbour `step` away becomes the middle slot; its report follows. */
+  private rotate(step: number, source: 'touch' | ''): void {
+    if (!step) return this.centre()
+    this.middleSlot = mod(this.middleSlot + step)
     this.placeSlots()
-    this.slide(duration)
-    if (step) this.options.onChange(this.shown)
+    this.centre()
+    this.options.onChange(this.middleSlot, source)
   }
 
-  private slide(duration: number): void {
-    this.surface.moveTrack(this.trackTransform(0), duration)
-    this.settleAt = duration ? this.now() + duration : 0
-  }
-
-  /** The shown slot's neighbours go either side of it; only a slot whose place changed is written. */
+  /** Only a slot whose place changed is written. */
   private placeSlots(): void {
     for (let slot = 0; slot < SLOT_COUNT; slot++) {
-      const place = this.place + stepBetween(this.shown, slot)
-      if (this.slotPlaces[slot] === place) continue
-      this.slotPlaces[slot] = place
-      this.surface.placeSlot(slot, `translate3d(${place * 100}%, 0, 0)`)
+      const place = MIDDLE + stepBetween(this.middleSlot, slot)
+      if (this.placed[slot] === place) continue
+      this.placed[slot] = place
+      this.surface.placeSlot(slot, place)
     }
   }
 
-  private trackTransform(drag: number): string {
-    if (!this.width) return `translate3d(${-this.place * 100}%, 0, 0)`
-    return `translate3d(${Math.round((drag - this.place * this.width) * 100) / 100}px, 0, 0)`
+  private centre(): void {
+    if (this.width) this.surface.scrollTo(MIDDLE * this.width, false)
   }
 }
