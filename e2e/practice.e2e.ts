@@ -60,7 +60,7 @@ function watchQuestions(page: Page) {
 
 /** A request's loading indicator masks the screen, and popups slide in: wait for both to end. */
 async function settled(page: Page): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {})
+  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
   await page.waitForTimeout(350)
 }
 

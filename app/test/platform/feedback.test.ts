@@ -11,7 +11,6 @@ vi.mock('vant', () => ({
     kit.dialogs.push({ options, confirm: () => resolve('confirm'), cancel: () => reject('cancel') })
   }),
   showToast: (options: Record<string, unknown>) => { kit.toasts.push(options) },
-  showLoadingToast: (options: Record<string, unknown>) => { kit.toasts.push({ ...options, type: 'loading' }) },
   closeToast: () => { kit.closed++ },
 }))
 vi.mock('vant/es/toast/style/index.mjs', () => ({}))
@@ -58,16 +57,27 @@ describe('the browser confirm dialog behind $showModal', () => {
 })
 
 describe('the browser loading indicator and toasts', () => {
-  it('blocks touches while loading and leaves a later toast alone when the loading is hidden', () => {
-    const feedback = createBrowserFeedback()
+  /** The indicator's view, recording what it shows: null while hidden. */
+  const view = () => {
+    const shown: (string | null)[] = []
+    return { shown, view: { show: (title: string) => shown.push(title), hide: () => shown.push(null) } }
+  }
+
+  it('shows the indicator over a toast and hides it when a toast comes after it', () => {
+    const { shown, view: loading } = view()
+    const feedback = createBrowserFeedback(loading)
+    feedback.showToast('已收藏')
     feedback.showLoading('加载中')
-    expect(kit.toasts[0]).toMatchObject({ type: 'loading', message: '加载中', forbidClick: true, duration: 0 })
-    feedback.hideLoading()
+    // the indicator replaces the toast that was up
     expect(kit.closed).toBe(1)
+    feedback.hideLoading()
     feedback.showLoading('正在登录')
     feedback.showToast('分享成功')
+    expect(shown).toEqual([null, '加载中', null, '正在登录', null])
+    expect(kit.toasts[1]).toMatchObject({ message: '分享成功', type: 'text' })
+    // hiding the indicator leaves the toast that replaced it alone
+    const closed = kit.closed
     feedback.hideLoading()
-    expect(kit.closed).toBe(1)
-    expect(kit.toasts[2]).toMatchObject({ message: '分享成功', type: 'text' })
+    expect(kit.closed).toBe(closed)
   })
 })

@@ -1,9 +1,10 @@
-// Loading indicator, toasts and dialogs on the kit's toast and dialog. The kit shows one
-// dialog at a time and forgets the caller of a dialog that another one replaced, so dialogs
-// wait in line here: each opens when the one before it has closed.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+// Loading indicator, toasts and dialogs: the toasts and dialogs are the kit's, the indicator is our
+// own. The kit shows one dialog at a time and forgets the caller of a dialog that another one
+// replaced, so dialogs wait in line here: each opens when the one before it has closed.
+import { closeToast, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style/index.mjs'
 import 'vant/es/dialog/style/index.mjs'
+import './loading-indicator.css'
 import type { ConfirmOptions, Feedback, ModalOptions } from '../types'
 
 interface DialogRequest {
@@ -34,22 +35,62 @@ export function queueDialog(request: DialogRequest): Promise<boolean> {
   return shown
 }
 
-export function createBrowserFeedback(): Feedback {
-  // The loading indicator and the toasts share one toast; a toast shown after the indicator
-  // replaces it, and hiding the indicator must then leave that toast alone.
-  let loadingShown = false
+/** Above the page and its sheets and dialogs; the stand-in sheets sit above it. */
+export const LOADING_Z_INDEX = 2999
+
+/** The loading indicator as the feedback service drives it. */
+export interface LoadingView {
+  show(title: string): void
+  hide(): void
+}
+
+/**
+ * The loading indicator: a clear layer over the whole page that takes every touch, with the
+ * spinner and its text in the middle. It is one element that is shown and hidden at once, with
+ * a spinner the compositor turns. The kit's loading toast cost every block fetch of the pager
+ * several frames of its own: it renders and fades in and out, its forbidClick class on <body>
+ * restyles the whole page, and its spinner is restyled every frame.
+ */
+export function pageLoadingView(): LoadingView {
+  let root: HTMLElement | null = null
+  let text: HTMLElement | null = null
+  const build = () => {
+    root = document.createElement('div')
+    root.className = 'loading-indicator'
+    root.style.zIndex = String(LOADING_Z_INDEX)
+    root.hidden = true
+    const box = root.appendChild(document.createElement('div'))
+    box.className = 'loading-indicator__box'
+    box.setAttribute('role', 'status')
+    box.appendChild(document.createElement('span')).className = 'loading-indicator__spinner'
+    text = box.appendChild(document.createElement('span'))
+    text.className = 'loading-indicator__text'
+    document.body.appendChild(root)
+  }
+  return {
+    show(title) {
+      if (!root) build()
+      if (text && text.textContent !== title) text.textContent = title
+      if (root) root.hidden = false
+    },
+    hide() {
+      if (root) root.hidden = true
+    },
+  }
+}
+
+export function createBrowserFeedback(loading: LoadingView = pageLoadingView()): Feedback {
+  // A toast shown while the indicator is up replaces it, as the platform's single toast would.
   return {
     showLoading(title) {
-      loadingShown = true
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      closeToast()
+      loading.show(title)
     },
     hideLoading() {
-      if (!loadingShown) return
-      loadingShown = false
-      closeToast()
+      loading.hide()
     },
     showToast(title, options) {
-      loadingShown = false
+      loading.hide()
       const icon = options?.icon ?? 'none'
       showToast({
         message: title,
