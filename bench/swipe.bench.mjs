@@ -44,7 +44,7 @@ async function measuredSwipe(page, cdp, stats) {
 async function idleWindow(page, cdp) {
   const before = await metrics(cdp)
   await pause(120) // about as long as the gesture
-  await settle(page)
+  await settle(page, { moved: false })
   return work(before, await metrics(cdp))
 }
 
@@ -123,7 +123,7 @@ async function main() {
       console.log(`  skipped: ${missing} (the bench reaches the pager through the practice entrance)`)
       return
     }
-    await settle(page)
+    await settle(page, { moved: false })
     for (let i = 0; i < WARM_UP; i++) { await swipe(cdp); await settle(page) }
 
     const nodes = { 0: await pagerNodes(page) }

@@ -46,19 +46,19 @@ export interface LoadingView {
 
 /**
  * The loading indicator: a clear layer over the whole page that takes every touch, with the
- * spinner and its text in the middle. It is one element that is shown and hidden at once, with
- * a spinner the compositor turns. The kit's loading toast cost every block fetch of the pager
+ * spinner and its text in the middle. It is laid out once and then only made visible and
+ * invisible, at once and without layout, and its spinner is turned by the compositor. The kit's loading toast cost every block fetch of the pager
  * several frames of its own: it renders and fades in and out, its forbidClick class on <body>
  * restyles the whole page, and its spinner is restyled every frame.
  */
 export function pageLoadingView(): LoadingView {
+  const SHOWN = 'loading-indicator--shown'
   let root: HTMLElement | null = null
   let text: HTMLElement | null = null
   const build = () => {
     root = document.createElement('div')
     root.className = 'loading-indicator'
     root.style.zIndex = String(LOADING_Z_INDEX)
-    root.hidden = true
     const box = root.appendChild(document.createElement('div'))
     box.className = 'loading-indicator__box'
     box.setAttribute('role', 'status')
@@ -71,10 +71,10 @@ export function pageLoadingView(): LoadingView {
     show(title) {
       if (!root) build()
       if (text && text.textContent !== title) text.textContent = title
-      if (root) root.hidden = false
+      root?.classList.add(SHOWN)
     },
     hide() {
-      if (root) root.hidden = true
+      root?.classList.remove(SHOWN)
     },
   }
 }
