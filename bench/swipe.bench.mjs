@@ -1,7 +1,7 @@
 // Swipe benchmark of the answer screen: the built app in headless Chromium at phone size with a
 // 4× slower CPU, a 1,000-question set served by stubs of the API, 200 swipes through the pager
 // after 10 unmeasured warm-up swipes. Each swipe is measured from the touch to the settle (the
-// slide has ended and any loading indicator is gone) with the page's own counters; it prints
+// pager is at rest and any loading indicator is gone) with the page's own counters; it prints
 // script, style and layout per swipe, all main-thread tasks (which add paint, compositing and
 // garbage collection), the pager's DOM size as the position advances, the JS heap before and
 // after, and the scripting time of opening the answer card.
@@ -40,7 +40,7 @@ async function measuredSwipe(page, cdp, stats) {
   return { ...work(before, await metrics(cdp)), fetched: stats.blockRequests > blocks }
 }
 
-/** The same window without a swipe: what the bench's own probes and the idle page cost. */
+/** The same window without a swipe: what the idle page costs. */
 async function idleWindow(page, cdp) {
   const before = await metrics(cdp)
   await pause(120) // about as long as the gesture
@@ -79,7 +79,7 @@ function report(perSwipe, idle) {
     row('all main-thread tasks (+ paint, GC …)', pick(list, 'task'))
   }
   console.log('  script, style and layout are the page\'s own counters (Performance.getMetrics); paint, compositing')
-  console.log('  commits and garbage collection are only in "all main-thread tasks", as are the bench\'s probes.')
+  console.log('  commits and garbage collection are only in "all main-thread tasks".')
   table(`per swipe, touch to settle (${perSwipe.length})`, perSwipe)
   const fetched = perSwipe.filter(w => w.fetched)
   const refilled = perSwipe.filter(w => !w.fetched)
@@ -87,7 +87,7 @@ function report(perSwipe, idle) {
     table(`swipes that only refilled a slot (${refilled.length})`, refilled)
     table(`swipes that fetched a block (${fetched.length})`, fetched)
   }
-  row('idle window, same probes: s+s+l', pick(idle, 'main'))
+  row('idle window, no swipe: s+s+l', pick(idle, 'main'))
 }
 
 async function tracePhases(page, cdp, stats) {
