@@ -3,8 +3,10 @@
 // flings and snaps: a swipe costs the main thread nothing until it has settled. At rest the shown
 // slot is the middle of three places with its neighbours either side; once a move has settled the
 // slots are placed round again so that the shown slot is back in the middle, and the scroller is
-// put back there in the same frame, so the learner sees nothing of it. Moves are reported when
-// they have settled; a move made before the width is known (nothing laid out yet) happens at once.
+// put back there in the same frame, so the learner sees nothing of it. A move the pager asks for
+// slides the slots along by an animated transform for the slide time (also on the compositor)
+// and is then placed round the same way. Moves are reported when they have settled; a move made
+// before the width is known (nothing laid out yet) or with a slide time of 0 happens at once.
 import { SLOT_COUNT } from './swiper-limited-load'
 
 /** The middle of the three places: where the shown slot sits at rest. */
@@ -13,8 +15,12 @@ const MIDDLE = 1
 export interface CarouselSurface {
   /** puts a slot at a place: 0 left of the shown one, 1 the shown one, 2 right of it */
   placeSlot(slot: number, place: number): void
-  /** scrolls the track to a px offset, smoothly or at once */
-  scrollTo(left: number, smooth: boolean): void
+  /** scrolls the track to a px offset at once */
+  scrollTo(left: number): void
+  /** slides the slots from where they are to a px offset over ms, then calls done */
+  slideSlots(offset: number, duration: number, done: () => void): void
+  /** ends a slide of the slots: they are back at their places */
+  stopSlide(): void
 }
 
 export interface CarouselOptions {
@@ -35,6 +41,8 @@ export class Carousel {
   private middleSlot: number
   /** where a programmatic slide is going, in places from the middle: -1, 0 or 1 */
   private aim = 0
+  /** a programmatic slide is under way */
+  private sliding = false
   /** a finger touched the track since the last programmatic move: a settle then is the learner's */
   private touched = false
   private placed: number[] = [NaN, NaN, NaN]
@@ -59,7 +67,7 @@ export class Carousel {
     if (width === this.width) return
     this.width = width
     // a slide that was under way ends where it was going
-    if (this.aim) this.rotate(this.takeAim(), '')
+    if (this.sliding) this.endSlide()
     else this.centre()
   }
 
@@ -70,22 +78,23 @@ export class Carousel {
   /** Shows the slot at once, without a slide. */
   jumpTo(slot: number): void {
     this.touched = false
-    this.aim = 0
+    if (this.sliding) this.stopSlide()
     const step = stepBetween(this.middleSlot, slot)
     if (step) this.rotate(step, '')
     else this.centre()
   }
 
-  /** A finger landed on the track: the move it makes is the learner's. */
+  /** A finger landed on the track: a slide ends where it was going; what the finger moves is the learner's. */
   touchStart(): void {
+    if (this.sliding) this.endSlide()
     this.touched = true
   }
 
   /** The scroller came to rest at a px offset: a move to a neighbour has settled, or it snapped back. */
   settled(left: number): void {
-    if (!this.width) return
+    // the scroller does not move during a slide of the slots; a settle then is an earlier one's
+    if (!this.width || this.sliding) return
     const place = Math.min(2, Math.max(0, Math.round(left / this.width)))
-    this.aim = 0
     if (place === MIDDLE) {
       // resting a little off the middle (the width changed under it): back to the middle
       if (Math.abs(left - MIDDLE * this.width) > 1) this.centre()
@@ -101,14 +110,25 @@ export class Carousel {
     if (aim === this.aim) return
     this.touched = false
     this.aim = aim
-    if (!this.width || !this.options.duration()) this.rotate(this.takeAim(), '')
-    else this.surface.scrollTo((MIDDLE + aim) * this.width, true)
+    const duration = this.options.duration()
+    if (!this.width || !duration) return this.endSlide()
+    this.sliding = true
+    // a turn back slides from where the slots are back to their places
+    this.surface.slideSlots(aim ? -aim * this.width : 0, duration, () => this.endSlide())
   }
 
-  private takeAim(): number {
-    const aim = this.aim
+  /** The slide has arrived or is cut short: the slot it went to is placed in the middle. */
+  private endSlide(): void {
+    const step = this.aim
+    this.stopSlide()
+    this.rotate(step, '')
+  }
+
+  private stopSlide(): void {
     this.aim = 0
-    return aim
+    if (!this.sliding) return
+    this.sliding = false
+    this.surface.stopSlide()
   }
 
   /** The neighbour `step` away becomes the middle slot; its report follows. */
@@ -131,6 +151,6 @@ export class Carousel {
   }
 
   private centre(): void {
-    if (this.width) this.surface.scrollTo(MIDDLE * this.width, false)
+    if (this.width) this.surface.scrollTo(MIDDLE * this.width)
   }
 }

@@ -5,16 +5,20 @@ const WIDTH = 390
 
 /**
  * A carousel on a recording surface, laid out WIDTH wide. `scroller.left` is where the track is
- * scrolled to; `settle()` is the browser telling that the scroller came to rest there.
+ * scrolled to; `settle()` is the browser telling that the scroller came to rest there. `slide`
+ * is the running slide of the slots, and `arrive()` ends it.
  */
 function carousel(initialSlot = 0, duration = 250) {
-  const scroller = { left: 0, smooth: false }
+  const scroller = { left: 0 }
   const places: Record<number, number> = {}
   const writes: { slot: number; place: number }[] = []
   const events: string[] = []
+  let slide: { offset: number; duration: number; done: () => void } | null = null
   const c = new Carousel({
     placeSlot: (slot, place) => { places[slot] = place; writes.push({ slot, place }) },
-    scrollTo: (left, smooth) => Object.assign(scroller, { left, smooth }),
+    scrollTo: left => { scroller.left = left },
+    slideSlots: (offset, ms, done) => { slide = { offset, duration: ms, done } },
+    stopSlide: () => { slide = null },
   }, {
     duration: () => duration,
     onChange: (slot, source) => events.push(`change ${slot}${source ? ' ' + source : ''}`),
@@ -22,35 +26,37 @@ function carousel(initialSlot = 0, duration = 250) {
   c.attach()
   c.resize(WIDTH)
   const settle = (left = scroller.left) => c.settled(left)
-  /** the slot the learner sees: the one placed where the track is scrolled to */
-  const inView = () => Number(Object.keys(places).find(slot => places[Number(slot)] * WIDTH === scroller.left))
-  return { c, scroller, places, writes, events, settle, inView }
+  const arrive = () => slide?.done()
+  /** the slot the learner sees: the one placed where the track is scrolled to, less the slide */
+  const inView = () => Number(Object.keys(places).find(s => places[Number(s)] * WIDTH + (slide?.offset ?? 0) === scroller.left))
+  return { c, scroller, places, writes, events, settle, arrive, inView, slide: () => slide }
 }
 
 describe('the carousel places its slots', () => {
   it('puts the shown slot in the middle and its neighbours either side of it', () => {
     const t = carousel(1)
     expect(t.places).toEqual({ 0: 0, 1: 1, 2: 2 })
-    expect(t.scroller).toEqual({ left: WIDTH, smooth: false })
+    expect(t.scroller).toEqual({ left: WIDTH })
     expect(carousel(0).places).toEqual({ 0: 1, 1: 2, 2: 0 })
   })
 
   it('scrolls nowhere until it knows its width, and then to the middle', () => {
     const lefts: number[] = []
-    const c = new Carousel({ placeSlot: () => {}, scrollTo: left => lefts.push(left) }, { duration: () => 250, onChange: () => {} }, 2)
+    const c = new Carousel({ placeSlot: () => {}, scrollTo: left => lefts.push(left), slideSlots: () => {}, stopSlide: () => {} }, { duration: () => 250, onChange: () => {} }, 2)
     c.attach()
     expect(lefts).toEqual([])
     c.resize(WIDTH)
     expect(lefts).toEqual([WIDTH])
   })
 
-  it('goes all the way round the circle, the shown slot back in the middle after every settle', () => {
+  it('goes all the way round the circle, the shown slot back in the middle after every move', () => {
     const t = carousel(0)
     for (let k = 0; k < 4; k++) {
       t.c.next()
-      expect(t.scroller).toEqual({ left: 2 * WIDTH, smooth: true })
-      t.settle()
-      expect(t.scroller).toEqual({ left: WIDTH, smooth: false })
+      expect(t.slide()).toMatchObject({ offset: -WIDTH, duration: 250 })
+      t.arrive()
+      expect(t.slide()).toBe(null)
+      expect(t.scroller).toEqual({ left: WIDTH })
     }
     expect(t.events).toEqual(['change 1', 'change 2', 'change 0', 'change 1'])
     expect(t.inView()).toBe(1)
@@ -58,13 +64,14 @@ describe('the carousel places its slots', () => {
 })
 
 describe('programmatic moves', () => {
-  it('slides to a neighbour and reports it when the slide has settled', () => {
-    const t = carousel(0)
+  it('slides the slots to a neighbour for the slide time and reports it when it arrives', () => {
+    const t = carousel(0, 400)
     t.c.prev()
     expect(t.c.shown).toBe(2)
-    expect(t.scroller).toEqual({ left: 0, smooth: true })
+    expect(t.slide()).toMatchObject({ offset: WIDTH, duration: 400 })
+    expect(t.inView()).toBe(2)
     expect(t.events).toEqual([])
-    t.settle()
+    t.arrive()
     expect(t.events).toEqual(['change 2'])
     expect(t.inView()).toBe(2)
   })
@@ -72,8 +79,8 @@ describe('programmatic moves', () => {
   it('moves at once with a slide time of 0', () => {
     const t = carousel(0, 0)
     t.c.next()
+    expect(t.slide()).toBe(null)
     expect(t.events).toEqual(['change 1'])
-    expect(t.scroller).toEqual({ left: WIDTH, smooth: false })
     expect(t.inView()).toBe(1)
   })
 
@@ -86,47 +93,58 @@ describe('programmatic moves', () => {
     t.c.jumpTo(to)
     expect(t.c.shown).toBe(to)
     expect(t.inView()).toBe(to)
-    expect(t.scroller.smooth).toBe(false)
     expect(t.events).toEqual(['change ' + to])
   })
 
-  it('reports nothing for a jump to the slot already shown', () => {
+  it('reports nothing for a jump to the slot already shown, and a jump ends a slide', () => {
     const t = carousel(1)
     t.c.jumpTo(1)
     expect(t.events).toEqual([])
+    t.c.next()
+    t.c.jumpTo(0)
+    expect(t.slide()).toBe(null)
+    expect(t.events).toEqual(['change 0'])
+    expect(t.inView()).toBe(0)
   })
 
-  it('turns back smoothly from the slot it is sliding to', () => {
+  it('turns back from the slot it is sliding to', () => {
     const t = carousel(0)
     t.c.next()
     expect(t.c.shown).toBe(1)
     t.c.prev()
     expect(t.c.shown).toBe(0)
-    expect(t.scroller).toEqual({ left: WIDTH, smooth: true })
-    t.settle()
+    expect(t.slide()).toMatchObject({ offset: 0, duration: 250 })
+    t.arrive()
     expect(t.events).toEqual([])
+    expect(t.inView()).toBe(0)
   })
 
-  it('goes one slot at most however often it is asked before the slide settles', () => {
+  it('goes one slot at most however often it is asked before the slide arrives', () => {
     const t = carousel(0)
     t.c.next()
     t.c.next()
-    expect(t.scroller.left).toBe(2 * WIDTH)
-    t.settle()
+    expect(t.slide()?.offset).toBe(-WIDTH)
+    // a settle of the scroller from before the slide changes nothing
+    t.settle(WIDTH)
+    t.arrive()
     expect(t.events).toEqual(['change 1'])
   })
 
   it('moves before it is laid out at once, and finishes a slide when the width changes under it', () => {
     const events: number[] = []
-    const early = new Carousel({ placeSlot: () => {}, scrollTo: () => {} }, { duration: () => 250, onChange: slot => events.push(slot) }, 0)
+    const early = new Carousel(
+      { placeSlot: () => {}, scrollTo: () => {}, slideSlots: () => {}, stopSlide: () => {} },
+      { duration: () => 250, onChange: slot => events.push(slot) }, 0,
+    )
     early.next()
     expect(events).toEqual([1])
 
     const t = carousel(0)
     t.c.next()
     t.c.resize(WIDTH + 10)
+    expect(t.slide()).toBe(null)
     expect(t.events).toEqual(['change 1'])
-    expect(t.scroller).toEqual({ left: WIDTH + 10, smooth: false })
+    expect(t.scroller).toEqual({ left: WIDTH + 10 })
   })
 })
 
@@ -157,12 +175,13 @@ describe('a swipe of the finger', () => {
     t.c.touchStart()
     // the tap did not move it; the screen then moves on by itself
     t.c.next()
-    t.settle()
-    // the finger lands during a slide and takes it on
+    t.arrive()
+    // a finger landing during a slide ends it where it was going, and then swipes on
     t.c.next()
     t.c.touchStart()
+    expect(t.slide()).toBe(null)
     t.settle(2 * WIDTH)
-    expect(t.events).toEqual(['change 1', 'change 2 touch'])
+    expect(t.events).toEqual(['change 1', 'change 2', 'change 0 touch'])
   })
 
   it('writes only the slots whose place changed', () => {
