@@ -47,9 +47,10 @@ export interface LoadingView {
 /**
  * The loading indicator: a clear layer over the whole page that takes every touch, with the
  * spinner and its text in the middle. It is laid out once and then only made visible and
- * invisible, at once and without layout, and its spinner is turned by the compositor. The kit's loading toast cost every block fetch of the pager
- * several frames of its own: it renders and fades in and out, its forbidClick class on <body>
- * restyles the whole page, and its spinner is restyled every frame.
+ * invisible, at once and without layout, and its spinner is turned by the compositor. The kit's
+ * loading toast cost every block fetch of the pager several frames of its own: it renders and
+ * fades in and out, its forbidClick class on <body> restyles the whole page, and its spinner is
+ * restyled every frame.
  */
 export function pageLoadingView(): LoadingView {
   const SHOWN = 'loading-indicator--shown'
