@@ -3,6 +3,7 @@
 import type { Platform } from '../types'
 import { createBrowserStorage } from './storage'
 import { FetchNetwork } from './network'
+import { createWorkerFetch } from './worker-fetch'
 import { createBrowserFeedback, queueDialog } from './feedback'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDevice } from './device'
@@ -23,7 +24,7 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const sandboxHost = options.sandboxHost ?? (() => location.origin)
   const storage = createBrowserStorage()
-  const network = new FetchNetwork()
+  const network = new FetchNetwork(createWorkerFetch())
   return {
     storage,
     network,
