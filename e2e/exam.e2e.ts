@@ -1,22 +1,12 @@
 // A mock exam as a learner sits it: sign in, home → "模拟考试" → "开始考试", answer a few
 // questions right and wrong, hand in, read the score, redo the wrong ones, see the history.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, type RunningServer } from './support/server'
-import { launchBrowser, openPhone, screenshot } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeyWorld } from './support/journey'
+import { openPhone, screenshot } from './support/browser'
 import { hash, signIn, tapOption, topLayer } from './support/learner'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const world = journeyWorld()
 
 /** Through the answer card to position n (0-based). */
 async function goTo(page: Page, n: number): Promise<void> {
@@ -69,7 +59,7 @@ async function backToEntrance(page: Page): Promise<void> {
 
 describe('the mock exam', () => {
   it('scores the handed-in paper, redoes exactly its wrong answers and lists it in the history with the best score', async () => {
-    const { page, errors, context } = await openPhone(browser, server.origin)
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     const answers = new Map<number, number>()
     const blockAsks: number[][] = []
     let paper: number[] = []
@@ -90,7 +80,7 @@ describe('the mock exam', () => {
         return answer
       },
     }
-    await signIn(page, server.origin)
+    await signIn(page, world.server.origin)
     // the swipe guide is shown once per installation; this learner has seen it
     await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
 

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { startServer, type RunningServer } from './support/server'
-import { launchBrowser, openPhone, screenshot } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { journeyWorld } from './support/journey'
+import { openPhone, screenshot } from './support/browser'
 import { signIn, topLayer } from './support/learner'
 
 const routes = [
@@ -21,21 +20,11 @@ const routes = [
   '/pages/question/real-exam',
 ]
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const world = journeyWorld()
 
 describe('first launch and sign-in', () => {
   it('shows the home tab with its tab bar, switches to 我的, signs in through the sandbox and keeps the session over a reload', async () => {
-    const { page, errors, context } = await openPhone(browser, server.origin)
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     const tabBar = page.locator('.tab-bar')
     await expect.poll(() => tabBar.isVisible()).toBe(true)
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/index/index')
@@ -44,7 +33,7 @@ describe('first launch and sign-in', () => {
     await tabBar.getByText('我的').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/member/index')
 
-    await signIn(page, server.origin)
+    await signIn(page, world.server.origin)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? 'null'))
     expect(typeof token).toBe('string')
     expect(token.length).toBeGreaterThan(20)
@@ -60,11 +49,11 @@ describe('first launch and sign-in', () => {
 
 describe('every route', () => {
   it('opens its screen or its placeholder without a console error', async () => {
-    const { page, errors, context } = await openPhone(browser, server.origin)
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     await page.locator('.tab-bar').waitFor()
     for (const [n, route] of routes.entries()) {
       // a full load with the route in the hash: the runtime restores it as the top screen
-      await page.goto(`${server.origin}/?n=${n}#${route}`)
+      await page.goto(`${world.server.origin}/?n=${n}#${route}`)
       await expect.poll(() => page.evaluate(layer => document.querySelector(layer)?.getAttribute('data-route'), topLayer), { timeout: 10_000 })
         .toBe(route.slice(1))
       await page.waitForLoadState('networkidle')

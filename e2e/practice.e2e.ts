@@ -1,23 +1,13 @@
 // Sequential practice as a learner does it: sign in, home → "顺序练习" → "开始练习", answer a dozen
 // questions by tapping options and swiping on, come back to see the progress, "继续练习" where
 // the last answer was recorded, jump through the answer card, and keep a setting over a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { startServer, type RunningServer } from './support/server'
-import { launchBrowser, openPhone, screenshot } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { journeyWorld } from './support/journey'
+import { openPhone, screenshot } from './support/browser'
 import { hash, signIn, tapOption, topLayer } from './support/learner'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const world = journeyWorld()
 
 /** What the learner sees of the answer screen: the position text "n/total" and the question shown. */
 async function shown(page: Page): Promise<{ position: number; total: number; title: string }> {
@@ -76,10 +66,10 @@ async function openPractice(page: Page, button: '开始练习' | '继续练习')
 
 describe('sequential practice', () => {
   it('records a dozen answers, shows them on the home tab, resumes after them, jumps by the answer card and keeps auto-advance over a reload', async () => {
-    const { page, errors, context } = await openPhone(browser, server.origin)
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     const cdp = await context.newCDPSession(page)
     const { questions, set } = watchQuestions(page)
-    await signIn(page, server.origin)
+    await signIn(page, world.server.origin)
     // the swipe guide is shown once per installation; this learner has seen it
     await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
     const practiceBlock = page.locator(`${topLayer} .home-written__block--practice .home-written__block-text`)
@@ -139,7 +129,7 @@ describe('sequential practice', () => {
     await row.locator('.van-switch').click()
     await expect.poll(() => row.locator('.van-switch').getAttribute('aria-checked')).toBe('true')
     await page.locator('.setting-sheet .setting-sheet__close').click()
-    await page.goto(server.origin + '/?fresh=1#/pages/index/index')
+    await page.goto(world.server.origin + '/?fresh=1#/pages/index/index')
     await page.locator(`${topLayer} .home`).waitFor()
     await openPractice(page, '继续练习')
     await page.locator(topLayer).getByText('设置', { exact: true }).click()
@@ -166,8 +156,8 @@ describe('sequential practice', () => {
 
 describe('the free trial and the road tests', () => {
   it('opens the trial set in trial mode from the home tab, and the road-test screens of 科二', async () => {
-    const { page, errors, context } = await openPhone(browser, server.origin)
-    await signIn(page, server.origin)
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
+    await signIn(page, world.server.origin)
     await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
     const home = page.locator(topLayer)
     await home.locator('.home-written__trial').click()
