@@ -48,7 +48,9 @@ export class SwiperLimitedLoad {
   questionAt(position: number): QuestionItem | null {
     const list = this.host.getList()
     if (!list.length || position < 0) return null
-    // the window is consecutive positions, so the offset from its first question finds it at once
+    // the window runs in order, so a position past either end is not in it; its positions are
+    // consecutive, so the offset from its first question finds the question at once
+    if (position < list[0].index || position > list[list.length - 1].index) return null
     const guess = list[position - list[0].index]
     if (guess && guess.index === position) return guess
     return list.find(q => q.index === position) ?? null
