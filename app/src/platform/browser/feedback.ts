@@ -44,21 +44,25 @@ export interface LoadingView {
   hide(): void
 }
 
+/** How long the indicator is up before its spinner starts turning. */
+export const SPINNER_DELAY_MS = 150
+
 /**
  * The loading indicator: a clear layer over the whole page that takes every touch, with the
  * spinner and its text in the middle. It is laid out once and then only made visible and
- * invisible, at once and without layout, and its spinner is turned by the compositor: one
- * animation made with the layer and only paused and played, since a CSS animation that starts
- * and stops with the class costs each showing several times as much style work. The kit's
- * loading toast cost every block fetch of the pager several frames of its own: it renders and
- * fades in and out, its forbidClick class on <body> restyles the whole page, and its spinner is
- * restyled every frame.
+ * invisible, at once and without layout. Its spinner starts turning (on the compositor) only
+ * when the indicator has been up for a moment: most replies come sooner, and starting and
+ * stopping an animation costs a showing several times the style work of the rest of it. The
+ * kit's loading toast cost every block fetch of the pager several frames of its own: it renders
+ * and fades in and out, its forbidClick class on <body> restyles the whole page, and its spinner
+ * is restyled every frame.
  */
 export function pageLoadingView(): LoadingView {
   const SHOWN = 'loading-indicator--shown'
+  const TURNING = 'loading-indicator--turning'
   let root: HTMLElement | null = null
   let text: HTMLElement | null = null
-  let turn: Animation | null = null
+  let turnTimer: ReturnType<typeof setTimeout> | null = null
   const build = () => {
     root = document.createElement('div')
     root.className = 'loading-indicator'
@@ -66,12 +70,7 @@ export function pageLoadingView(): LoadingView {
     const box = root.appendChild(document.createElement('div'))
     box.className = 'loading-indicator__box'
     box.setAttribute('role', 'status')
-    const spinner = box.appendChild(document.createElement('span'))
-    spinner.className = 'loading-indicator__spinner'
-    if (typeof spinner.animate === 'function') {
-      turn = spinner.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 800, iterations: Infinity })
-      turn.pause()
-    }
+    box.appendChild(document.createElement('span')).className = 'loading-indicator__spinner'
     text = box.appendChild(document.createElement('span'))
     text.className = 'loading-indicator__text'
     document.body.appendChild(root)
@@ -81,12 +80,15 @@ export function pageLoadingView(): LoadingView {
       if (!root) build()
       if (text && text.textContent !== title) text.textContent = title
       root?.classList.add(SHOWN)
-      turn?.play()
+      turnTimer ??= setTimeout(() => {
+        turnTimer = null
+        root?.classList.add(TURNING)
+      }, SPINNER_DELAY_MS)
     },
     hide() {
-      root?.classList.remove(SHOWN)
-      // a paused animation asks for no frames
-      turn?.pause()
+      if (turnTimer) clearTimeout(turnTimer)
+      turnTimer = null
+      root?.classList.remove(SHOWN, TURNING)
     },
   }
 }
