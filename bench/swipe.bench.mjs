@@ -4,7 +4,8 @@
 // pager is at rest and any loading indicator is gone) with the page's own counters; it prints
 // script, style and layout per swipe, all main-thread tasks (which add paint, compositing and
 // garbage collection), the pager's DOM size as the position advances, the JS heap before and
-// after, and the scripting time of opening the answer card.
+// after, the scripting time of opening the answer card, and the time of a fixed script loop
+// before and after the swipes, which tells how fast this machine was running at the time.
 //   node bench/swipe.bench.mjs [--trace] [--dist <folder>]
 // --trace also records a Chromium trace of 20 more swipes and prints their time per phase;
 // --dist measures another build (default app/dist). Run through `npm run bench` (which builds
@@ -46,6 +47,23 @@ async function idleWindow(page, cdp) {
   await pause(120) // about as long as the gesture
   await settle(page, { moved: false })
   return work(before, await metrics(cdp))
+}
+
+/**
+ * A fixed piece of script timed in the page: this machine's speed at the moment, so that runs taken
+ * when it is busier or quieter can be told apart (the figures above move with it).
+ */
+async function referenceLoop(page) {
+  const times = []
+  for (let i = 0; i < 3; i++) {
+    times.push(await page.evaluate(() => {
+      const start = performance.now()
+      let x = 0
+      for (let i = 0; i < 2_000_000; i++) x += Math.sqrt(i) * (i & 7)
+      return x > 0 ? performance.now() - start : NaN
+    }))
+  }
+  return Math.min(...times)
 }
 
 /** Opens the answer card from the footer's position item ("n/1000") and measures the scripting it costs. */
@@ -126,6 +144,7 @@ async function main() {
     await settle(page, { moved: false })
     for (let i = 0; i < WARM_UP; i++) { await swipe(cdp); await settle(page) }
 
+    const speedBefore = await referenceLoop(page)
     const nodes = { 0: await pagerNodes(page) }
     const heapBefore = await heap(cdp)
     const longTasksBefore = await page.evaluate(() => (window.__longTasks ?? []).length)
@@ -137,6 +156,7 @@ async function main() {
       if (i === SWIPES / 2 || i === SWIPES) nodes[i] = await pagerNodes(page)
     }
     const heapAfter = await heap(cdp)
+    const speedAfter = await referenceLoop(page)
     const title = await shownTitle(page)
     const longTasks = await page.evaluate(n => (window.__longTasks ?? []).slice(n), longTasksBefore)
 
@@ -145,6 +165,8 @@ async function main() {
     console.log(`  long tasks (>50 ms) during the swipes: ${longTasks.length}${longTasks.length ? ', longest ' + ms(Math.max(...longTasks)).trim() : ''}`)
     console.log(`  DOM nodes under the pager after 0 / ${SWIPES / 2} / ${SWIPES} swipes: ${nodes[0]} / ${nodes[SWIPES / 2]} / ${nodes[SWIPES]}`)
     console.log(`  JS heap before / after ${SWIPES} swipes (after GC): ${mb(heapBefore)} / ${mb(heapAfter)} (${mb(heapAfter - heapBefore)} more)`)
+
+    console.log(`  machine speed: a fixed script loop took ${ms(speedBefore).trim()} before and ${ms(speedAfter).trim()} after the swipes (less is faster)`)
 
     if (args.includes('--trace')) await tracePhases(page, cdp, stats)
 
