@@ -45,7 +45,7 @@ export interface LoadingView {
 }
 
 /** How long the indicator is up before its spinner starts turning. */
-export const SPINNER_DELAY_MS = 150
+const SPINNER_DELAY_MS = 150
 
 /**
  * The loading indicator: a clear layer over the whole page that takes every touch, with the
