@@ -182,6 +182,8 @@ describe('the free trial and the road tests', () => {
     await info.locator('.van-nav-bar__left').click()
     await expect.poll(() => hash(page)).toContain('/pages/index/index')
     await settled(page)
+    // the home tab takes no second entrance tap within 500 ms of the first
+    await page.waitForTimeout(600)
     await home.getByText('考试流程', { exact: true }).click()
     await expect.poll(() => info.locator('.van-nav-bar__title').textContent()).toBe('科目二考试流程')
     expect(await info.locator('.road-test__heading').allTextContents()).toEqual(['一、签到', '二、候考', '三、上车准备', '四、科目二考试规则', '五、注意事项'])
