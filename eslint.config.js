@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/*.d.ts', 'app/public/**'] },
@@ -25,4 +27,22 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // The app's modules import one way (pages → components → models → utils → state/runtime →
+    // platform → config); a circle would tie a screen's change to the HTTP client and back.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // the rule parses .vue dependencies from .ts files too, so both need the script parser
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)App$', message: 'Only main.ts starts the application object; reach the state through state/.' }] }],
+    },
+  },
+  { files: ['app/src/main.ts'], rules: { 'no-restricted-imports': 'off' } },
 )

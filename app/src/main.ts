@@ -11,9 +11,9 @@ import { createBrowserPlatform } from './platform/browser'
 import { installAudio } from './platform/audio'
 import { createBrowserAudio } from './platform/browser/audio'
 import { registerServiceWorker } from './platform/browser/service-worker'
-import { createApp, getApp } from './App'
+import { createApp } from './App'
 import { createRuntime, runtime } from './runtime'
-import { versionEndpoint } from './utils/root'
+import { getApp, versionEndpoint } from './state'
 import AppView from './App.vue'
 
 installPlatform(createBrowserPlatform({

@@ -2,7 +2,7 @@
 // service, tell the learner how it went, report a successful share, close the sheet.
 import { reactive } from 'vue'
 import { platform } from '../platform'
-import type { ShareTarget } from '../App'
+import type { ShareTarget } from '../state'
 import { Index } from '../models/index'
 import { runtime } from '../runtime'
 

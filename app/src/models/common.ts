@@ -1,5 +1,5 @@
 // What every API class shares: the full URL of a path and the vehicle class in the data.
-import { getApp } from '../App'
+import { getApp } from '../state'
 
 export type Data = Record<string, unknown>
 

@@ -1,6 +1,6 @@
 import { isReactive, reactive } from 'vue'
 import type { ConfirmOptions } from '../platform/types'
-import { getApp } from '../App'
+import { getApp } from '../state'
 import type { EventChannel, Query, ScreenLike } from './types'
 import { channelOf, stopRefreshOf } from './attach'
 

@@ -3,9 +3,11 @@
 import { platform } from '../platform'
 import type { SystemInfo, UpdateAnswer, VersionRecord } from '../platform/types'
 import { config } from '../config'
-import { versionEndpoint } from './root'
 import { randomUuid } from './uuid'
-import { getApp, type App } from '../App'
+import { getApp, versionEndpoint, type AppState } from '../state'
+
+/** What the launch work needs of the application object: the state and the push handler's redirect. */
+export type DeviceHost = AppState & { redirectPath(url: string): void }
 
 /** The device id: the stored one, else the platform's, replaced by a stored UUID when it is a placeholder. */
 function resolveDeviceId(system: SystemInfo): string {
@@ -20,7 +22,7 @@ function resolveDeviceId(system: SystemInfo): string {
 }
 
 /** "Bearer <token>" from storage, then from globalData; no header at all without a token. */
-function registrationHeader(app: App): Record<string, string> {
+function registrationHeader(app: DeviceHost): Record<string, string> {
   const stored = platform().storage.get('accessToken')
   if (stored !== null) return { Authorization: 'Bearer ' + stored }
   const token = app.globalData.userInfo.accessToken
@@ -38,7 +40,7 @@ async function pushRegistrationId(): Promise<string | null> {
 }
 
 /** Tells the server which phone runs the app; the device id it settles on goes into every later request. */
-export async function registerDevice(app: App): Promise<void> {
+export async function registerDevice(app: DeviceHost): Promise<void> {
   const { device, network } = platform()
   const system = device.getSystemInfo()
   const clientId = await pushRegistrationId()
@@ -88,7 +90,7 @@ function parseExtras(extras: unknown): PushExtras | null {
 }
 
 /** Opens what a tapped notification points to, 100 ms after the tap reached the app. */
-export function listenForPush(app: App): void {
+export function listenForPush(app: DeviceHost): void {
   platform().push.onNotificationOpened(event => {
     const extras = parseExtras(event.extras)
     if (!extras || extras.type === undefined || extras.type === null) return
@@ -137,6 +139,6 @@ export function getServerNo(version: VersionRecord, setupPage = false, callback?
 }
 
 /** Hands the app-update component its configuration; it asks `getServerNo` and offers the update. */
-export function startUpdateCheck(_app: App): void {
+export function startUpdateCheck(_app: DeviceHost): void {
   platform().updater.start({ getServerNo, appUpdateColor: config.appUpdateColor, appUpdateIcon: '' })
 }

@@ -3,7 +3,7 @@
 // refused requests, and reports failures in the way the API operation chose.
 import { platform } from '../platform'
 import type { ErrorRecord, RequestHandle } from '../platform/types'
-import { getApp } from '../App'
+import { getApp } from '../state'
 import { config } from '../config'
 import { loginUser } from './session'
 import { runtime } from '../runtime'

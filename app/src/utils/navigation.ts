@@ -1,6 +1,6 @@
 // The navigation half of util: links whose target comes from data, query strings built
 // from a tapped control, going back, the query check and the double-tap guard.
-import { getApp } from '../App'
+import { getApp } from '../state'
 import { config } from '../config'
 import { runtime } from '../runtime'
 

@@ -2,7 +2,7 @@
 // registration, the gate for actions that need an account, and money text.
 import { platform } from '../platform'
 import type { ConfirmOptions, WeChatAuthResult } from '../platform/types'
-import { getApp } from '../App'
+import { getApp } from '../state'
 import { config } from '../config'
 import { runtime } from '../runtime'
 

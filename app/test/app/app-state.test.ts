@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getLevelList } from '@/App'
+import { getLevelList } from '@/state'
 import { boot } from './support'
 
 describe('getLevelList', () => {

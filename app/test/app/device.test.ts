@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { getApp } from '@/App'
+import { stopApp } from '@/App'
 import { registerDevice } from '@/utils/device'
 import { randomUuid } from '@/utils/uuid'
 import { boot, launch, ROOT, settle, UUID } from './support'
@@ -11,7 +11,7 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
 afterEach(() => {
-  getApp().stopTimers()
+  stopApp()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

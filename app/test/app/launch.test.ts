@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
-import { defaultShareList, getApp } from '@/App'
+import { stopApp } from '@/App'
+import { defaultShareList } from '@/state'
 import { boot, launch, ROOT, settle } from './support'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => {
-  getApp().stopTimers()
+  stopApp()
   vi.useRealTimers()
 })
 

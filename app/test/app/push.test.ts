@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getApp } from '@/App'
+import { stopApp } from '@/App'
 import { createRuntime } from '@/runtime'
 import { launch } from './support'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => {
-  getApp().stopTimers()
+  stopApp()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { getApp } from '@/App'
+import { stopApp } from '@/App'
 import { getServerNo, startUpdateCheck } from '@/utils/device'
 import { boot } from './support'
 
 beforeEach(() => { vi.spyOn(console, 'warn').mockImplementation(() => {}) })
 afterEach(() => {
-  getApp().stopTimers()
+  stopApp()
   vi.restoreAllMocks()
 })
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defaultShareList } from '@/App'
+import { defaultShareList } from '@/state'
 import { createShareSheet, shareTo } from '@/components/share-sheet'
 import { world, HOME } from '../runtime/support'
 

@@ -2,7 +2,7 @@
 // The counts are the statistics the home screen fetched last; they are not asked for here.
 import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
-import { getApp, emptySubjectRecord, type SubjectRecord } from '@/App'
+import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
 import { HOME, checkOptions } from '@/utils/util'
 import { guarded, openFetchedSet, openLink, openRoute, vipOffer } from './entrance-actions'

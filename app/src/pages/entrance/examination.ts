@@ -2,7 +2,7 @@
 // subject and vehicle class, and the start of a paper chosen by the server.
 import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
-import { getApp, emptySubjectRecord, type SubjectRecord, type UserInfo } from '@/App'
+import { getApp, emptySubjectRecord, type SubjectRecord, type UserInfo } from '@/state'
 import { Question } from '@/models/question'
 import { checkOptions } from '@/utils/util'
 import { carModelText, guarded, openFetchedSet, openLink, openRoute, vipOffer } from './entrance-actions'

@@ -2,7 +2,7 @@
 // sequential practice from the recorded position, random and not-yet-done practice.
 import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
-import { getApp, emptySubjectRecord, type SubjectRecord } from '@/App'
+import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
 import { checkOptions } from '@/utils/util'
 import { guarded, openFetchedSet, openLink, openRoute, vipOffer } from './entrance-actions'

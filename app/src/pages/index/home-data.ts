@@ -1,6 +1,6 @@
 // The home screen's record: its defaults, the vehicle classes of the switch popup and the six
 // entrances of the written subjects.
-import { emptySubjectRecord, type ShareTarget, type SubjectRecord } from '../../App'
+import { emptySubjectRecord, type ShareTarget, type SubjectRecord } from '../../state'
 
 export interface CarModelEntry {
   name: string

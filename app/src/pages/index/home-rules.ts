@@ -1,7 +1,7 @@
 // What the home screen's taps do: the entrance rule with its VIP gate and real-exam check, the
 // free trial that hands its question set to the answer screen, and the banner rule.
 import { platform } from '../../platform'
-import { getApp } from '../../App'
+import { getApp } from '../../state'
 import { runtime } from '../../runtime'
 import type { Question } from '../../models/question'
 import type { RequestScreen } from '../../utils/http'

@@ -1,7 +1,7 @@
 // The home tab: vehicle class and subject tabs, banners, the entrances of each subject, the
 // learner's statistics, the share row and the server's poster. It asks for its data on every show.
 import { platform } from '../../platform'
-import { getApp } from '../../App'
+import { getApp } from '../../state'
 import { Screen } from '../../runtime'
 import { Index } from '../../models/index'
 import { Question } from '../../models/question'

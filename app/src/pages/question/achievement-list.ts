@@ -2,7 +2,7 @@
 // first page is asked for.
 import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
-import { getApp, type UserInfo } from '@/App'
+import { getApp, type UserInfo } from '@/state'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
 import { checkOptions } from '@/utils/util'

@@ -2,7 +2,7 @@
 // here, reported once, and its wrong answers can be redone at once.
 import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
-import { getApp, emptySubjectRecord, type SubjectRecord } from '@/App'
+import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
 import { HOME, checkOptions, redirectBackPage } from '@/utils/util'
 import { guarded, openLink, openQuestionSet, openRoute, vipOffer } from '../entrance/entrance-actions'

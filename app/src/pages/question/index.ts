@@ -5,7 +5,7 @@
 import { nextTick } from 'vue'
 import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
-import { getApp } from '@/App'
+import { getApp } from '@/state'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { Question } from '@/models/question'

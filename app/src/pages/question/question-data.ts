@@ -1,7 +1,7 @@
 // The answer screen's data record and its start values.
 import { platform } from '@/platform'
 import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load/types'
-import { getApp, type Setting, type ShareTarget } from '@/App'
+import { getApp, type Setting, type ShareTarget } from '@/state'
 import type { AnswerCardCell } from './answer-card'
 import { idleBroadcast, type BroadcastState } from './read-aloud'
 import type { TimeData } from './exam-countdown'

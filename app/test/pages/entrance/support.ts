@@ -3,7 +3,8 @@
 import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '@/platform/memory'
-import { createApp, emptySubjectRecord, type App, type SubjectRecord } from '@/App'
+import { createApp, type App } from '@/App'
+import { emptySubjectRecord, type SubjectRecord } from '@/state'
 import { createRuntime, runtime, Screen, type RouteDef } from '@/runtime'
 import { resetHttpState } from '@/utils/http'
 
