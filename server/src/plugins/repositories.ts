@@ -5,6 +5,7 @@ import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
 import { Users } from '../repositories/users'
+import { Wallets } from '../repositories/wallet'
 import { SandboxWechat } from '../sandbox/wechat'
 import { Accounts } from '../services/accounts'
 import { Explanations } from '../services/explanations'
@@ -27,6 +28,7 @@ export interface Repositories {
   sets: QuestionSets
   practice: Practice
   home: Home
+  wallets: Wallets
 }
 
 declare module 'fastify' {
@@ -58,5 +60,6 @@ export const repositories = shared('repositories', async (app) => {
     sets: new QuestionSets(questions, records, users),
     practice: new Practice(questions, records, explanations),
     home: new Home(db),
+    wallets: new Wallets(db, seconds),
   })
 })
