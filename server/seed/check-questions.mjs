@@ -2,7 +2,8 @@
 // Checks the question bank seed before the server loads it.
 //   node server/seed/check-questions.mjs                 every questions/subject-N.json
 //   node server/seed/check-questions.mjs subject-1.json  only the named files
-// Exits 1 when any record breaks the seed format; warnings do not fail the run.
+// Exits 1 when any record breaks the seed format or cites the scoring decree's list of another
+// points value than it teaches; warnings do not fail the run.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -29,6 +30,13 @@ const SVG_FORBIDDEN = [
   [/url\(\s*["']?(?!#)/i, 'references an outside resource in url()'],
   [/@import/i, 'imports a style sheet'],
 ]
+
+// The scoring decree gives the scale of points in one article and lists the offences of each
+// value in the next ones; a question that teaches a value cites the list that holds it.
+const SCORING_DECREE = '公安部令第163号'
+const SCALE_ARTICLE = '第七条'
+const ARTICLE_OF_POINTS = { 12: '第八条', 9: '第九条', 6: '第十条', 3: '第十一条', 1: '第十二条' }
+const POINTS_OF_ARTICLE = Object.fromEntries(Object.entries(ARTICLE_OF_POINTS).map(([p, a]) => [a, Number(p)]))
 
 const errors = []
 const warnings = []
@@ -132,6 +140,43 @@ function checkAnswer(q, where) {
   }
 }
 
+/** The articles of the scoring decree that a citation names ("…（公安部令第163号）第九条；…"). */
+function scoringArticles(rule) {
+  const part = rule.split('；').find((p) => p.includes(SCORING_DECREE))
+  return part ? part.slice(part.indexOf(SCORING_DECREE)).match(/第[一二三四五六七八九十百零]+条/g) ?? [] : []
+}
+
+/** The points a question teaches as right: its answer "N分", or for a judgement the "记N分" it affirms or corrects. */
+function taughtPoints(q) {
+  const points = (text) => {
+    const m = /记(\d+)分/.exec(text)
+    return m ? Number(m[1]) : undefined
+  }
+  if (q.type === 1) return q.answer === 16 ? points(q.title) : points(q.explain)
+  if (!q.title.includes('记')) return undefined
+  const m = /^(\d+)分$/.exec(String(q.options[q.answer] ?? '').trim())
+  return m ? Number(m[1]) : undefined
+}
+
+function checkScoringCitation(q, where) {
+  const articles = scoringArticles(q.rule)
+  const points = taughtPoints(q)
+  const lists = articles.filter((a) => a in POINTS_OF_ARTICLE)
+  if (points === undefined) {
+    if (lists.length) error(where, `cites ${lists.join('、')} of ${SCORING_DECREE} (the ${lists.map((a) => POINTS_OF_ARTICLE[a]).join('/')}-point list) but teaches no points`)
+    return
+  }
+  if (!articles.length) {
+    if (/记[几\d]+分/.test(q.title)) error(where, `teaches ${points} points but does not cite ${SCORING_DECREE}`)
+    return
+  }
+  const right = ARTICLE_OF_POINTS[points]
+  if (!right) return error(where, `teaches ${points} points, a value ${SCORING_DECREE} ${SCALE_ARTICLE} does not know`)
+  if (lists.length !== 1 || lists[0] !== right) {
+    error(where, `teaches ${points} points, which stand in ${SCORING_DECREE} ${right}, but cites ${articles.join('、')}`)
+  }
+}
+
 function checkModels(models, where) {
   const valid =
     Array.isArray(models) &&
@@ -158,9 +203,13 @@ function checkQuestion(q, ctx) {
   if (![0, 1, 2].includes(q.type)) return error(where, 'type must be 0, 1 or 2')
   if (q.type === 2 && ctx.subject !== 4) error(where, 'multiple choice exists only in subject 4')
   for (const field of ['title', 'explain', 'rule']) if (!isText(q[field])) error(where, `${field} must be a non-empty string`)
+  const texts = ['title', 'explain', 'rule'].every((field) => isText(q[field]))
   if (typeof q.picture !== 'string') error(where, 'picture must be a string ("" for none)')
   else if (q.picture !== '') checkPicture(q.picture, ctx.subject, where)
-  if (checkOptions(q, where)) checkAnswer(q, where)
+  if (checkOptions(q, where)) {
+    checkAnswer(q, where)
+    if (texts) checkScoringCitation(q, where)
+  }
   if (!Number.isInteger(q.rate) || q.rate < 3 || q.rate > 70) error(where, 'rate must be an integer from 3 to 70')
   checkModels(q.models, where)
   if (!ctx.topics.has(q.topic)) error(where, `topic "${q.topic}" is not in topics-${ctx.subject}.json`)

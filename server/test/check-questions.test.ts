@@ -1,0 +1,63 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { defaultSeedDir } from '../src/settings'
+
+const checker = path.join(defaultSeedDir, 'check-questions.mjs')
+const decree = '《道路交通安全违法行为记分管理办法》（公安部令第163号）'
+
+function check(...files: string[]) {
+  const run = spawnSync(process.execPath, [checker, ...files], { encoding: 'utf8' })
+  return { status: run.status, output: run.stdout + run.stderr }
+}
+
+/** A subject-1 file holding the given questions, checked against the shipped topics and pictures. */
+function bankFile(questions: object[]) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-check-'))
+  onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }))
+  const file = path.join(dir, 'subject-1.json')
+  fs.writeFileSync(file, JSON.stringify(questions))
+  return file
+}
+
+function scoring(fields: { type?: number; title: string; answer: number; explain?: string; rule: string }, id = 10001) {
+  const judgement = { 16: '正确', 32: '错误' }
+  const points = { 16: '1分', 32: '3分', 64: '6分', 128: '9分' }
+  const scales = { 16: '12分、9分、6分、3分、1分', 32: '12分、6分、3分、2分、1分', 64: '12分、9分、6分、3分、2分', 128: '12分、6分、4分、2分、1分' }
+  return {
+    id, subject: 1, type: fields.type ?? 0, picture: '', options: fields.type === 1 ? judgement : fields.title.includes('分值') ? scales : points,
+    explain: '记分的解释。', rate: 10, models: [1, 2, 3, 4], topic: 'penalties', ...fields,
+  }
+}
+
+describe('the question checker', () => {
+  it('passes the shipped bank', () => {
+    const run = check()
+    expect(run.output).toContain('0 errors')
+    expect(run.status).toBe(0)
+  })
+
+  it.each([
+    ['a 9-point answer citing the 9-point list', scoring({ title: '驾驶与准驾车型不符的机动车，一次记几分？', answer: 128, rule: `${decree}第九条` })],
+    ['a 1-point answer citing the 1-point list', scoring({ title: '驾驶摩托车不戴安全头盔，一次记几分？', answer: 16, rule: `${decree}第十二条` })],
+    ['a true judgement naming 3 points', scoring({ type: 1, title: '不按规定避让校车的，一次记3分。', answer: 16, rule: `${decree}第十一条` })],
+    ['a false judgement whose explanation names 6 points', scoring({ type: 1, title: '闯红灯一次记12分。', answer: 32, explain: '不按交通信号灯指示通行，一次记6分。', rule: `${decree}第十条` })],
+    ['the scale of points citing its own article', scoring({ title: '一次记分的分值有哪几种？', answer: 16, rule: `${decree}第七条` })],
+  ])('accepts %s', (_case, question) => {
+    expect(check(bankFile([question])).status).toBe(0)
+  })
+
+  it.each([
+    ['the list one above', scoring({ title: '驾驶与准驾车型不符的机动车，一次记几分？', answer: 128, rule: `${decree}第十条` }), 'teaches 9 points, which stand in 公安部令第163号 第九条, but cites 第十条'],
+    ['the article after the lists', scoring({ title: '驾驶摩托车不戴安全头盔，一次记几分？', answer: 16, rule: `${decree}第十三条` }), 'teaches 1 points, which stand in 公安部令第163号 第十二条'],
+    ['a list beside the right one', scoring({ type: 1, title: '闯红灯一次记12分。', answer: 32, explain: '不按交通信号灯指示通行，一次记6分。', rule: `${decree}第八条` }), 'teaches 6 points'],
+    ['a points list for a question without points', scoring({ title: '一次记分的分值有哪几种？', answer: 16, rule: `${decree}第八条` }), 'teaches no points'],
+    ['no scoring decree at all', scoring({ title: '驾驶与准驾车型不符的机动车，一次记几分？', answer: 128, rule: '《中华人民共和国道路交通安全法》第十九条' }), 'does not cite 公安部令第163号'],
+  ])('refuses points that cite %s', (_case, question, message) => {
+    const run = check(bankFile([question]))
+    expect(run.status).toBe(1)
+    expect(run.output).toContain(message)
+  })
+})
