@@ -152,8 +152,11 @@ function taughtPoints(q) {
     const m = /记(\d+)分/.exec(text)
     return m ? Number(m[1]) : undefined
   }
-  if (q.type === 1) return q.answer === 16 ? points(q.title) : points(q.explain)
-  if (!q.title.includes('记')) return undefined
+  if (q.type === 1) {
+    if (points(q.title) === undefined) return undefined
+    return q.answer === 16 ? points(q.title) : points(q.explain)
+  }
+  if (!q.title.includes('记几分')) return undefined
   const m = /^(\d+)分$/.exec(String(q.options[q.answer] ?? '').trim())
   return m ? Number(m[1]) : undefined
 }
