@@ -221,9 +221,16 @@ function checkQuestion(q, ctx) {
   const seen = `${q.title}|${q.picture}`
   if (ctx.titles.has(seen)) warn(where, `same title and picture as #${ctx.titles.get(seen)}`)
   else ctx.titles.set(seen, q.id)
+  // A question belongs to one subject's syllabus; the same question in both would be met twice.
+  if (isText(q.title)) {
+    const wording = `${q.title.replace(/[\s，。、；：？！,.;:?!"“”]/g, '')}|${q.picture}`
+    const other = ctx.wordings.get(wording)
+    if (other && other.subject !== ctx.subject) error(where, `same question as #${other.id} of subject ${other.subject}`)
+    else if (!other) ctx.wordings.set(wording, { id: q.id, subject: ctx.subject })
+  }
 }
 
-function checkFile(path, ids) {
+function checkFile(path, ids, wordings) {
   const file = basename(path)
   const match = /^subject-(\d+)\.json$/.exec(file)
   const subject = match ? Number(match[1]) : NaN
@@ -231,7 +238,7 @@ function checkFile(path, ids) {
   const questions = readJson(path)
   if (questions === undefined) return
   if (!Array.isArray(questions)) return error(file, 'must be an array of questions')
-  const ctx = { file, subject, ids, topics: loadTopics(subject), used: new Set(), titles: new Map() }
+  const ctx = { file, subject, ids, wordings, topics: loadTopics(subject), used: new Set(), titles: new Map() }
   questions.forEach((q, index) => checkQuestion(q, { ...ctx, index }))
   for (const key of ctx.topics) if (!ctx.used.has(key)) warn(file, `topic "${key}" has no questions`)
   summarise(file, questions)
@@ -255,7 +262,8 @@ function main(args) {
         .map((f) => join(questionsDir, f))
   if (files.length === 0) error('questions', 'no subject-N.json files found')
   const ids = new Map()
-  for (const path of files) checkFile(path, ids)
+  const wordings = new Map()
+  for (const path of files) checkFile(path, ids, wordings)
   for (const line of warnings) console.warn(`warning ${line}`)
   for (const line of errors) console.error(`error ${line}`)
   console.log(`${errors.length} errors, ${warnings.length} warnings`)

@@ -13,11 +13,11 @@ function check(...files: string[]) {
   return { status: run.status, output: run.stdout + run.stderr }
 }
 
-/** A subject-1 file holding the given questions, checked against the shipped topics and pictures. */
-function bankFile(questions: object[]) {
+/** A subject's file holding the given questions, checked against the shipped topics and pictures. */
+function bankFile(questions: object[], subject = 1) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-check-'))
   onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }))
-  const file = path.join(dir, 'subject-1.json')
+  const file = path.join(dir, `subject-${subject}.json`)
   fs.writeFileSync(file, JSON.stringify(questions))
   return file
 }
@@ -59,5 +59,15 @@ describe('the question checker', () => {
     const run = check(bankFile([question]))
     expect(run.status).toBe(1)
     expect(run.output).toContain(message)
+  })
+
+  it('refuses a question that stands in both subjects, also with other punctuation', () => {
+    const rule = '《中华人民共和国道路交通安全法》第四十三条'
+    const s1 = scoring({ type: 1, title: '同车道行驶的机动车，后车应当与前车保持安全距离。', answer: 16, rule })
+    const s4 = { ...s1, id: 40001, subject: 4, topic: 'safe-driving', title: '同车道行驶的机动车后车应当与前车保持安全距离' }
+    const run = check(bankFile([s1]), bankFile([s4], 4))
+    expect(run.status).toBe(1)
+    expect(run.output).toContain('subject-4.json#40001: same question as #10001 of subject 1')
+    expect(check(bankFile([s1]), bankFile([{ ...s4, title: '跟车时应当保持足以采取紧急制动措施的距离。' }], 4)).status).toBe(0)
   })
 })
