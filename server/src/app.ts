@@ -8,6 +8,7 @@ import { database } from './plugins/database'
 import { bodyLogging, loggerOptions } from './plugins/logging'
 import { repositories } from './plugins/repositories'
 import { defaultSeedDir, defaultSettings, type Settings } from './settings'
+import { payNotifySecret } from './services/pay-secret'
 import activeRoutes from './routes/active'
 import categoryRoutes from './routes/category'
 import deviceRoutes from './routes/device'
@@ -18,6 +19,7 @@ import indexRoutes from './routes/index'
 import mediaRoutes from './routes/media'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
+import payNotifyRoutes from './routes/pay-notify'
 import questionRoutes from './routes/question'
 import sandboxRoutes from './routes/sandbox'
 import userRoutes from './routes/user'
@@ -70,7 +72,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: false,
   })
   app.setValidatorCompiler(validators())
-  app.decorate('settings', { ...defaultSettings, ...options.settings })
+  const settings = { ...defaultSettings, ...options.settings }
+  settings.payNotifySecret = payNotifySecret(settings.payNotifySecret, options.dataDir)
+  app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)
 
   // External plugins: database, logging, error handling.
@@ -79,11 +83,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(errorHandler)
 
   // App plugins: repositories and services, then the session checks that use them.
-  await app.register(repositories)
+  await app.register(repositories, { seedDir })
   await app.register(authPlugin)
 
   // Routes.
   for (const area of apiAreas) await app.register(area, { prefix: apiPrefix })
+  // The providers' notifications read their own body forms, so they sit in a plugin of their own.
+  await app.register(payNotifyRoutes, { prefix: apiPrefix })
   await app.register(versionRoutes)
   await app.register(sandboxRoutes)
   await app.register(mediaRoutes, { seedDir })

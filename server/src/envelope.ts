@@ -22,6 +22,15 @@ export const Code = {
   badOffset: 20004,
   badAnswer: 20005,
   badPaper: 20006,
+  /** Orders and payments. */
+  unknownOffer: 30001,
+  alreadyHeld: 30002,
+  tooManyPending: 30003,
+  unknownOrder: 30004,
+  orderPaid: 30005,
+  orderExpired: 30006,
+  payRefused: 30007,
+  trialUsed: 30008,
 } as const
 
 export interface Envelope<T = unknown> {

@@ -13,6 +13,12 @@ export interface Settings {
   /** Explanations a learner without the subject's authorisation may open per subject. */
   freeExplainCount: number
   sessionDays: number
+  /** How long a bought subject stays in force, from payment (or from its current expiry when extended). */
+  vipDays: number
+  /** Percent of a paid order's sum booked to the buyer's inviter as commission. */
+  commissionRate: number
+  /** HMAC-SHA256 key of payment notifications; empty: generated once into the data folder. */
+  payNotifySecret: string
 }
 
 export const defaultSettings: Settings = {
@@ -23,6 +29,9 @@ export const defaultSettings: Settings = {
   popupEnabled: false,
   freeExplainCount: 3,
   sessionDays: 30,
+  vipDays: 365,
+  commissionRate: 20,
+  payNotifySecret: '',
 }
 
 /** server/ — the folder holding src/, seed/ and test/. */
@@ -53,6 +62,19 @@ function integer(value: string | undefined, fallback: number, name: string, min 
   return n
 }
 
+function percent(value: string | undefined, fallback: number): number {
+  const n = integer(value, fallback, 'COMMISSION_RATE')
+  if (n > 100) throw new Error(`COMMISSION_RATE must be a percent from 0 to 100, got "${value}"`)
+  return n
+}
+
+/** The notification key; the message never repeats the value. */
+function secret(value: string | undefined): string {
+  if (value === undefined || value === '') return ''
+  if (value.length < 16) throw new Error('PAY_NOTIFY_SECRET must be at least 16 characters long')
+  return value
+}
+
 function updateType(value: string | undefined): UpdateType {
   const v = value ?? ''
   if (v === '' || v === 'forcibly' || v === 'solicit') return v
@@ -74,6 +96,9 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       popupEnabled: flag(env.POPUP_ENABLED, false, 'POPUP_ENABLED'),
       freeExplainCount: integer(env.FREE_EXPLAIN_COUNT, defaultSettings.freeExplainCount, 'FREE_EXPLAIN_COUNT'),
       sessionDays: integer(env.SESSION_DAYS, defaultSettings.sessionDays, 'SESSION_DAYS', 1),
+      vipDays: integer(env.VIP_DAYS, defaultSettings.vipDays, 'VIP_DAYS', 1),
+      commissionRate: percent(env.COMMISSION_RATE, defaultSettings.commissionRate),
+      payNotifySecret: secret(env.PAY_NOTIFY_SECRET),
     },
   }
 }

@@ -41,12 +41,12 @@ describe('calls that need a user', () => {
 
 describe('calls not served yet', () => {
   it.each([
-    ['GET', '/user/coupon-list', true],
+    ['GET', '/user/withdraw-history', true],
     ['POST', '/welfare/sign', true],
     ['POST', '/indemnity/apply', true],
     ['GET', '/extend/invite-list', true],
     ['GET', '/news/list', false],
-    ['GET', '/active/vip', false],
+    ['GET', '/video/boutique', false],
     ['GET', '/icon/list', false],
   ] as const)('%s %s says it is not open yet', async (method, url, needsUser) => {
     const t = await buildTestApp()

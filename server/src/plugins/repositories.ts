@@ -6,9 +6,14 @@ import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
 import { Users } from '../repositories/users'
 import { Wallets } from '../repositories/wallet'
+import { Coupons } from '../repositories/coupons'
 import { SandboxWechat } from '../sandbox/wechat'
 import { Accounts } from '../services/accounts'
 import { Explanations } from '../services/explanations'
+import { loadOffers, type Offers } from '../services/offers'
+import { Orders } from '../services/orders'
+import { Payments } from '../services/payments'
+import { RedPackets } from '../services/red-packets'
 import { Practice } from '../services/practice'
 import { QuestionSets } from '../services/question-sets'
 import { QuestionStats } from '../services/question-stats'
@@ -29,6 +34,11 @@ export interface Repositories {
   practice: Practice
   home: Home
   wallets: Wallets
+  offers: Offers
+  orders: Orders
+  payments: Payments
+  packets: RedPackets
+  coupons: Coupons
 }
 
 declare module 'fastify' {
@@ -38,7 +48,7 @@ declare module 'fastify' {
 }
 
 /** Builds the repositories and services once, on the shared database and clock. */
-export const repositories = shared('repositories', async (app) => {
+export const repositories = shared<{ seedDir: string }>('repositories', async (app, options) => {
   const { db, settings } = app
   const seconds = () => Math.floor(app.now() / 1000)
   const users = new Users(db, seconds)
@@ -46,6 +56,9 @@ export const repositories = shared('repositories', async (app) => {
   const questions = new Questions(db)
   const records = new Records(db, seconds)
   const explanations = new Explanations(db, users, seconds, settings.freeExplainCount)
+  const wallets = new Wallets(db, seconds)
+  const offers = loadOffers(options.seedDir)
+  const orders = new Orders(db, offers, seconds, () => settings.payNotifySecret, settings.vipDays)
   app.decorate('repos', {
     users,
     sessions,
@@ -60,6 +73,11 @@ export const repositories = shared('repositories', async (app) => {
     sets: new QuestionSets(questions, records, users),
     practice: new Practice(questions, records, explanations),
     home: new Home(db),
-    wallets: new Wallets(db, seconds),
+    wallets,
+    offers,
+    orders,
+    payments: new Payments(db, orders, wallets, seconds, settings.commissionRate),
+    packets: new RedPackets(db, wallets, seconds, offers.packet),
+    coupons: new Coupons(db, offers.coupons),
   })
 })

@@ -1,8 +1,26 @@
 import type { FastifyInstance } from 'fastify'
-import { notOpen } from './not-open'
+import { ok } from '../envelope'
+import { CreateOrderBody, OrderDetailQuery, PageQuery, type CreateOrderBodyType } from '../schemas/order'
 
 export default async function orderRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/order/list', true)
-  notOpen(app, 'GET', '/order/detail', true)
-  notOpen(app, 'POST', '/order/create', true)
+  const { orders } = app.repos
+
+  app.get<{ Querystring: { page: number } }>(
+    '/order/list',
+    { schema: { querystring: PageQuery }, onRequest: app.requireUser },
+    async (request) => ok(orders.list(request.user!.userId, request.query.page)),
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/order/detail',
+    { schema: { querystring: OrderDetailQuery }, onRequest: app.requireUser },
+    async (request) => ok(orders.detail(request.user!.userId, request.query.id)),
+  )
+
+  /** A pending order for the price list's entry; the reply is the provider's payment parameters. */
+  app.post<{ Body: CreateOrderBodyType }>(
+    '/order/create',
+    { schema: { body: CreateOrderBody }, onRequest: app.requireUser },
+    async (request) => ok(orders.create(request.user!.userId, request.body).params),
+  )
 }

@@ -3,6 +3,7 @@ import { Code, fail, ok } from '../envelope'
 import { emptyBodyAsObject } from '../schemas/common'
 import { WechatAuthorizeBody, type WechatAuthorizeBodyType } from '../schemas/sandbox'
 import sandboxPushRoutes from './sandbox-push'
+import sandboxPayRoutes from './sandbox-pay'
 
 /**
  * Stand-ins for outside services, shown to the user as what they are. The WeChat sign-in
@@ -10,6 +11,7 @@ import sandboxPushRoutes from './sandbox-push'
  */
 export default async function sandboxRoutes(app: FastifyInstance) {
   await app.register(sandboxPushRoutes)
+  await app.register(sandboxPayRoutes)
 
   app.post<{ Body: WechatAuthorizeBodyType | undefined }>(
     '/sandbox/wechat/authorize',

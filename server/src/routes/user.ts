@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
 import { LoginBody, RegisterBody, type LoginBodyType, type RegisterBodyType } from '../schemas/user'
+import { couponListRoute } from './coupon'
 import { notOpen } from './not-open'
 
 const badGrantMessage = '微信授权已失效，请重新登录'
@@ -29,7 +30,7 @@ export default async function userRoutes(app: FastifyInstance) {
   notOpen(app, 'GET', '/user/wallet', true)
   notOpen(app, 'GET', '/user/finance-list', true)
   notOpen(app, 'GET', '/user/withdraw-history', true)
-  notOpen(app, 'GET', '/user/coupon-list', true)
+  couponListRoute(app)
   notOpen(app, 'POST', '/user/send-mobile-code', true)
   notOpen(app, 'POST', '/user/bind-mobile', true)
   notOpen(app, 'POST', '/user/apply-withdraw', true)

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope'
+import { PageQuery } from '../schemas/order'
+
+/** The learner's coupons (a call of the user area); the welcome coupons are issued on the first look. */
+export function couponListRoute(app: FastifyInstance): void {
+  const { coupons } = app.repos
+  app.get<{ Querystring: { page: number } }>(
+    '/user/coupon-list',
+    { schema: { querystring: PageQuery }, onRequest: app.requireUser },
+    async (request) => {
+      const userId = request.user!.userId
+      if (request.query.page === 0) coupons.issueWelcome(userId)
+      return ok(coupons.list(userId, request.query.page))
+    },
+  )
+}

@@ -1,0 +1,57 @@
+import { alipayMessage, hmac, nonce, yuanText } from './pay-signature'
+
+/** What the payment parameters are built from. */
+export interface PayableOrder {
+  id: number
+  amount: number
+  product_name: string
+}
+
+/** The sandbox merchant's prepay id; the cashier and the provider stand-in read the order from it. */
+export const prepayId = (orderId: number) => `wxsandbox${orderId}_${nonce().slice(0, 8)}`
+
+/** WeChat Pay's app form ("APP" payment), signed over its sorted fields. */
+export function wxpayParams(order: PayableOrder, secret: string, now: number): Record<string, string | number> {
+  const params: Record<string, string> = {
+    appid: 'wxsandboxvarnik',
+    partnerid: 'sandbox-merchant',
+    prepayid: prepayId(order.id),
+    package: 'Sign=WXPay',
+    noncestr: nonce(),
+    timestamp: String(now),
+    out_trade_no: String(order.id),
+    body: order.product_name,
+    total_fee: String(order.amount),
+  }
+  return { ...params, total_fee: order.amount, sign: hmac(secret, alipayMessage(params)) }
+}
+
+/** Alipay's app form: the order travels in `biz_content`. */
+export function alipayParams(order: PayableOrder, secret: string, now: number): Record<string, string> {
+  const params: Record<string, string> = {
+    app_id: 'sandbox-varnik',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    timestamp: new Date(now * 1000).toISOString().replace('T', ' ').slice(0, 19),
+    version: '1.0',
+    biz_content: JSON.stringify({
+      out_trade_no: String(order.id),
+      total_amount: yuanText(order.amount),
+      subject: order.product_name,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+  }
+  return { ...params, sign_type: 'HMAC-SHA256', sign: hmac(secret, alipayMessage(params)) }
+}
+
+/** WeChat Pay's in-WeChat (JSAPI) form: exactly its five fields. */
+export function jsapiParams(order: PayableOrder, secret: string, now: number): Record<string, string> {
+  const params = { timeStamp: String(now), nonceStr: nonce(), package: `prepay_id=${prepayId(order.id)}`, signType: 'HMAC-SHA256' }
+  return { ...params, paySign: hmac(secret, alipayMessage(params)) }
+}
+
+/** The order id inside a JSAPI package ("prepay_id=wxsandbox12_…"), or null. */
+export function orderIdOfPackage(text: string): number | null {
+  const match = /^prepay_id=wxsandbox(\d{1,12})_/.exec(text)
+  return match ? Number(match[1]) : null
+}

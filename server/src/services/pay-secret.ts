@@ -1,0 +1,31 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export const secretFileName = 'pay-notify.secret'
+
+/**
+ * The key that payment notifications are signed with: the setting when given, else the one
+ * generated into the data folder on first start (readable by the owner only). It is never logged.
+ */
+export function payNotifySecret(setting: string, dataDir: string): string {
+  if (setting) return setting
+  const file = path.join(dataDir, secretFileName)
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim()
+    if (kept.length >= 32) return kept
+    throw new Error(`${file} holds no usable key; remove it to have a new one generated`)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+  }
+  const fresh = crypto.randomBytes(32).toString('hex')
+  fs.mkdirSync(dataDir, { recursive: true })
+  // 'wx' fails when another process wrote it meanwhile; that one's key is then read back.
+  try {
+    fs.writeFileSync(file, fresh + '\n', { mode: 0o600, flag: 'wx' })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim()
+    throw error
+  }
+  return fresh
+}

@@ -1,0 +1,58 @@
+// Learners, orders and provider notifications for the money tests.
+import { alipayNotification, wxpayNotification, type ProviderNotification } from '../src/sandbox/pay'
+import { bearer, signUp, v, type TestApp } from './helper'
+
+export interface Learner {
+  userId: number
+  token: string
+  inviteCode: string
+  get: (url: string) => Promise<any>
+  post: (url: string, payload: object) => Promise<any>
+}
+
+export async function learner(t: TestApp, extra: Record<string, unknown> = {}): Promise<Learner> {
+  const { token, user } = await signUp(t, extra)
+  return {
+    userId: user.userId,
+    token,
+    inviteCode: user.inviteCode,
+    get: async (url) => (await t.api({ method: 'GET', url: url.startsWith('/sandbox') ? url : v(url), headers: bearer(token) })).body,
+    post: async (url, payload) =>
+      (await t.api({ method: 'POST', url: url.startsWith('/sandbox') ? url : v(url), headers: bearer(token), payload })).body,
+  }
+}
+
+/** A learner's pending order; its id is the last one in the table. */
+export async function placeOrder(t: TestApp, who: Learner, subject = 16, method: 'wxpay' | 'alipay' = 'wxpay') {
+  const reply = await who.post('/order/create', { type: 0, subject, method, source: { active: 'button', referer: '/pages/vip/kelto_1' } })
+  if (reply.code !== 0) throw new Error('order refused: ' + JSON.stringify(reply))
+  const id = t.app.db.prepare('SELECT MAX(id) FROM orders WHERE user_id = ?').pluck().get(who.userId) as number
+  return { id, params: reply.data, order: t.app.repos.orders.byId(id)! }
+}
+
+export function notification(t: TestApp, order: { id: number; amount: number }, provider: 'wxpay' | 'alipay' = 'wxpay', tradeNo?: string) {
+  const seconds = Math.floor(t.app.now() / 1000)
+  const secret = t.app.settings.payNotifySecret
+  return provider === 'wxpay' ? wxpayNotification(order, secret, seconds, tradeNo) : alipayNotification(order, secret, seconds, tradeNo)
+}
+
+/** Delivers a notification as the provider would; answers the provider-form reply. */
+export async function deliver(t: TestApp, n: ProviderNotification) {
+  const res = await t.app.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
+  return { status: res.statusCode, body: res.body }
+}
+
+export const accepted = (provider: 'wxpay' | 'alipay', reply: { status: number; body: string }) =>
+  provider === 'wxpay' ? reply.status === 200 && JSON.parse(reply.body).code === 'SUCCESS' : reply.body === 'success'
+
+/** Everything a payment may change, to compare before and after. */
+export function moneyState(t: TestApp) {
+  const all = (sql: string) => t.app.db.prepare(sql).all()
+  return {
+    orders: all('SELECT id, status, completed_at FROM orders ORDER BY id'),
+    payments: all('SELECT order_id, trade_no, amount FROM payments ORDER BY id'),
+    authorizations: all('SELECT user_id, level, expired_at FROM authorizations ORDER BY id'),
+    wallets: all('SELECT * FROM wallets ORDER BY user_id'),
+    finance: all('SELECT user_id, amount, ref FROM finance_records ORDER BY id'),
+  }
+}
