@@ -113,6 +113,26 @@ describe('answering a multiple choice', () => {
     expect(scroll).toHaveBeenCalledWith('explain')
   })
 
+  // A judgement that only checks the marks lie inside the answer, or that the answer lies
+  // inside the marks, lets a part or a surplus through.
+  it.each([
+    ['A+B against A+B+C (a strict part)', 112, [16, 32], false],
+    ['A+B+C+D against A+B+C (one too many)', 112, [16, 32, 64, 128], false],
+    ['B+C against A+B+C', 112, [32, 64], false],
+    ['A+B+C against A+B+C', 112, [16, 32, 64], true],
+    ['all four against all four', 240, [16, 32, 64, 128], true],
+    ['B+D against B+D', 160, [32, 128], true],
+    ['C+D against A+B (no overlap)', 48, [64, 128], false],
+  ])('judges %s by the whole sum', (_case, answer, marked, right) => {
+    const q = question({ type: 2, answer })
+    const { ctx, selected } = context()
+    for (const v of marked) answerOption(q, v, ctx)
+    confirmAnswer(q, ctx)
+    const sum = marked.reduce((a, b) => a + b, 0)
+    expect(selected).toHaveBeenCalledExactlyOnceWith({ item: q, answer: right, select: sum })
+    expect(records()[0].data.answer).toBe(sum)
+  })
+
   it('ignores marks once the question is answered', () => {
     const q = question({ type: 2, answer: 48, selected: true, select: 48 })
     answerOption(q, 128, context().ctx)
