@@ -20,6 +20,8 @@ export interface PaperHost {
   handingIn: boolean
   /** the paper went to the results screen: coming back to it must not hand it in again */
   handedIn: boolean
+  /** the learner was offered the hand-in for too many wrong answers */
+  wrongReminded: boolean
   stopClock(): void
   handleNavigation(): void
   useTime(): number
@@ -38,23 +40,43 @@ export function handPaper(host: PaperHost, event?: { type?: string }): void {
   if (!host.cardBuilt) host.handleNavigation()
   feedback.hideLoading()
   const { speed, total } = host.data
+  // the time is the countdown's last report before any question, so the dialog does not count
+  const useTime = host.useTime()
   const unanswered = speed.correct + speed.error < total
   if (unanswered && event && event.type !== 'finish') {
     host.$showModal({
       title: '温馨提示', concent: '当前尚未完成全部题目，是否确认交卷?', cancelVal: '取消交卷', confirmVal: '确认交卷',
-    }).then(() => openAchievement(host), () => {})
+    }).then(() => openAchievement(host, useTime), () => {})
     return
   }
-  openAchievement(host)
+  openAchievement(host, useTime)
 }
 
-function openAchievement(host: PaperHost): void {
+/** Wrong answers past this many fail the paper: 10 in subject 1 (one point each), 5 otherwise (two). */
+export const wrongLimit = (subject: number) => (Number(subject) === 1 ? 10 : 5)
+
+/**
+ * Once the wrong answers pass the limit the paper can no longer pass, as the exam's rules tell
+ * the learner: offer the hand-in once; continuing keeps the paper running and is not asked again.
+ */
+export function remindWrongAnswers(host: PaperHost): void {
+  const d = host.data
+  if (!d.examination || host.wrongReminded || host.handedIn) return
+  const limit = wrongLimit(d.subject)
+  if (d.errorList.length <= limit) return
+  host.wrongReminded = true
+  host.$showModal({
+    title: '温馨提示', concent: `错题已超过${limit}题，本次考试不通过，是否交卷？`, cancelVal: '继续答题', confirmVal: '交卷',
+  }).then(() => handPaper(host), () => {})
+}
+
+function openAchievement(host: PaperHost, useTime: number): void {
   // one hand-in at a time: the countdown may end while the learner still looks at the question
   if (host.handingIn) return
   host.handingIn = true
   const d = host.data
   const record: PaperRecord = {
-    useTime: host.useTime(),
+    useTime,
     navigationList: toRaw(d.navigationList).map(row => toRaw(row).map(cell => ({ ...toRaw(cell) }))),
     totalList: [...toRaw(d.totalList)],
   }

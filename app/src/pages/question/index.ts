@@ -17,11 +17,11 @@ import { SwiperLimitedLoad } from '@/components/swiper-limited-load/swiper-limit
 import { GuideController } from '@/components/guide-overlay'
 import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load/types'
 import { buildNavigationList, markCell } from './answer-card'
-import { ExamCountdown, splitTime, type TimeData } from './exam-countdown'
+import { ExamCountdown, type TimeData } from './exam-countdown'
 import { ReadAloud } from './read-aloud'
 import { applyQuestionSet, createQuestionData, type QuestionData } from './question-data'
 import * as explain from './explain-dialog'
-import { handPaper, type PaperHost } from './hand-in'
+import { handPaper, remindWrongAnswers, type PaperHost } from './hand-in'
 
 export interface ChangeDetail { source: string; current: number; lastIndex?: number }
 export interface AnswerDetail { item: QuestionItem; answer: boolean; select: number }
@@ -40,6 +40,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   cardBuilt = false
   handingIn = false
   handedIn = false
+  wrongReminded = false
   private advanceTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor() {
@@ -178,6 +179,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
       if (!d.authorizeStatus) this.showExplainDialog()
     }
     d.speed = { error: d.errorList.length, correct: d.correctList.length }
+    if (!answer) remindWrongAnswers(this)
     if (d.currentIndex === 29 && d.experience && !getApp().getSubjectAuthorizeStatus(d.subject)) d.posterShow = true
   }
 
@@ -280,10 +282,11 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     this.data.timeData = time
   }
 
-  /** Seconds of the paper used so far, from what the countdown has left. */
+  /** Seconds of the paper used, from the countdown's last report. */
   useTime(): number {
-    const left = splitTime(this.countdown ? this.countdown.remaining() : config.examDuration)
-    return 2700 - (60 * left.minutes + left.seconds)
+    const { minutes, seconds } = this.data.timeData
+    if (minutes === undefined || seconds === undefined) return 0
+    return 2700 - (60 * minutes + seconds)
   }
 
   handlePapers(event?: { type?: string }): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runtime } from '@/runtime'
-import { answer, autoAnswerBlocks, freshWorld, ids, openQuestions, questionSet, settle, swipeTo, topScreen, StubScreen, type World } from './support'
+import { answer, autoAnswerBlocks, question, freshWorld, ids, openQuestions, questionSet, settle, swipeTo, topScreen, StubScreen, type World } from './support'
 import type { QuestionScreen } from '@/pages/question/index'
 
 let w: World
@@ -15,9 +15,17 @@ function results(): StubScreen {
   return top as StubScreen
 }
 
-async function openExam(count: number): Promise<QuestionScreen> {
+async function openExam(count: number, query = exam): Promise<QuestionScreen> {
   autoAnswerBlocks(w.phone)
-  return openQuestions(exam, questionSet(ids(count)))
+  return openQuestions(query, questionSet(ids(count)))
+}
+
+/** Wrong answers at the first `count` positions of the paper, as the item views report them. */
+function answerWrong(screen: QuestionScreen, count: number, from = 0): void {
+  for (let p = from; p < from + count; p++) {
+    const item = question(101 + p, { index: p, selected: true, select: 16 })
+    screen.selectedOption({ detail: { item, answer: false, select: 16 } })
+  }
 }
 
 describe('the exam countdown', () => {
@@ -116,6 +124,56 @@ describe('handing the paper in with "交卷"', () => {
     await settle()
     expect(runtime().getCurrentPages().map(p => p.route)).not.toContain('pages/question/achievement')
     expect(w.phone.feedback.toasts.at(-1)?.title).toBe('本次考试已交卷')
+  })
+})
+
+describe('the time used', () => {
+  it('is the countdown\'s last report before the question, not the time spent in it', async () => {
+    const screen = await openExam(3)
+    await settle(60_000 - 400)
+    screen.handlePapers({ type: 'tap' })
+    await settle(30_000)
+    w.phone.feedback.lastConfirm().answer(true)
+    await settle()
+    const [paper] = results().received as { useTime: number }[]
+    expect(paper.useTime).toBe(60)
+  })
+})
+
+describe('the reminder when the wrong answers pass the limit', () => {
+  const reminders = () => w.phone.feedback.confirms.filter(c => c.options.confirmVal === '交卷' && c.options.cancelVal === '继续答题')
+
+  it.each([
+    ['subject 1', 10, 'subject=1&offset=0&examination=1'],
+    ['subject 4', 5, exam],
+  ])('%s asks once the wrong answers pass %i, and continuing keeps the paper running', async (_s, limit, query) => {
+    const screen = await openExam(100, query)
+    answerWrong(screen, limit)
+    expect(reminders()).toHaveLength(0)
+    answerWrong(screen, 1, limit)
+    const [ask] = reminders()
+    expect(ask.options).toEqual({ title: '温馨提示', concent: `错题已超过${limit}题，本次考试不通过，是否交卷？`, cancelVal: '继续答题', confirmVal: '交卷' })
+    ask.answer(false)
+    await settle()
+    answerWrong(screen, 3, limit + 1)
+    expect(reminders()).toHaveLength(1)
+    expect(topScreen()).toBe(screen)
+    expect(screen.data.clockRunning).toBe(true)
+  })
+
+  it('hands the paper in with "交卷" without asking about the unanswered questions', async () => {
+    const screen = await openExam(100)
+    answerWrong(screen, 6)
+    reminders()[0].answer(true)
+    await settle()
+    expect(results().received).toHaveLength(1)
+    expect(w.phone.feedback.confirms.filter(c => c.options.concent?.startsWith('当前尚未'))).toHaveLength(0)
+  })
+
+  it('is not shown in practice', async () => {
+    const screen = await openExam(100, 'subject=4&offset=0')
+    answerWrong(screen, 8)
+    expect(reminders()).toHaveLength(0)
   })
 })
 
