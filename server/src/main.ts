@@ -1,5 +1,22 @@
+import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { settingsFromEnv } from './settings'
+
+/** On a terminal the log is for reading; anywhere else (a file, a collector) one JSON object a line. */
+function loggerFor(stdout: NodeJS.WriteStream): true | Record<string, unknown> {
+  if (!stdout.isTTY) return true
+  return { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
+}
+
+/** Where a browser reaches the server: this machine, and with a wildcard host each LAN address too. */
+export function startAddresses(host: string, port: number): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::'
+  if (!wildcard) return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`]
+  const lan = Object.values(networkInterfaces()).flat()
+    .filter(net => net && !net.internal && (net.family === 'IPv4' || host === '::'))
+    .map(net => (net!.family === 'IPv6' ? `http://[${net!.address}]:${port}` : `http://${net!.address}:${port}`))
+  return [`http://127.0.0.1:${port}`, ...lan]
+}
 
 async function main() {
   const config = settingsFromEnv(process.env)
@@ -8,7 +25,7 @@ async function main() {
     dataDir: config.dataDir,
     appDist: config.appDist,
     settings: config.settings,
-    logger: true,
+    logger: loggerFor(process.stdout),
   })
 
   let closing = false
@@ -28,6 +45,10 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
   await app.listen({ port: config.port, host: config.host })
+  const port = (app.server.address() as { port: number }).port
+  const [local, ...lan] = startAddresses(config.host, port)
+  console.log(`Varnik 已启动: ${local}`)
+  for (const address of lan) console.log(`  局域网: ${address}`)
 }
 
 main().catch((error: unknown) => {
