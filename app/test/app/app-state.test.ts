@@ -91,8 +91,11 @@ describe('settings', () => {
   it('updates the settings even when the store refuses the writes', () => {
     const { phone, app } = boot()
     phone.storage.failWrites = true
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => app.saveSetting({ broadcast: true })).not.toThrow()
     expect(app.globalData.setting.broadcast).toBe(true)
+    expect(warn).toHaveBeenCalledWith('storage write failed', 'broadcast', expect.any(Error))
+    warn.mockRestore()
   })
 })
 
@@ -122,7 +125,10 @@ describe('the user record', () => {
     const { phone, app } = boot()
     const set = phone.storage.set.bind(phone.storage)
     phone.storage.set = (key, value) => { if (key === 'avatar') throw new Error('quota'); set(key, value) }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     app.saveUserInfo({ avatar: 'http://img.test/b.png', nickname: '学员', accessToken: 't-2' })
+    expect(warn).toHaveBeenCalledExactlyOnceWith('storage write failed', 'avatar', expect.any(Error))
+    warn.mockRestore()
     expect(app.globalData.userInfo.avatar).toBe('http://img.test/b.png')
     expect(phone.storage.get('nickname')).toBe('学员')
     expect(phone.storage.get('accessToken')).toBe('t-2')

@@ -91,9 +91,12 @@ describe('opening a question set', () => {
   it('a failed request offers "刷新重试", opens nothing and unlocks', async () => {
     w = await freshWorld()
     const screen = await entrance()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     screen.notDonePractice()
     pending(w.phone, '/question/not-done-list').fail('request:fail timeout')
     await settle(500)
+    expect(warn).toHaveBeenCalledWith('entrance action', { errMsg: 'request:fail timeout' })
+    warn.mockRestore()
     expect(w.phone.feedback.lastConfirm().options).toMatchObject({ title: '请求超时', confirmVal: '刷新重试' })
     expect(top()).toBe(screen)
     expect(screen.data.disabled).toBe(false)

@@ -131,8 +131,11 @@ describe('sharing', () => {
     await screen.onShare(1)
     expect(w.phone.network.last('/index/share-report')!.data).toMatchObject({ channel: 'none', scene: 'WXSenceTimeline' })
     w.phone.share.outcome = 'fail'
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     screen.showShare()
     await screen.onShare(0)
+    expect(warn).toHaveBeenCalledWith('share failed', { errMsg: 'share:fail' })
+    warn.mockRestore()
     expect(toastTitles(w.phone)).toEqual(['分享成功', '分享失败'])
     expect(w.phone.network.sent('/index/share-report')).toHaveLength(1)
     expect(screen.data.shareShow).toBe(false)
