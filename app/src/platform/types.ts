@@ -102,6 +102,8 @@ export interface Device {
   appVersion(): string
   /** Restarts the app: a fresh process with defaults. */
   restart(): void
+  /** false where the phone offers no back key or gesture (an iPhone running the app from its home screen) */
+  hasBackKey(): boolean
 }
 
 export interface Orientation {

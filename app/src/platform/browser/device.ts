@@ -41,6 +41,9 @@ export function createBrowserDevice(storage: Storage): Device {
     },
     channel: () => 'web',
     appVersion: () => config.version,
+    // iOS sets `standalone` for a page opened from the home screen, which has no back gesture;
+    // Android's installed apps keep the system back key
+    hasBackKey: () => (navigator as Navigator & { standalone?: boolean }).standalone !== true,
     restart() {
       // A fresh page is a fresh process: globalData, the page stack and the timers start anew
       // from the home route.

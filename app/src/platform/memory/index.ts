@@ -150,7 +150,7 @@ export interface MemoryPlatform extends Platform {
   feedback: RecordingFeedback
   location: MemoryLocation
   clipboard: Platform['clipboard'] & { text: string }
-  device: Platform['device'] & { systemInfo: SystemInfo; deviceInfo: DeviceInfo | null; restarts: number }
+  device: Platform['device'] & { systemInfo: SystemInfo; deviceInfo: DeviceInfo | null; restarts: number; backKey: boolean }
   orientation: Platform['orientation'] & { state: string; fullscreen: boolean }
   signIn: Platform['signIn'] & { outcome: { errMsg: string; authResult: WeChatAuthResult } | ErrorRecord; calls: number }
   push: Platform['push'] & { registration: { code: number; registerID: string }; open(extras: string): void }
@@ -181,6 +181,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     channel() { return 'test' },
     appVersion() { return '1.1.1' },
     restart() { device.restarts++ },
+    backKey: true,
+    hasBackKey() { return device.backKey },
   }
   const orientation = {
     state: 'any', fullscreen: false,
