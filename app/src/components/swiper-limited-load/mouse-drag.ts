@@ -13,7 +13,13 @@ export interface MouseDragOptions {
   onStart(): void
 }
 
-export function attachMouseDrag(track: HTMLElement, options: MouseDragOptions): () => void {
+export interface MouseDrag {
+  /** the mouse holds the track: its scroll writes settle one by one, and none of them is a move */
+  dragging(): boolean
+  detach(): void
+}
+
+export function attachMouseDrag(track: HTMLElement, options: MouseDragOptions): MouseDrag {
   let pointer: number | null = null
   let startX = 0
   let startLeft = 0
@@ -69,11 +75,14 @@ export function attachMouseDrag(track: HTMLElement, options: MouseDragOptions): 
   track.addEventListener('pointerup', up)
   track.addEventListener('pointercancel', up)
   track.addEventListener('click', click, true)
-  return () => {
-    track.removeEventListener('pointerdown', down)
-    track.removeEventListener('pointermove', move)
-    track.removeEventListener('pointerup', up)
-    track.removeEventListener('pointercancel', up)
-    track.removeEventListener('click', click, true)
+  return {
+    dragging: () => dragging,
+    detach() {
+      track.removeEventListener('pointerdown', down)
+      track.removeEventListener('pointermove', move)
+      track.removeEventListener('pointerup', up)
+      track.removeEventListener('pointercancel', up)
+      track.removeEventListener('click', click, true)
+    },
   }
 }
