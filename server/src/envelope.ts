@@ -22,6 +22,7 @@ export const Code = {
   badOffset: 20004,
   badAnswer: 20005,
   badPaper: 20006,
+  unknownSignCategory: 20007,
   /** Orders and payments. */
   unknownOffer: 30001,
   alreadyHeld: 30002,

@@ -47,7 +47,6 @@ describe('calls not served yet', () => {
     ['GET', '/extend/invite-list', true],
     ['GET', '/news/list', false],
     ['GET', '/video/boutique', false],
-    ['GET', '/icon/list', false],
   ] as const)('%s %s says it is not open yet', async (method, url, needsUser) => {
     const t = await buildTestApp()
     if (needsUser) expect((await t.api({ method, url: v(url) })).status).toBe(401)

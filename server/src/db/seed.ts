@@ -7,6 +7,7 @@ import {
   modelMask, questionFault, selectByRule,
   type CategoryRule, type SeedQuestion, type SeedTopic,
 } from './seed-questions'
+import { signFiles, writeSigns } from './seed-signs'
 
 export const writtenSubjects = [1, 4] as const
 
@@ -39,7 +40,7 @@ type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>
 // Content files, relative to the seed folder. Question files may be missing while the bank is written.
 const contentFiles = [
   'questions/subject-1.json', 'questions/subject-4.json', 'questions/topics-1.json', 'questions/topics-4.json',
-  'home.json', 'course-videos.json', 'categories.json',
+  'home.json', 'course-videos.json', 'categories.json', signFiles.catalogue,
 ]
 
 function readJson<T>(seedDir: string, file: string, fallback: T): T {
@@ -55,6 +56,8 @@ function contentHash(seedDir: string): string {
   }
   const pictures = path.join(seedDir, 'pictures')
   if (fs.existsSync(pictures)) hash.update(fs.readdirSync(pictures).sort().join('\n'))
+  const signPictures = path.join(seedDir, signFiles.pictures)
+  if (fs.existsSync(signPictures)) hash.update('\0').update(fs.readdirSync(signPictures).sort().join('\n'))
   return hash.digest('hex')
 }
 
@@ -173,6 +176,8 @@ function writeContent(db: Db, seedDir: string, log: Log): void {
     'INSERT INTO course_videos (id, subject, name, thumb, url, pass_rate, play_count, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   videos.forEach((vd, i) => video.run(vd.id, vd.subject, vd.name, vd.thumb, vd.url ?? '', vd.pass_rate, vd.play_count, i))
+
+  writeSigns(db, seedDir, log)
 
   log.info({ questions: all.length, categories: categories.length }, 'sample content loaded')
 }

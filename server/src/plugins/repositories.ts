@@ -4,6 +4,7 @@ import { Home } from '../repositories/home'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
+import { Signs } from '../repositories/signs'
 import { Users } from '../repositories/users'
 import { Wallets } from '../repositories/wallet'
 import { Coupons } from '../repositories/coupons'
@@ -39,6 +40,7 @@ export interface Repositories {
   payments: Payments
   packets: RedPackets
   coupons: Coupons
+  signs: Signs
 }
 
 declare module 'fastify' {
@@ -79,5 +81,6 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     payments: new Payments(db, orders, wallets, seconds, settings.commissionRate),
     packets: new RedPackets(db, wallets, seconds, offers.packet),
     coupons: new Coupons(db, offers.coupons),
+    signs: new Signs(db),
   })
 })

@@ -1,7 +1,28 @@
 import type { FastifyInstance } from 'fastify'
-import { notOpen } from './not-open'
+import { ApiError, Code, ok } from '../envelope'
+import { IconDetailQuery, IconListQuery, type IconDetailQueryType, type IconListQueryType } from '../schemas/icon'
 
+/**
+ * The traffic-sign library. The signs are the same for every subject; the related questions
+ * of a sign are those of the subject asked for, so that the answer screen can fetch them.
+ */
 export default async function iconRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/icon/list', false)
-  notOpen(app, 'GET', '/icon/detail', false)
+  const { signs } = app.repos
+
+  app.get<{ Querystring: IconListQueryType }>(
+    '/icon/list',
+    { schema: { querystring: IconListQuery }, onRequest: app.optionalUser },
+    async () => ok(signs.categories()),
+  )
+
+  app.get<{ Querystring: IconDetailQueryType }>(
+    '/icon/detail',
+    { schema: { querystring: IconDetailQuery }, onRequest: app.optionalUser },
+    async (request) => {
+      const { id, subject } = request.query
+      const category = signs.category(id, subject)
+      if (!category) throw new ApiError(Code.unknownSignCategory, '图标分类不存在')
+      return ok(category)
+    },
+  )
 }

@@ -56,6 +56,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { seedD
   const { questions } = app.repos
   serveSvgFolder(app, '/media/pictures', path.join(options.seedDir, 'pictures'))
   serveSvgFolder(app, '/media/banners', path.join(options.seedDir, 'banners'))
+  serveSvgFolder(app, '/media/signs', path.join(options.seedDir, 'signs'))
 
   const question = (file: string, extension: string) => {
     const id = idOf(file, extension)
