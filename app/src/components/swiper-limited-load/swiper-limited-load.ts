@@ -1,7 +1,14 @@
 // The three-slot circular pager: slot n mod 3 shows position n, its neighbours sit in the two
 // other slots, and the slots are refilled as the learner moves, so only three item views exist.
+// It pages any records that know their position: the questions of the answer screen, the signs
+// of the sign library.
 import { nextTick, reactive } from 'vue'
 import type { QuestionItem } from './types'
+
+/** What the pager needs of a record: its position in the whole list. */
+export interface PagerItem {
+  index: number
+}
 
 export const SLOT_COUNT = 3
 
@@ -14,15 +21,17 @@ export interface PagerChange {
   lastIndex?: number
 }
 
-export interface PagerHost {
-  /** the question window */
-  getList(): QuestionItem[]
+export interface PagerHost<T extends PagerItem = QuestionItem> {
+  /** the window: consecutive records in position order */
+  getList(): T[]
   getTotal(): number
   emit(event: 'change', detail: PagerChange): void
+  /** false: a refused move back reports only `source` and `current` (the sign pager) */
+  reportLastIndex?: boolean
 }
 
-export interface PagerState {
-  swiperList: (QuestionItem | null)[]
+export interface PagerState<T extends PagerItem = QuestionItem> {
+  swiperList: (T | null)[]
   /** the slot shown */
   swiperIndex: number
   /** the slot the carousel is told to show */
@@ -32,11 +41,11 @@ export interface PagerState {
 const after = (slot: number) => (slot + 1) % SLOT_COUNT
 const before = (slot: number) => (slot + SLOT_COUNT - 1) % SLOT_COUNT
 
-export class SwiperLimitedLoad {
-  readonly state: PagerState = reactive({ swiperList: [null, null, null], swiperIndex: 0, swiperCurrent: 0 })
+export class SwiperLimitedLoad<T extends PagerItem = QuestionItem> {
+  readonly state: PagerState<T> = reactive({ swiperList: [null, null, null], swiperIndex: 0, swiperCurrent: 0 }) as PagerState<T>
   private listeners = new Set<(detail: PagerChange) => void>()
 
-  constructor(private readonly host: PagerHost) {}
+  constructor(private readonly host: PagerHost<T>) {}
 
   /** Also hands every change to the listener (the view re-emits them); returns the unsubscribe. */
   onChange(listener: (detail: PagerChange) => void): () => void {
@@ -44,8 +53,8 @@ export class SwiperLimitedLoad {
     return () => this.listeners.delete(listener)
   }
 
-  /** The question at a position, when the window holds it. */
-  questionAt(position: number): QuestionItem | null {
+  /** The record at a position, when the window holds it. */
+  questionAt(position: number): T | null {
     const list = this.host.getList()
     if (!list.length || position < 0) return null
     // the window runs in order, so a position past either end is not in it; its positions are
@@ -84,7 +93,7 @@ export class SwiperLimitedLoad {
       slots[after(a)] = this.questionAt(q.index + 1)
     } else if (a !== i && a === before(i)) {
       if (!q) {
-        this.emit({ source, current: -1, lastIndex: i })
+        this.emit(this.host.reportLastIndex === false ? { source, current: -1 } : { source, current: -1, lastIndex: i })
         this.returnTo(i, false)
         return
       }

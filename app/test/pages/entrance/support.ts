@@ -41,6 +41,8 @@ export const testRoutes: RouteDef[] = [
   real('/pages/entrance/examination', () => import('@/pages/entrance/examination')),
   real('/pages/question/achievement', () => import('@/pages/question/achievement')),
   real('/pages/question/achievement-list', () => import('@/pages/question/achievement-list')),
+  real('/pages/entrance/icon-practice', () => import('@/pages/entrance/icon-practice')),
+  real('/pages/entrance/icon-detail', () => import('@/pages/entrance/icon-detail')),
 ]
 
 export interface World {

@@ -1,0 +1,39 @@
+// A sign as the sign pager shows it, and its link to the questions about it.
+import { runtime } from '../../../runtime'
+import { checkUserLogin } from '../../../utils/util'
+import type { QuestionSet } from '../types'
+
+/** One sign of a category's `childrenList`, with the fields the detail screen adds. */
+export interface SignItem {
+  id?: number
+  thumb: string
+  title: string
+  content: string
+  /** ids of the questions related to the sign; may be empty */
+  relation: number[]
+  /** position in the category, from 0 */
+  index: number
+  subject: number
+  /** page of the sign: ⌊index / 10⌋ + 1 */
+  currentPage: number
+}
+
+export const relatedQuestionsRoute = '/pages/question/index'
+
+/**
+ * "相关试题": a signed-in learner practises the sign's questions in the answer screen, titled
+ * with the sign's name, with no history and answers recorded without a position. A failed
+ * sign-in shows its dialog, which only closes.
+ */
+export function openRelatedQuestions(item: SignItem, subject: number): void {
+  if (!item.relation?.length) return
+  // no refresh on this holder: the sign-in error dialog's confirm only closes it
+  checkUserLogin({ data: {} }, false, true, result => {
+    if (result !== true) return
+    const url = `${relatedQuestionsRoute}?subject=${subject}&offset=0&recordOffset=0&title=${item.title}`
+    const set: QuestionSet = { error: [], correct: [], totalList: [...item.relation] }
+    runtime().navigateTo(url)
+      .then(opened => opened.eventChannel.emit('acceptDataFromOpenerPage', set))
+      .catch(err => console.warn('open related questions', err))
+  })
+}

@@ -1,0 +1,59 @@
+// The traffic-sign library: the sign categories with a few preview pictures each; a category
+// opens its signs.
+import { Screen, runtime } from '@/runtime'
+import type { Query } from '@/runtime/types'
+import { Icon } from '@/models/icon'
+import type { PageError } from '@/utils/http'
+import { checkOptions } from '@/utils/util'
+
+export interface SignCategory {
+  id: number
+  title: string
+  children: { thumb: string }[]
+  count: number
+}
+
+export interface IconPracticeData {
+  subject: string
+  list: SignCategory[]
+  error: PageError
+  [key: string]: unknown
+}
+
+export class IconPracticeScreen extends Screen<IconPracticeData> {
+  readonly icon = new Icon()
+
+  constructor() {
+    super({ subject: '1', list: [], error: { show: false, type: 'error', message: '' } })
+  }
+
+  onLoad(query: Query): void {
+    if (!checkOptions('subject', query)) return
+    this.setData({ subject: query.subject })
+    this.refresh()
+  }
+
+  onUnload(): void {
+    this.icon.abortRequest()
+  }
+
+  /** Loads the categories; a failure shows EmptyView, whose retry comes back here. */
+  refresh(): Promise<void> {
+    return this.icon.getIconList(this, { subject: this.data.subject }).then(
+      body => {
+        if (body?.code !== 0) return
+        this.setData({ 'error.show': false, list: Array.isArray(body.data) ? body.data : [] })
+      },
+      () => {},
+    )
+  }
+
+  openCategory(category: SignCategory): void {
+    runtime().navigateTo(`/pages/entrance/icon-detail?id=${category.id}&subject=${this.data.subject}`)
+      .catch(err => console.warn('open sign category', err))
+  }
+}
+
+export function createScreen(): IconPracticeScreen {
+  return new IconPracticeScreen()
+}
