@@ -19,6 +19,7 @@ import AppView from './App.vue'
 installPlatform(createBrowserPlatform({
   // The sandbox stand-ins live on the API host, whatever root the app talks to.
   sandboxHost: () => versionEndpoint(getApp().globalData.root).replace(/\/version$/, ''),
+  sessionToken: () => getApp().globalData.userInfo.accessToken,
 }))
 installAudio(createBrowserAudio())
 

@@ -62,7 +62,8 @@ export interface Feedback {
   showLoading(title: string): void
   hideLoading(): void
   /** icon "none" by default */
-  showToast(title: string, options?: { icon?: 'none' | 'success' | 'fail'; duration?: number }): void
+  /** `mask` keeps taps off the screen while the toast shows. */
+  showToast(title: string, options?: { icon?: 'none' | 'success' | 'fail'; duration?: number; mask?: boolean }): void
   /** The runtime's own modal dialog; resolves with whether confirm was pressed. */
   showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   /** The app's confirm dialog behind `$showModal`; resolves true for confirm, false for any other close. */
@@ -172,6 +173,37 @@ export interface Share {
   share(options: ShareOptions): Promise<void>
 }
 
+export interface PaymentRequest {
+  /** "wxpay" or "alipay"; absent for WeChat Pay's in-WeChat form */
+  provider?: string
+  /** the server's payment parameters, unchanged */
+  orderInfo: unknown
+}
+
+export interface Payment {
+  /** Runs the provider's payment: resolves once it is paid, rejects with an error record on failure or cancel. */
+  requestPayment(request: PaymentRequest): Promise<void>
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+/** Pictures the app keeps: downloading, the photo album and its write permission. */
+export interface Album {
+  /** Downloads an address to a temporary file; rejects with an error record when the transfer fails. */
+  downloadFile(url: string): Promise<DownloadResult>
+  /** Saves a downloaded picture to the photo album; rejects with an error record on failure. */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+  /** Whether the app may write to the photo album now. */
+  hasAlbumPermission(): Promise<boolean>
+  /** Asks the user for the write permission; resolves with the answer. */
+  requestAlbumPermission(): Promise<boolean>
+  /** Opens the app's permission settings. */
+  openAppSettings(): void
+}
+
 export interface Browser {
   /** Opens an http(s) address outside the app; other schemes are refused. */
   openUrl(url: string): void
@@ -204,4 +236,6 @@ export interface Platform {
   share: Share
   browser: Browser
   location: Location
+  payment: Payment
+  album: Album
 }

@@ -110,6 +110,7 @@ export function createBrowserFeedback(loading: LoadingView = pageLoadingView()):
         message: title,
         type: icon === 'none' ? 'text' : icon,
         duration: options?.duration ?? 1500,
+        forbidClick: options?.mask === true,
       })
     },
     async showModal(options: ModalOptions) {

@@ -15,20 +15,25 @@ import { createBrowserPush } from './push'
 import { createBrowserUpdater } from './updater'
 import { createBrowserShare } from './share'
 import { applyUpdate } from './service-worker'
+import { createBrowserPayment } from './payment'
+import { createBrowserAlbum } from './album'
 
 export interface BrowserPlatformOptions {
   /** origin of the server's sandbox stand-ins (the API host); the page's origin by default */
   sandboxHost?: () => string
+  /** the signed-in learner's token, which the payment stand-in shows the sandbox */
+  sessionToken?: () => string | null | undefined
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const sandboxHost = options.sandboxHost ?? (() => location.origin)
   const storage = createBrowserStorage()
   const network = new FetchNetwork(createWorkerFetch())
+  const feedback = createBrowserFeedback()
   return {
     storage,
     network,
-    feedback: createBrowserFeedback(),
+    feedback,
     clipboard: createBrowserClipboard(),
     device: createBrowserDevice(storage),
     orientation: createBrowserOrientation(),
@@ -51,5 +56,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     share: createBrowserShare(),
     browser: createBrowserOpener(),
     location: createBrowserLocation(),
+    payment: createBrowserPayment({ network, feedback, host: sandboxHost, token: options.sessionToken ?? (() => null) }),
+    album: createBrowserAlbum(),
   }
 }

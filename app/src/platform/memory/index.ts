@@ -2,8 +2,9 @@
 // navigation is recorded, and the test decides how each one ends.
 import type {
   ConfirmOptions, DeviceInfo, ErrorRecord, ModalOptions, NetworkRequest, NetworkResponse, Platform,
-  PushOpenedEvent, ShareOptions, SystemInfo, UpdateConfig, WeChatAuthResult,
+  PaymentRequest, PushOpenedEvent, ShareOptions, SystemInfo, UpdateConfig, WeChatAuthResult,
 } from '../types'
+import { createMemoryAlbum, type MemoryAlbum } from './album'
 
 export class MemoryStorage {
   private values = new Map<string, string>()
@@ -100,7 +101,7 @@ function dialog<O, R>(options: O, resolve: (r: R) => void): OpenDialog<O, R> {
 }
 
 export class RecordingFeedback {
-  toasts: { title: string; icon: string }[] = []
+  toasts: { title: string; icon: string; mask?: boolean; duration?: number }[] = []
   /** the loading text shown now, or null */
   loading: string | null = null
   loadingLog: string[] = []
@@ -109,7 +110,9 @@ export class RecordingFeedback {
 
   showLoading(title: string) { this.loading = title; this.loadingLog.push(title) }
   hideLoading() { this.loading = null }
-  showToast(title: string, options?: { icon?: string }) { this.toasts.push({ title, icon: options?.icon ?? 'none' }) }
+  showToast(title: string, options?: { icon?: string; mask?: boolean; duration?: number }) {
+    this.toasts.push({ title, icon: options?.icon ?? 'none', ...(options?.mask ? { mask: true } : {}), ...(options?.duration ? { duration: options.duration } : {}) })
+  }
   showModal(options: ModalOptions) {
     return new Promise<{ confirm: boolean; cancel: boolean }>(resolve => {
       this.modals.push(dialog(options, (confirm: boolean) => resolve({ confirm, cancel: !confirm })))
@@ -157,6 +160,8 @@ export interface MemoryPlatform extends Platform {
   updater: Platform['updater'] & { configs: UpdateConfig[] }
   share: Platform['share'] & { outcome: 'success' | 'fail'; shared: ShareOptions[] }
   browser: Platform['browser'] & { opened: string[] }
+  payment: Platform['payment'] & { outcome: 'success' | 'fail'; requests: PaymentRequest[] }
+  album: MemoryAlbum
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -219,11 +224,20 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
   }
   const browser = { opened: [] as string[], openUrl(url: string) { browser.opened.push(url) } }
+  const payment = {
+    outcome: 'success' as 'success' | 'fail',
+    requests: [] as PaymentRequest[],
+    async requestPayment(request: PaymentRequest) {
+      payment.requests.push(request)
+      if (payment.outcome === 'fail') throw { errMsg: 'requestPayment:fail cancel' }
+    },
+  }
   return {
     storage: new MemoryStorage(),
     network: new ScriptedNetwork(),
     feedback: new RecordingFeedback(),
     location: new MemoryLocation(),
-    clipboard, device, orientation, signIn, push, updater, share, browser,
+    clipboard, device, orientation, signIn, push, updater, share, browser, payment,
+    album: createMemoryAlbum(),
   }
 }

@@ -1,0 +1,70 @@
+// The one-yuan trial: its common questions and rules, and a purchase of its own (order type 2
+// for both subjects) with its own result dialog.
+import { Screen } from '@/runtime'
+import { runtime } from '@/runtime'
+import { platform } from '@/platform'
+import { Active } from '@/models/active'
+import { Order } from '@/models/order'
+import type { PageError } from '@/utils/http'
+import { openedRoute, type ProblemEntry } from './purchase'
+
+export interface ExperienceData {
+  ruleList: { value: string }[]
+  problemList: ProblemEntry[]
+  error: PageError
+  [key: string]: unknown
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
+
+export class ExperienceScreen extends Screen<ExperienceData> {
+  readonly active = new Active()
+  readonly order = new Order()
+
+  constructor() {
+    super({ ruleList: [], problemList: [], error: { show: false, type: 'error', message: '' } })
+  }
+
+  onShow(): void {
+    void this.refresh()
+  }
+
+  onUnload(): void {
+    this.active.abortRequest()
+    this.order.abortRequest()
+  }
+
+  refresh(): Promise<void> {
+    return this.active.getExperience(this).then(
+      body => {
+        if (body?.code !== 0) return
+        this.setData({ ruleList: listOf(body.data?.ruleList), problemList: listOf(body.data?.problemList), 'error.show': false })
+      },
+      () => {},
+    )
+  }
+
+  /** "立即体验": no sign-in check first; the request carries whatever token the phone holds. */
+  createOrder(): Promise<void> {
+    return this.order.createOrder(this, { type: 2, subject: 144 }).then(
+      body => {
+        if (body?.code !== 0) return
+        return platform().payment.requestPayment({ orderInfo: body.data }).then(
+          () => {
+            platform().feedback.showToast('支付成功', { icon: 'success', duration: 2000, mask: true })
+            runtime().reLaunch(openedRoute).catch(err => console.warn('open the success screen', err))
+          },
+          err => {
+            console.warn('trial payment failed', err)
+            platform().feedback.showModal({ title: '支付失败', content: '您取消了支付', showCancel: false, confirmText: '确定' }).catch(() => {})
+          },
+        )
+      },
+      () => {},
+    )
+  }
+}
+
+export function createScreen(): ExperienceScreen {
+  return new ExperienceScreen()
+}

@@ -1,0 +1,5 @@
+import { VipSetScreen, vipFamilies } from './vip-set'
+
+export function createScreen(): VipSetScreen {
+  return new VipSetScreen(vipFamilies['rare-book'])
+}

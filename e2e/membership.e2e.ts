@@ -1,0 +1,76 @@
+// Buying VIP as a learner does it: the home tab's "VIP课程" leads a learner without VIP to the
+// course offer; a cancelled payment brings the cancel-order popup, Alipay and "继续支付" pay
+// in the "模拟支付" cashier, and the success screen opens the VIP course list.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeyWorld } from './support/journey'
+import { openPhone, screenshot } from './support/browser'
+import { hash, signIn, topLayer } from './support/learner'
+
+const world = journeyWorld()
+
+/** A request's loading indicator masks the screen, and popups slide in: wait for both to end. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+  await page.waitForTimeout(400)
+}
+
+async function openVipCourse(page: Page): Promise<void> {
+  await page.locator(topLayer).getByText('VIP课程', { exact: true }).first().click()
+}
+
+describe('buying VIP', () => {
+  it('pays for the VIP course through the cashier after a cancel, and the course opens', async () => {
+    const { page, errors } = await openPhone(world.browser, world.server.origin)
+    await signIn(page, world.server.origin)
+    await settled(page)
+
+    await openVipCourse(page)
+    await expect.poll(() => hash(page)).toContain('/pages/vip/kelto_1')
+    const confirm = page.locator(topLayer).getByRole('button', { name: /开通稳过/ })
+    await expect.poll(() => confirm.textContent()).toContain('¥ 58.00')
+    await settled(page)
+    await screenshot(page, 'membership-kelto1')
+
+    await confirm.click()
+    const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
+    await cashier.waitFor()
+    await expect.poll(() => cashier.textContent()).toContain('微信支付')
+    await expect.poll(() => cashier.textContent()).toContain('¥58.00')
+    await settled(page)
+    await screenshot(page, 'membership-cashier')
+    await cashier.getByRole('button', { name: '取消' }).click()
+
+    const retention = page.getByRole('dialog', { name: '真的要放弃VIP速成课吗？' })
+    await retention.waitFor()
+    await settled(page)
+    await screenshot(page, 'membership-cancel-order')
+    await retention.getByText('支付宝支付').click()
+    await expect.poll(() => retention.getByRole('radio', { name: '支付宝支付' }).getAttribute('aria-checked')).toBe('true')
+    await retention.getByRole('button', { name: '继续支付' }).click()
+
+    const alipay = page.getByRole('dialog').filter({ hasText: '模拟支付' })
+    await expect.poll(() => alipay.textContent()).toContain('支付宝')
+    await alipay.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/active/opened')
+    const go = page.locator(topLayer).getByRole('button', { name: '去做题' })
+    await go.waitFor()
+    await settled(page)
+    await page.waitForTimeout(1800)
+    await screenshot(page, 'membership-opened')
+
+    await go.click()
+    await expect.poll(() => hash(page)).toContain('/pages/index/index')
+    await settled(page)
+    await openVipCourse(page)
+    await expect.poll(() => hash(page)).toContain('/pages/entrance/vip-category')
+    const start = page.locator(topLayer).getByRole('button', { name: /^开始做题/ }).first()
+    await start.waitFor()
+    await settled(page)
+    await screenshot(page, 'membership-vip-category')
+    await start.click()
+    await expect.poll(() => hash(page)).toContain('/pages/question/index')
+    await page.locator(`${topLayer} .item-view__option`).first().waitFor()
+    expect(errors).toEqual([])
+  })
+})
