@@ -146,19 +146,22 @@ function scoringArticles(rule) {
   return part ? part.slice(part.indexOf(SCORING_DECREE)).match(/第[一二三四五六七八九十百零]+条/g) ?? [] : []
 }
 
-/** The points a question teaches as right: its answer "N分", or for a judgement the "记N分" it affirms or corrects. */
+/**
+ * The points a question teaches as right: its answer "N分", or for a judgement the "记N分" it
+ * affirms or corrects; else the one value its explanation gives the offence ("…一次记6分").
+ */
 function taughtPoints(q) {
   const points = (text) => {
     const m = /记(\d+)分/.exec(text)
     return m ? Number(m[1]) : undefined
   }
-  if (q.type === 1) {
-    if (points(q.title) === undefined) return undefined
-    return q.answer === 16 ? points(q.title) : points(q.explain)
+  if (q.type === 1 && points(q.title) !== undefined) return q.answer === 16 ? points(q.title) : points(q.explain)
+  if (q.type !== 1 && q.title.includes('记几分')) {
+    const m = /^(\d+)分$/.exec(String(q.options[q.answer] ?? '').trim())
+    if (m) return Number(m[1])
   }
-  if (!q.title.includes('记几分')) return undefined
-  const m = /^(\d+)分$/.exec(String(q.options[q.answer] ?? '').trim())
-  return m ? Number(m[1]) : undefined
+  const named = new Set([...q.explain.matchAll(/记(\d+)分/g)].map((m) => Number(m[1])))
+  return named.size === 1 ? [...named][0] : undefined
 }
 
 function checkScoringCitation(q, where) {

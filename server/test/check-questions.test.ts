@@ -44,6 +44,7 @@ describe('the question checker', () => {
     ['a 1-point answer citing the 1-point list', scoring({ title: '驾驶摩托车不戴安全头盔，一次记几分？', answer: 16, rule: `${decree}第十二条` })],
     ['a true judgement naming 3 points', scoring({ type: 1, title: '不按规定避让校车的，一次记3分。', answer: 16, rule: `${decree}第十一条` })],
     ['a false judgement whose explanation names 6 points', scoring({ type: 1, title: '闯红灯一次记12分。', answer: 32, explain: '不按交通信号灯指示通行，一次记6分。', rule: `${decree}第十条` })],
+    ['an explanation naming the points of the offence', scoring({ title: '在快速路上错过出口，应当怎样做？', answer: 32, explain: '在快速路上倒车一次记12分。', rule: `${decree}第八条` })],
     ['the scale of points citing its own article', scoring({ title: '一次记分的分值有哪几种？', answer: 16, rule: `${decree}第七条` })],
   ])('accepts %s', (_case, question) => {
     expect(check(bankFile([question])).status).toBe(0)
@@ -53,6 +54,7 @@ describe('the question checker', () => {
     ['the list one above', scoring({ title: '驾驶与准驾车型不符的机动车，一次记几分？', answer: 128, rule: `${decree}第十条` }), 'teaches 9 points, which stand in 公安部令第163号 第九条, but cites 第十条'],
     ['the article after the lists', scoring({ title: '驾驶摩托车不戴安全头盔，一次记几分？', answer: 16, rule: `${decree}第十三条` }), 'teaches 1 points, which stand in 公安部令第163号 第十二条'],
     ['a list beside the right one', scoring({ type: 1, title: '闯红灯一次记12分。', answer: 32, explain: '不按交通信号灯指示通行，一次记6分。', rule: `${decree}第八条` }), 'teaches 6 points'],
+    ['a list other than the one its explanation names', scoring({ type: 1, title: '快速路上可以在车道内停车上下乘客。', answer: 32, explain: '在快速路上违法停车，一次记9分。', rule: `${decree}第十条` }), 'teaches 9 points, which stand in 公安部令第163号 第九条'],
     ['a points list for a question without points', scoring({ title: '一次记分的分值有哪几种？', answer: 16, rule: `${decree}第八条` }), 'teaches no points'],
     ['no scoring decree at all', scoring({ title: '驾驶与准驾车型不符的机动车，一次记几分？', answer: 128, rule: '《中华人民共和国道路交通安全法》第十九条' }), 'does not cite 公安部令第163号'],
   ])('refuses points that cite %s', (_case, question, message) => {
