@@ -14,6 +14,7 @@ import { registerServiceWorker } from './platform/browser/service-worker'
 import { createApp } from './App'
 import { createRuntime, runtime } from './runtime'
 import { getApp, versionEndpoint } from './state'
+import { addressGate } from './utils/deep-link'
 import AppView from './App.vue'
 
 installPlatform(createBrowserPlatform({
@@ -35,6 +36,7 @@ const view = createView(AppView)
 // Every screen may place the kit's overlay, popup, toast and dialog without importing them.
 view.use(Overlay).use(Popup).use(Toast).use(Dialog)
 view.config.errorHandler = err => app.onError(err)
+runtime().setAddressGate(addressGate)
 void runtime().start()
 view.mount('#app')
 

@@ -219,6 +219,8 @@ export interface Location {
   back(steps: number): void
   /** called when the user moves back through the browser history */
   onPop(listener: (hash: string) => void): void
+  /** called when the user puts a new address in the bar (typed, pasted, a link from outside) */
+  onOpen(listener: (hash: string) => void): void
   /** the page's own origin, such as "http://127.0.0.1:8080" */
   origin(): string
 }

@@ -5,6 +5,16 @@ import { OpenerEventChannel } from './event-channel'
 
 const channels = new WeakMap<object, EventChannel>()
 const refreshStops = new WeakMap<object, () => void>()
+/** screens opened from the address bar: no screen opened them, so none hands them data */
+const addressed = new WeakSet<object>()
+
+export function markAddressed(screen: object): void {
+  addressed.add(screen)
+}
+
+export function isAddressed(screen: object): boolean {
+  return addressed.has(screen)
+}
 
 export function attachChannel(screen: object, channel: EventChannel): void {
   channels.set(screen, channel)

@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import type { NavigateOptions, NavigateResult, Navigator, Query, RouteDef, ScreenHandlers, ScreenLike } from './types'
 import { OpenerEventChannel } from './event-channel'
 import { parseUrl } from './query'
-import { attachChannel, attachRefreshStop } from './attach'
+import { attachChannel, attachRefreshStop, isAddressed, markAddressed } from './attach'
 
 /** One screen the runtime holds: on the stack, or a tab page kept alive. */
 export interface PageEntry {
@@ -19,6 +19,11 @@ export interface PageEntry {
 }
 
 type Failure = { errMsg: string }
+/**
+ * Decides what an address from outside the app opens: the route itself, another route (a sign-in
+ * first, say), or nothing (null: the home tab stays).
+ */
+export type AddressGate = (url: string) => Promise<string | null>
 const fail = (errMsg: string): Failure => ({ errMsg })
 
 /**
@@ -36,19 +41,44 @@ export class Runtime implements Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private disposed = false
+  private addressGate: AddressGate | null = null
 
   constructor(readonly routes: RouteDef[]) {
     this.table = new Map(routes.map(r => [r.path, r]))
     this.entryPath = routes.find(r => r.tab)?.path ?? routes[0]?.path ?? '/'
     platform().location.onPop(hash => { if (!this.disposed) void this.run(() => this.popped(hash)).catch(logFailure) })
+    platform().location.onOpen(hash => { if (!this.disposed) void this.openAddress(hash).catch(logFailure) })
   }
 
-  /** Opens the route in the address bar (a reload), or the entry page. */
+  /** Opens the route in the address bar (a link, a reload), or the entry page. */
   start(): Promise<{ errMsg: string }> {
-    const { path, hash } = parseUrl(platform().location.readHash())
+    return this.openAddress(platform().location.readHash()).catch(err => { logFailure(err); return err })
+  }
+
+  setAddressGate(gate: AddressGate | null): void {
+    this.addressGate = gate
+  }
+
+  /** false for a screen opened from the address bar, or alone on the stack: nobody hands it data */
+  hasOpener(screen: ScreenLike): boolean {
+    return !isAddressed(screen) && this.stack.findIndex(e => e.screen === screen) > 0
+  }
+
+  /**
+   * An address from outside the app: a tab route shows that tab; any other route opens above the
+   * home tab, so that back returns home; an unknown route shows home. The current entry of the
+   * history shows the tab, the screen gets an entry of its own.
+   */
+  private async openAddress(address: string): Promise<{ errMsg: string }> {
+    const { path, hash } = parseUrl(address)
     const def = this.table.get(path)
-    const opened = def?.tab ? this.switchTab(path) : def ? this.reLaunch(hash) : this.switchTab(this.entryPath)
-    return opened.catch(err => { logFailure(err); return err })
+    const tab = def?.tab ? def : this.table.get(this.entryPath)
+    if (tab) await this.run(() => this.showTab('switchTab', tab))
+    if (!def || def.tab) return { errMsg: 'switchTab:ok' }
+    const target = this.addressGate ? await this.addressGate(hash) : hash
+    if (!target) return { errMsg: 'switchTab:ok' }
+    await this.run(() => this.push(target, undefined, false))
+    return { errMsg: 'navigateTo:ok' }
   }
 
   /** A newer runtime replaced this one: it stops following the address bar. */
@@ -72,18 +102,21 @@ export class Runtime implements Navigator {
 
   navigateTo(options: NavigateOptions | string): Promise<NavigateResult> {
     const { url, events } = typeof options === 'string' ? { url: options, events: undefined } : options
-    return this.run(async () => {
-      const { def, query, hash } = this.resolve('navigateTo', url)
-      if (def.tab) throw fail('navigateTo:fail can not navigateTo a tabbar page')
-      const channel = new OpenerEventChannel(events)
-      const entry = await this.create('navigateTo', def, query, hash)
-      attachChannel(entry.screen, channel)
-      if (this.top) this.hide(this.top)
-      this.stack.push(entry)
-      platform().location.writeHash(hash, this.stack.length === 1)
-      this.enter(entry, query)
-      return { errMsg: 'navigateTo:ok', eventChannel: channel }
-    })
+    return this.run(() => this.push(url, events, true))
+  }
+
+  private async push(url: string, events: NavigateOptions['events'], byScreen: boolean): Promise<NavigateResult> {
+    const { def, query, hash } = this.resolve('navigateTo', url)
+    if (def.tab) throw fail('navigateTo:fail can not navigateTo a tabbar page')
+    const channel = new OpenerEventChannel(events)
+    const entry = await this.create('navigateTo', def, query, hash)
+    attachChannel(entry.screen, channel)
+    if (!byScreen) markAddressed(entry.screen)
+    if (this.top) this.hide(this.top)
+    this.stack.push(entry)
+    platform().location.writeHash(hash, this.stack.length === 1)
+    this.enter(entry, query)
+    return { errMsg: 'navigateTo:ok', eventChannel: channel }
   }
 
   redirectTo(url: string): Promise<{ errMsg: string }> {

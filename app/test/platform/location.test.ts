@@ -77,12 +77,19 @@ describe('the browser location', () => {
     expect(popped).toEqual(['/pages/index/index'])
   })
 
-  it('reports an address the learner typed', () => {
-    const { host, userTypes } = fakeWindow()
+  it('reports an address the learner typed as one to open, not as a back move', async () => {
+    const { host, userTypes, userBack } = fakeWindow()
     const location = createBrowserLocation(host)
     const popped: string[] = []
+    const opened: string[] = []
     location.onPop(hash => popped.push(hash))
+    location.onOpen(hash => opened.push(hash))
+    location.writeHash('/pages/index/index', true)
     userTypes('#/pages/news/index')
-    expect(popped).toEqual(['/pages/news/index'])
+    expect([opened, popped]).toEqual([['/pages/news/index'], []])
+    // the typed entry counts as one step on: the back after it is the learner's
+    userBack()
+    await turn()
+    expect([opened, popped]).toEqual([['/pages/news/index'], ['/pages/index/index']])
   })
 })

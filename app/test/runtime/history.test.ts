@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createRuntime } from '@/runtime'
-import { log, routesOf, testRoutes, world, HOME, MEMBER } from './support'
+import { log, routesOf, testRoutes, world, HOME, MEMBER, NEWS } from './support'
 
 const hash = (w: ReturnType<typeof world>) => w.phone.location.readHash()
 const settle = () => new Promise(resolve => setTimeout(resolve, 0))
@@ -102,11 +102,16 @@ describe('a reload', () => {
     return { ...w, rt }
   }
 
-  it('restores the top route with its query', async () => {
+  it('restores the top route with its query above the home tab, and back returns home', async () => {
     const w = await reloadAt('/pages/b/b?subject=4&title=%E9%94%99%E9%A2%98')
-    expect(routesOf(w.rt)).toEqual(['pages/b/b'])
-    expect(w.rt.getCurrentPages()[0].options).toEqual({ subject: '4', title: '错题' })
+    expect(routesOf(w.rt)).toEqual(['pages/index/index', 'pages/b/b'])
+    expect(w.rt.getCurrentPages()[1].options).toEqual({ subject: '4', title: '错题' })
     expect(hash(w)).toBe('/pages/b/b?subject=4&title=%E9%94%99%E9%A2%98')
+    // nobody opened it, so nobody hands it data
+    expect(w.rt.hasOpener(w.rt.getCurrentPages()[1])).toBe(false)
+    w.phone.location.pressBack()
+    await settle()
+    expect([routesOf(w.rt), hash(w)]).toEqual([['pages/index/index'], HOME])
   })
 
   it('switches to a tab route in the address', async () => {
@@ -122,6 +127,14 @@ describe('a reload', () => {
     expect(hash(w)).toBe(HOME)
   })
 
+  it('tells a screen opened by another from one opened by the address', async () => {
+    const w = world()
+    await w.rt.switchTab(HOME)
+    await w.rt.navigateTo('/pages/a/a')
+    const [home, opened] = w.rt.getCurrentPages()
+    expect([w.rt.hasOpener(home), w.rt.hasOpener(opened)]).toEqual([false, true])
+  })
+
   it('stops following the address bar once a newer runtime is installed', async () => {
     const w = world()
     const old = w.rt
@@ -132,5 +145,49 @@ describe('a reload', () => {
     await settle()
     expect(routesOf(old)).toEqual(['pages/index/index', 'pages/a/a'])
     expect(routesOf(fresh)).toEqual([])
+  })
+})
+
+describe('an address typed or pasted while the app runs', () => {
+  async function running() {
+    const w = world()
+    await w.rt.switchTab(HOME)
+    await w.rt.navigateTo('/pages/a/a')
+    return w
+  }
+
+  it('is no back press: a screen route opens above the home tab, and back returns home', async () => {
+    const w = await running()
+    w.phone.location.typeAddress('/pages/c/c?subject=2')
+    await settle()
+    expect(routesOf(w.rt)).toEqual(['pages/index/index', 'pages/c/c'])
+    expect(w.rt.getCurrentPages()[1].options).toEqual({ subject: '2' })
+    expect(hash(w)).toBe('/pages/c/c?subject=2')
+    w.phone.location.pressBack()
+    await settle()
+    expect([routesOf(w.rt), hash(w)]).toEqual([['pages/index/index'], HOME])
+  })
+
+  it.each([
+    [NEWS, ['pages/news/index'], NEWS],
+    ['/pages/gone/away', ['pages/index/index'], HOME],
+  ])('%s shows %j', async (address, stack, shown) => {
+    const w = await running()
+    w.phone.location.typeAddress(address)
+    await settle()
+    expect([routesOf(w.rt), hash(w)]).toEqual([stack, shown])
+  })
+
+  it('goes through the gate, which may open another route or leave the home tab alone', async () => {
+    const w = await running()
+    const asked: string[] = []
+    w.rt.setAddressGate(async url => { asked.push(url); return url.startsWith('/pages/b/b') ? null : '/pages/c/c?from=gate' })
+    w.phone.location.typeAddress('/pages/b/b?x=1')
+    await settle()
+    expect(routesOf(w.rt)).toEqual(['pages/index/index'])
+    w.phone.location.typeAddress('/pages/a/a')
+    await settle()
+    expect(routesOf(w.rt)).toEqual(['pages/index/index', 'pages/c/c'])
+    expect(asked).toEqual(['/pages/b/b?x=1', '/pages/a/a'])
   })
 })

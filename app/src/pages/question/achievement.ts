@@ -51,7 +51,7 @@ export class AchievementScreen extends Screen<AchievementData> {
       questionRecord: app.globalData.questionRecord[query.subject] ?? emptySubjectRecord(),
     })
     // Restored alone after a reload: nobody can hand the paper over any more.
-    if (runtime().getCurrentPages().indexOf(this) <= 0) {
+    if (!runtime().hasOpener(this)) {
       runtime().switchTab(HOME).catch(err => console.warn('switch to home', err))
       return
     }

@@ -110,7 +110,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
 
   /** A screen restored by a reload sits alone at the bottom of the stack: nobody can hand it a set. */
   hasOpener(): boolean {
-    return runtime().getCurrentPages().indexOf(this) > 0
+    return runtime().hasOpener(this)
   }
 
   // --- the question window ---

@@ -23,6 +23,7 @@ export function createBrowserLocation(host: HistoryHost = window): Location {
   // depth the app is moving back to by itself; the popstate it causes is not the user's
   let expected: number | null = null
   let listener: ((hash: string) => void) | null = null
+  let openListener: ((hash: string) => void) | null = null
 
   host.addEventListener('popstate', event => {
     const reached = depthOf(event.state)
@@ -32,9 +33,15 @@ export function createBrowserLocation(host: HistoryHost = window): Location {
       return
     }
     expected = null
-    // An entry the app did not write (the user edited the address) counts as one step on.
-    depth = reached ?? depth + 1
-    if (reached === null) host.history.replaceState({ varnikDepth: depth }, '')
+    if (reached === null) {
+      // An entry the app did not write: the user typed or pasted an address. It is one step on,
+      // and a new screen to open, not a move back.
+      depth++
+      host.history.replaceState({ varnikDepth: depth }, '')
+      openListener?.(readHash())
+      return
+    }
+    depth = reached
     listener?.(readHash())
   })
 
@@ -61,6 +68,9 @@ export function createBrowserLocation(host: HistoryHost = window): Location {
     },
     onPop(fn) {
       listener = fn
+    },
+    onOpen(fn) {
+      openListener = fn
     },
     origin() {
       return host.location.origin

@@ -129,6 +129,7 @@ export class MemoryLocation {
   history: string[] = ['']
   index = 0
   private listener: ((hash: string) => void) | null = null
+  private openListener: ((hash: string) => void) | null = null
   origin() { return 'http://varnik.test' }
   readHash() { return this.history[this.index] }
   writeHash(hash: string, replace: boolean) {
@@ -139,6 +140,12 @@ export class MemoryLocation {
   }
   back(steps: number) { this.index = Math.max(0, this.index - steps) }
   onPop(listener: (hash: string) => void) { this.listener = listener }
+  onOpen(listener: (hash: string) => void) { this.openListener = listener }
+  /** the user types or pastes an address with this hash */
+  typeAddress(hash: string) {
+    this.writeHash(hash, false)
+    this.openListener?.(hash)
+  }
   /** the browser's back button */
   pressBack() {
     if (this.index === 0) return
