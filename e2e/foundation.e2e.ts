@@ -51,6 +51,8 @@ describe('every route', () => {
   it('opens its screen or its placeholder without a console error', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     await page.locator('.tab-bar').waitFor()
+    // signed in, as the links to the VIP sets and the exam terminal ask
+    await signIn(page, world.server.origin)
     for (const [n, route] of routes.entries()) {
       // a full load with the route in the hash: the runtime restores it as the top screen
       await page.goto(`${world.server.origin}/?n=${n}#${route}`)

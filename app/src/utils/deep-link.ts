@@ -12,7 +12,8 @@ const examTerminal = (path: string) => path.includes('real-')
 export function addressGate(url: string): Promise<string | null> {
   const { path, query } = parseUrl(url)
   if (!needsSignIn(path)) return Promise.resolve(url)
-  if (examTerminal(path) && !['1', '4'].includes(String(query.subject))) {
+  // a missing subject is the screen's own parameter error
+  if (examTerminal(path) && ['2', '3'].includes(String(query.subject))) {
     platform().feedback.showToast('模拟考场仅支持科目一科目四', { icon: 'none' })
     return Promise.resolve(null)
   }
