@@ -66,7 +66,7 @@ for (const [route, keys] of [...pages].sort()) {
   console.log(('  /' + route).padEnd(44) + kb(s.js) + ' ' + kb(s.css))
 }
 
-for (const file of readdirSync(here).filter(f => f.endsWith('.bench.mjs')).sort()) {
+for (const file of readdirSync(here).filter(f => f.endsWith('.bench.mjs') || f === 'server.mjs').sort()) {
   console.log(`\n== ${file}`)
   const run = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit' })
   if (run.status !== 0) process.exitCode = run.status ?? 1

@@ -1,12 +1,15 @@
 import fs from 'node:fs'
 import Ajv from 'ajv'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { authPlugin } from './auth'
-import { errorHandler } from './plugins/error-handler'
+import { errorHandler, frameworkErrors } from './plugins/error-handler'
 import { database } from './plugins/database'
-import { bodyLogging, loggerOptions } from './plugins/logging'
+import { loggerOptions, requestLogging } from './plugins/logging'
+import { rateLimits } from './plugins/rate-limits'
 import { repositories } from './plugins/repositories'
+import { sandboxSwitch } from './plugins/sandbox-switch'
+import { securityHeaders } from './plugins/security-headers'
 import { defaultSeedDir, defaultSettings, type Settings } from './settings'
 import { payNotifySecret } from './services/pay-secret'
 import activeRoutes from './routes/active'
@@ -38,7 +41,12 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>
   /** The clock in milliseconds; tests move it to expire sessions. */
   now?: () => number
+  /** How long a request may take to arrive, and a connection may stay silent (ms). */
+  timeouts?: { request: number; connection: number }
 }
+
+/** Long enough for a phone on a poor line to send a body; slow senders are cut off after it. */
+export const defaultTimeouts = { request: 30_000, connection: 60_000 }
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,10 +74,19 @@ function validators() {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const seedDir = options.seedDir ?? defaultSeedDir
+  const timeouts = options.timeouts ?? defaultTimeouts
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // one line per answered request instead, from plugins/logging.ts
+    logController: new LogController({ disableRequestLogging: true }),
     // Ids in logs only; the proxy in front (if any) is not trusted for client addresses.
     trustProxy: false,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.connection,
+    // Node derives its header time-out from the request time-out only when the server is
+    // created with it, and looks for overdue requests at the checking period (30 s by default).
+    http: { requestTimeout: timeouts.request, connectionsCheckingInterval: Math.min(1000, timeouts.request) },
+    frameworkErrors,
   })
   app.setValidatorCompiler(validators())
   const settings = { ...defaultSettings, ...options.settings }
@@ -77,10 +94,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)
 
-  // External plugins: database, logging, error handling.
+  // External plugins: the sandbox switch (first, so a switched-off stand-in costs nothing),
+  // database, logging, error handling, security headers, rate limits.
+  await app.register(sandboxSwitch)
   await app.register(database, { dataDir: options.dataDir, seedDir })
-  await app.register(bodyLogging)
+  await app.register(requestLogging)
   await app.register(errorHandler)
+  await app.register(securityHeaders)
+  await app.register(rateLimits)
 
   // App plugins: repositories and services, then the session checks that use them.
   await app.register(repositories, { seedDir })

@@ -42,34 +42,53 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 export class Sessions {
+  private readonly insert
+  private readonly dropExpired
+  private readonly dropBeyondCap
+  private readonly lookup
+  private readonly dropAll
+
   constructor(
     private readonly db: Db,
     private readonly nowSeconds: () => number,
     private readonly lifetimeDays: number,
-  ) {}
+    private readonly maxLive: number,
+  ) {
+    this.insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    this.dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?')
+    // rowid breaks the tie between sessions started in the same second: the later one stays
+    this.dropBeyondCap = db.prepare(
+      `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    )
+    this.lookup = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+    this.dropAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  }
 
-  /** Starts a session; the phone gets the token, the database only its hash. */
+  /**
+   * Starts a session; the phone gets the token, the database only its hash. The user's other
+   * sessions (another phone, a browser) stay live up to the cap; past it the oldest end.
+   */
   create(userId: number): { token: string; expiresAt: number } {
     const now = this.nowSeconds()
     const token = newToken()
     const expiresAt = now + this.lifetimeDays * 86400
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, now, expiresAt)
+    this.db.transaction(() => {
+      this.dropExpired.run(userId, now)
+      this.insert.run(hashToken(token), userId, now, expiresAt)
+      this.dropBeyondCap.run({ userId, keep: this.maxLive })
+    }).immediate()
     return { token, expiresAt }
   }
 
   find(token: string): AuthUser | null {
-    const row = this.db
-      .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined
+    const row = this.lookup.get(hashToken(token)) as { user_id: number; expires_at: number } | undefined
     if (!row || row.expires_at <= this.nowSeconds()) return null
     return { userId: row.user_id, token, expiresAt: row.expires_at }
   }
 
   endAll(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    this.dropAll.run(userId)
   }
 }
 

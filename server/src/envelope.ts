@@ -44,6 +44,11 @@ export function ok<T>(data: T, message = 'ok'): Envelope<T> {
   return { code: Code.ok, message, data }
 }
 
+/** A success envelope around data that is JSON text already. */
+export function okJson(dataJson: string, message = 'ok'): string {
+  return `{"code":${Code.ok},"message":${JSON.stringify(message)},"data":${dataJson}}`
+}
+
 export function fail(code: number, message: string, data: unknown = null): Envelope {
   return { code, message, data }
 }

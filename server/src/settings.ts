@@ -19,6 +19,14 @@ export interface Settings {
   commissionRate: number
   /** HMAC-SHA256 key of payment notifications; empty: generated once into the data folder. */
   payNotifySecret: string
+  /** Whether the stand-ins for outside services answer under /sandbox; off, every such path is 404. */
+  sandbox: boolean
+  /** Live sessions a user may hold; a new sign-in past it ends the oldest. */
+  maxSessions: number
+  /** Sign-ins, registrations and sandbox sign-ins one address may make per minute. */
+  signInPerMinute: number
+  /** Share and popup reports one address may send per minute. */
+  reportsPerMinute: number
 }
 
 export const defaultSettings: Settings = {
@@ -32,6 +40,11 @@ export const defaultSettings: Settings = {
   vipDays: 365,
   commissionRate: 20,
   payNotifySecret: '',
+  sandbox: true,
+  maxSessions: 5,
+  // Generous enough for a family behind one router and for the journeys, which sign in often.
+  signInPerMinute: 120,
+  reportsPerMinute: 120,
 }
 
 /** server/ — the folder holding src/, seed/ and test/. */
@@ -99,6 +112,10 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       vipDays: integer(env.VIP_DAYS, defaultSettings.vipDays, 'VIP_DAYS', 1),
       commissionRate: percent(env.COMMISSION_RATE, defaultSettings.commissionRate),
       payNotifySecret: secret(env.PAY_NOTIFY_SECRET),
+      sandbox: flag(env.SANDBOX, defaultSettings.sandbox, 'SANDBOX'),
+      maxSessions: integer(env.MAX_SESSIONS, defaultSettings.maxSessions, 'MAX_SESSIONS', 1),
+      signInPerMinute: integer(env.RATE_LIMIT_SIGN_IN, defaultSettings.signInPerMinute, 'RATE_LIMIT_SIGN_IN', 1),
+      reportsPerMinute: integer(env.RATE_LIMIT_REPORTS, defaultSettings.reportsPerMinute, 'RATE_LIMIT_REPORTS', 1),
     },
   }
 }

@@ -15,7 +15,7 @@ describe('explanations without the subject’s authorisation', () => {
   it('are free three times per subject, then refused with -7', async () => {
     const { post, explain } = await learner()
     const first = await post('/question/get-explain', { id: 10001, model: 1 })
-    expect(first).toEqual({ code: 0, message: 'ok', data: { voice: '/media/voice/explain/10001.txt', image: '/media/explain/10001.svg' } })
+    expect(first).toEqual({ code: 0, message: 'ok', data: { voice: '/media/voice/explain/10001.txt', image: expect.stringMatching(/^\/media\/explain\/10001\.svg\?/) } })
     expect([await explain(10002), await explain(10003)]).toEqual([0, 0])
     expect(await post('/question/get-explain', { id: 10004, model: 1 })).toEqual({ code: -7, message: '免费体验次数已用尽', data: null })
     // an explanation once opened stays open; the other subject has its own three

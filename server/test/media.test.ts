@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp } from './helper'
+import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
 
-describe('media', () => {
-  it('serves the explanation card of a question with its text escaped', async () => {
+/** The picture address that "get-explain" answers the learner for the question. */
+async function explainImage(t: TestApp, token: string, id: number): Promise<string> {
+  const res = await t.api({ method: 'POST', url: v('/question/get-explain'), headers: bearer(token), payload: { id, model: 1 } })
+  return res.body.data.image
+}
+
+describe('the explanation picture', () => {
+  it('is served at the address that get-explain granted', async () => {
     const t = await buildTestApp({ bank: true })
-    const res = await t.app.inject({ url: '/media/explain/10051.svg' })
+    const { token } = await signUp(t)
+    const res = await t.app.inject({ url: await explainImage(t, token, 10051) })
     expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('private, max-age=900')
     expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
     expect(res.body).toContain('第10051题 &lt;行车&gt; &amp; &quot;安全&quot;')
@@ -14,6 +22,35 @@ describe('media', () => {
     expect(res.body).toContain('解析10051')
   })
 
+  it.each([
+    ['no signature', (url: string) => url.split('?')[0]],
+    ['the signature of another question', (url: string) => url.replace('10051.svg', '10052.svg')],
+    ['another learner', (url: string) => url.replace(/u=\d+/, 'u=999')],
+    ['a later expiry', (url: string) => url.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 3600}`)],
+    ['a forged signature', (url: string) => url.replace(/sig=[^&]+/, 'sig=' + 'A'.repeat(43))],
+  ])('is refused for an address with %s', async (_name, alter) => {
+    const t = await buildTestApp({ bank: true })
+    const { token } = await signUp(t)
+    const res = await t.app.inject({ url: alter(await explainImage(t, token, 10051)) })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toMatchObject({ code: -7 })
+  })
+
+  it('is refused once its address has expired, and to a learner whose free explanations are used up', async () => {
+    const t = await buildTestApp({ bank: true, settings: { freeExplainCount: 0 } })
+    const { token } = await signUp(t)
+    const refused = await t.api({ method: 'POST', url: v('/question/get-explain'), headers: bearer(token), payload: { id: 10051, model: 1 } })
+    expect(refused.body).toMatchObject({ code: -7, data: null })
+
+    const granted = await buildTestApp({ bank: true })
+    const learner = await signUp(granted)
+    const url = await explainImage(granted, learner.token, 10051)
+    granted.advance(16 * 60_000)
+    expect((await granted.app.inject({ url })).statusCode).toBe(403)
+  })
+})
+
+describe('media', () => {
   it('answers the texts that read-aloud speaks', async () => {
     const t = await buildTestApp({ bank: true })
     const question = await t.app.inject({ url: '/media/voice/question/10001.txt' })

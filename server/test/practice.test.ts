@@ -82,6 +82,19 @@ describe('recording answers', () => {
     expect((await stats(3))[1]).toMatchObject({ speed: 1, offset: 9 })
   })
 
+  // 40061 is a multiple choice whose answer is A and C (80): all or nothing
+  it.each([
+    ['all of the right options', 16 + 64, true],
+    ['a strict subset of them', 16, false],
+    ['the other strict subset', 64, false],
+    ['them and one more', 16 + 32 + 64, false],
+    ['none of them', 32 + 128, false],
+  ])('judges a multiple choice with %s as %s', async (_name, answer, right) => {
+    const { post } = await learner()
+    const res = await post('/question/record', { id: 40061, offset: 0, answer, subject: 4, model: 1 })
+    expect(res.body.data).toEqual({ id: 40061, right })
+  })
+
   it('leaves the position alone for answers from other modes (offset 0)', async () => {
     const { post, stats } = await learner()
     await post('/question/record', { id: 10031, offset: 30, answer: 32, subject: 1, model: 1 })
@@ -153,11 +166,13 @@ describe('mock exam results', () => {
     ['a question of another subject', { list: [{ id: 40001, answer: true }] }],
     ['more questions than a subject-4 paper', { subject: 4, list: paper(51, 51, 40001), speed: 51 }],
     ['more answered than asked', { list: paper(1, 2), speed: 3 }],
+    ['more right answers than answered questions', { list: paper(3, 3), speed: 2 }],
+    ['no questions', { list: [], speed: 0 }],
   ])('refuse a paper with %s', async (_name, fields) => {
     const { t, post } = await learner()
     const base: Record<string, unknown> = { subject: 1, time: 100, list: paper(1, 1), speed: 1, model: 1 }
     const res = await post('/question/report-examination', { ...base, ...fields })
-    expect(res.body.code).toBe(20006)
+    expect([res.status, res.body.code]).toEqual(fields.list.length === 0 ? [400, 400] : [200, 20006])
     expect(t.app.db.prepare('SELECT count(*) FROM exam_results').pluck().get()).toBe(0)
   })
 })

@@ -9,16 +9,18 @@ describe('settings from the environment', () => {
   it('default to a local server on 8080 with ./data and the built app', () => {
     const s = settingsFromEnv({}, '/srv/varnik')
     expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/varnik/data', appDist: path.resolve(serverRoot, '../app/dist') })
-    expect(s.settings).toMatchObject({ latestVersionCode: 111, latestVersionName: '1.1.1', updateType: '', forceUpdate: false, popupEnabled: false, freeExplainCount: 3 })
+    expect(s.settings).toMatchObject({ latestVersionCode: 111, latestVersionName: '1.1.1', updateType: '', forceUpdate: false, popupEnabled: false, freeExplainCount: 3, sandbox: true, maxSessions: 5 })
   })
 
   it('read every value', () => {
     const s = settingsFromEnv({
       PORT: '9000', HOST: '0.0.0.0', DATA_DIR: 'd', APP_DIST: '/x/dist', LATEST_VERSION_CODE: '120', LATEST_VERSION_NAME: '1.2.0',
       UPDATE_TYPE: 'forcibly', FORCE_UPDATE: 'true', POPUP_ENABLED: '1', FREE_EXPLAIN_COUNT: '5',
+      SANDBOX: 'false', MAX_SESSIONS: '2', RATE_LIMIT_SIGN_IN: '10', RATE_LIMIT_REPORTS: '20',
     }, '/w')
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dataDir: '/w/d', appDist: '/x/dist' })
     expect(s.settings).toMatchObject({ latestVersionCode: 120, latestVersionName: '1.2.0', updateType: 'forcibly', forceUpdate: true, popupEnabled: true, freeExplainCount: 5 })
+    expect(s.settings).toMatchObject({ sandbox: false, maxSessions: 2, signInPerMinute: 10, reportsPerMinute: 20 })
   })
 
   it.each([
@@ -27,6 +29,9 @@ describe('settings from the environment', () => {
     ['UPDATE_TYPE', 'always'],
     ['LATEST_VERSION_CODE', '1.1.1'],
     ['FREE_EXPLAIN_COUNT', '-1'],
+    ['SANDBOX', 'off'],
+    ['MAX_SESSIONS', '0'],
+    ['RATE_LIMIT_SIGN_IN', '0'],
   ])('stop the start with a clear message for %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
   })

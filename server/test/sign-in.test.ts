@@ -35,20 +35,36 @@ describe('sign-in through the WeChat stand-in', () => {
     expect(login.body).toEqual({ code: 10001, message: expect.any(String), data: { openid: grant.openid, unionid: grant.unionid } })
   })
 
-  it('renews the grant of a known sandbox identity and refuses an unknown one', async () => {
+  it('renews the grant of a sandbox identity for the holder of its secret', async () => {
     const t = await buildTestApp()
     const { grant, user } = await signUp(t)
-    const renewed = (await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { openid: grant.openid } })).body.data
+    expect(grant.secret).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const renewed = (await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { openid: grant.openid, secret: grant.secret } })).body.data
     expect(renewed).toMatchObject({ openid: grant.openid, unionid: grant.unionid })
     expect(renewed.refresh_token).not.toBe(grant.refresh_token)
+    expect(renewed.secret).toBeUndefined()
     const login = await t.api({
       method: 'POST', url: v('/user/login'),
       payload: { type: 3, openid: grant.openid, unionid: grant.unionid, code: renewed.refresh_token },
     })
     expect(login.body.data.userId).toBe(user.userId)
+  })
 
-    const unknown = await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { openid: 'o-never-issued' } })
-    expect(unknown.body.code).toBe(10004)
+  describe('never hands out an identity to someone without its secret', () => {
+    it.each([
+      ['an openid alone', (g: Grant) => ({ openid: g.openid }), 400],
+      ['another identity’s secret', (g: Grant, other: Grant) => ({ openid: g.openid, secret: other.secret }), 200],
+      ['a made-up secret', (g: Grant) => ({ openid: g.openid, secret: 'A'.repeat(43) }), 200],
+      ['an openid never issued', (_g: Grant, other: Grant) => ({ openid: 'o-never-issued', secret: other.secret }), 200],
+    ])('%s', async (_name, ask, status) => {
+      const t = await buildTestApp()
+      const { grant } = await signUp(t)
+      const other = (await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: {} })).body.data
+      const res = await t.api({ method: 'POST', url: '/sandbox/wechat/authorize', payload: ask(grant, other) })
+      expect(res.status).toBe(status)
+      expect(res.body.code).toBe(status === 400 ? 400 : 10004)
+      expect(res.body.data).toBeNull()
+    })
   })
 
   describe('refuses a refresh token that the stand-in did not issue for that identity', () => {
@@ -116,4 +132,4 @@ describe('sign-in through the WeChat stand-in', () => {
   })
 })
 
-type Grant = { openid: string; unionid: string; refresh_token: string }
+type Grant = { openid: string; unionid: string; refresh_token: string; secret?: string }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { FastifyServerOptions } from 'fastify'
 import { shared } from './shared'
 
@@ -16,19 +16,29 @@ export const redactPaths = [
   'body.accessToken',
   'body.token',
   'body.password',
+  'body.secret',
   '*.refresh_token',
   '*.access_token',
   '*.accessToken',
   '*.password',
   '*.token',
+  '*.secret',
 ]
+
+/** Query values that are credentials: the signature of a media link, codes, tokens. */
+const secretQuery = /([?&](?:sig|token|code|secret|refresh_token|access_token)=)[^&]*/gi
+
+/** The address as logged: credentials in its query are censored. */
+export function loggedUrl(url: string): string {
+  return url.replace(secretQuery, '$1[Redacted]')
+}
 
 type LoggerOption = FastifyServerOptions['logger']
 
 function requestSerializer(req: FastifyRequest) {
   return {
     method: req.method,
-    url: req.url,
+    url: loggedUrl(req.url),
     remoteAddress: req.ip,
     // Only the headers that help tracing; the session header stays in to be redacted, so
     // that a log reader sees that one was sent.
@@ -40,7 +50,10 @@ function requestSerializer(req: FastifyRequest) {
   }
 }
 
-/** Logger options for the Fastify constructor: the caller's choice plus redaction. */
+/**
+ * Logger options for the Fastify constructor: the caller's choice plus redaction. Fastify's
+ * own per-request lines are off (requestLogging below logs them more cheaply).
+ */
 export function loggerOptions(logger: boolean | Record<string, unknown> | undefined): LoggerOption {
   if (!logger) return false
   const base = logger === true ? {} : logger
@@ -52,9 +65,25 @@ export function loggerOptions(logger: boolean | Record<string, unknown> | undefi
   } as LoggerOption
 }
 
-/** Request bodies go to the debug log so that a bad request can be traced; redaction applies. */
-export const bodyLogging = shared('body-logging', async (app) => {
+/**
+ * One line per request when it is answered: at info for refusals (4xx) and failures (5xx),
+ * at debug for the rest, which costs next to nothing at the default level. Bodies go to the
+ * debug log so that a bad request can be traced; redaction applies.
+ */
+const levelValues: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
+
+function enabled(log: FastifyBaseLogger, level: string): boolean {
+  return levelValues[level] >= (levelValues[log.level] ?? 30)
+}
+
+export const requestLogging = shared('request-logging', async (app) => {
   app.addHook('preValidation', async (request) => {
-    if (request.body !== undefined) request.log.debug({ body: request.body }, 'request body')
+    if (request.body !== undefined && enabled(request.log, 'debug')) request.log.debug({ body: request.body }, 'request body')
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode
+    const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug'
+    if (!enabled(request.log, level)) return
+    request.log[level]({ req: request, status, ms: Math.round(reply.elapsedTime) }, 'request answered')
   })
 })

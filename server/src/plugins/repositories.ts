@@ -8,6 +8,7 @@ import { Signs } from '../repositories/signs'
 import { Users } from '../repositories/users'
 import { Wallets } from '../repositories/wallet'
 import { Coupons } from '../repositories/coupons'
+import { ExplainLinks } from '../media/explain-links'
 import { SandboxWechat } from '../sandbox/wechat'
 import { Accounts } from '../services/accounts'
 import { Explanations } from '../services/explanations'
@@ -30,6 +31,7 @@ export interface Repositories {
   questions: Questions
   records: Records
   explanations: Explanations
+  explainLinks: ExplainLinks
   stats: QuestionStats
   sets: QuestionSets
   practice: Practice
@@ -54,13 +56,14 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const { db, settings } = app
   const seconds = () => Math.floor(app.now() / 1000)
   const users = new Users(db, seconds)
-  const sessions = new Sessions(db, seconds, settings.sessionDays)
+  const sessions = new Sessions(db, seconds, settings.sessionDays, settings.maxSessions)
   const questions = new Questions(db)
   const records = new Records(db, seconds)
   const explanations = new Explanations(db, users, seconds, settings.freeExplainCount)
   const wallets = new Wallets(db, seconds)
   const offers = loadOffers(options.seedDir)
   const orders = new Orders(db, offers, seconds, () => settings.payNotifySecret, settings.vipDays)
+  const explainLinks = new ExplainLinks(seconds)
   app.decorate('repos', {
     users,
     sessions,
@@ -71,9 +74,10 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     questions,
     records,
     explanations,
+    explainLinks,
     stats: new QuestionStats(questions, records),
     sets: new QuestionSets(questions, records, users),
-    practice: new Practice(questions, records, explanations),
+    practice: new Practice(questions, records, explanations, explainLinks),
     home: new Home(db),
     wallets,
     offers,

@@ -25,25 +25,32 @@ export interface Popup {
 
 /** The home screen's content: banners, course videos, the free trial sets and the poster. */
 export class Home {
-  constructor(private readonly db: Db) {}
+  // prepared once: the home screen asks on every show
+  private readonly bannerRows
+  private readonly videoRows
+  private readonly popupRow
+  private readonly trialRow
+
+  constructor(db: Db) {
+    this.bannerRows = db.prepare('SELECT id, resource, type, pages, url FROM banners ORDER BY sort')
+    this.videoRows = db.prepare('SELECT id, subject, thumb, name, pass_rate, play_count FROM course_videos WHERE subject = ? ORDER BY sort')
+    this.popupRow = db.prepare('SELECT id, src, path FROM popups ORDER BY sort LIMIT 1')
+    this.trialRow = db.prepare("SELECT id, name, thumb FROM categories WHERE kind = 'trial' AND subject = ? ORDER BY sort LIMIT 1")
+  }
 
   banners(): Banner[] {
-    return this.db.prepare('SELECT id, resource, type, pages, url FROM banners ORDER BY sort').all() as Banner[]
+    return this.bannerRows.all() as Banner[]
   }
 
   videos(subject: number): CourseVideo[] {
-    return this.db
-      .prepare('SELECT id, subject, thumb, name, pass_rate, play_count FROM course_videos WHERE subject = ? ORDER BY sort')
-      .all(subject) as CourseVideo[]
+    return this.videoRows.all(subject) as CourseVideo[]
   }
 
   popup(): Popup | undefined {
-    return this.db.prepare('SELECT id, src, path FROM popups ORDER BY sort LIMIT 1').get() as Popup | undefined
+    return this.popupRow.get() as Popup | undefined
   }
 
   trial(subject: number): { id: number; name: string; thumb: string } | undefined {
-    return this.db
-      .prepare("SELECT id, name, thumb FROM categories WHERE kind = 'trial' AND subject = ? ORDER BY sort LIMIT 1")
-      .get(subject) as { id: number; name: string; thumb: string } | undefined
+    return this.trialRow.get(subject) as { id: number; name: string; thumb: string } | undefined
   }
 }

@@ -26,43 +26,73 @@ export interface CategoryRow {
 
 const applies = 'q.retired = 0 AND (q.model_mask & (1 << @model)) != 0'
 
-/** The question bank and its categories; every list is cut to the questions of one vehicle class. Retired questions are out of sight. */
+/**
+ * The question bank and its categories; every list is cut to the questions of one vehicle class.
+ * Retired questions are out of sight. The questions themselves are read once and kept: the bank
+ * changes only when the seed is loaded, before the server answers, so every block is served from
+ * memory (a writer at run time calls `forget`). The rows are shared: callers must not change them.
+ */
 export class Questions {
+  private bank: Map<number, QuestionRow> | null = null
+  /** Per subject and vehicle class: the bank's ids and types in id order. */
+  private banks = new Map<string, { id: number; type: number }[]>()
+
   constructor(private readonly db: Db) {}
 
+  private rows(): Map<number, QuestionRow> {
+    if (!this.bank) {
+      const rows = this.db.prepare('SELECT * FROM questions WHERE retired = 0').all() as QuestionRow[]
+      this.bank = new Map(rows.map((r) => [r.id, Object.freeze(r)]))
+    }
+    return this.bank
+  }
+
+  /** Drops the kept questions, for a writer of the bank at run time. */
+  forget(): void {
+    this.bank = null
+    this.banks.clear()
+  }
+
+  private bankOf(subject: number, model: number): { id: number; type: number }[] {
+    const key = `${subject}:${model}`
+    let bank = this.banks.get(key)
+    if (!bank) {
+      // the same cut as `applies`, on the kept rows
+      bank = [...this.rows().values()]
+        .filter((q) => q.subject === subject && (q.model_mask & (1 << model)) !== 0)
+        .sort((a, b) => a.id - b.id)
+        .map((q) => ({ id: q.id, type: q.type }))
+      this.banks.set(key, bank)
+    }
+    return bank
+  }
+
   byId(id: number): QuestionRow | undefined {
-    return this.db.prepare('SELECT * FROM questions WHERE id = ? AND retired = 0').get(id) as QuestionRow | undefined
+    return this.rows().get(id)
   }
 
   byIds(ids: number[]): Map<number, QuestionRow> {
-    if (ids.length === 0) return new Map()
-    const unique = [...new Set(ids)]
-    const rows = this.db
-      .prepare(`SELECT * FROM questions WHERE retired = 0 AND id IN (${unique.map(() => '?').join(',')})`)
-      .all(...unique) as QuestionRow[]
-    return new Map(rows.map((r) => [r.id, r]))
+    const bank = this.rows()
+    const found = new Map<number, QuestionRow>()
+    for (const id of ids) {
+      const row = bank.get(id)
+      if (row) found.set(id, row)
+    }
+    return found
   }
 
   /** The subject's bank for the vehicle class, in id order. */
   bankIds(subject: number, model: number): number[] {
-    return this.db
-      .prepare(`SELECT q.id FROM questions q WHERE q.subject = @subject AND ${applies} ORDER BY q.id`)
-      .pluck()
-      .all({ subject, model }) as number[]
+    return this.bankOf(subject, model).map((q) => q.id)
   }
 
   bankCount(subject: number, model: number): number {
-    return this.db
-      .prepare(`SELECT count(*) FROM questions q WHERE q.subject = @subject AND ${applies}`)
-      .pluck()
-      .get({ subject, model }) as number
+    return this.bankOf(subject, model).length
   }
 
   /** Id and type of every question of the bank, for composing papers. */
   bankTypes(subject: number, model: number): { id: number; type: number }[] {
-    return this.db
-      .prepare(`SELECT q.id, q.type FROM questions q WHERE q.subject = @subject AND ${applies} ORDER BY q.id`)
-      .all({ subject, model }) as { id: number; type: number }[]
+    return this.bankOf(subject, model).map((q) => ({ ...q }))
   }
 
   category(id: number): CategoryRow | undefined {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { writtenSubjects } from '../db/seed'
 import { ok } from '../envelope'
+import { perAddress } from '../plugins/rate-limits'
 import { AnyObject } from '../schemas/common'
 import {
   InitQuery, PopupReportBody, ShareReportBody,
@@ -24,6 +25,7 @@ export function deviceIdOf(request: FastifyRequest): string | null {
 
 export default async function indexRoutes(app: FastifyInstance) {
   const { home, stats, users, accounts, reports, explanations } = app.repos
+  const reportLimit = perAddress(app.settings.reportsPerMinute)
 
   app.get('/index/get-public-config', { schema: { querystring: AnyObject } }, async () => ok(defaultShareList))
 
@@ -60,7 +62,7 @@ export default async function indexRoutes(app: FastifyInstance) {
   /** A share to unlock a tip ("award") by a signed-in learner earns one more explanation. */
   app.post<{ Body: ShareReportBodyType }>(
     '/index/share-report',
-    { schema: { body: ShareReportBody }, onRequest: app.optionalUser },
+    { ...reportLimit, schema: { body: ShareReportBody }, onRequest: app.optionalUser },
     async (request) => {
       const userId = request.user?.userId ?? null
       reports.share(request.body, userId, deviceIdOf(request))
@@ -71,7 +73,7 @@ export default async function indexRoutes(app: FastifyInstance) {
 
   app.post<{ Body: PopupReportBodyType }>(
     '/index/popup-report',
-    { schema: { body: PopupReportBody }, onRequest: app.optionalUser },
+    { ...reportLimit, schema: { body: PopupReportBody }, onRequest: app.optionalUser },
     async (request) => {
       const { id, type } = request.body
       reports.popup(String(id), type, request.user?.userId ?? null, deviceIdOf(request))

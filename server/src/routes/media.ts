@@ -15,14 +15,24 @@ const NameParams = {
 } as const
 
 /** SVG is a document format: sent as a picture that may run nothing and load nothing. */
-export function sendSvg(reply: FastifyReply, svg: string | Buffer) {
+export function sendSvg(reply: FastifyReply, svg: string | Buffer, cacheControl = 'public, max-age=3600') {
   return reply
     .header('Content-Type', 'image/svg+xml; charset=utf-8')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'public, max-age=3600')
+    .header('Cache-Control', cacheControl)
     .send(svg)
 }
+
+/** The signed part of an explanation picture's address (media/explain-links.ts). */
+const ExplainLinkQuery = {
+  type: 'object',
+  properties: {
+    u: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    e: { type: 'integer', minimum: 0, maximum: 99999999999 },
+    sig: { type: 'string', maxLength: 64 },
+  },
+} as const
 
 function serveSvgFolder(app: FastifyInstance, prefix: string, folder: string) {
   app.get<{ Params: { name: string } }>(`${prefix}/:name`, { schema: { params: NameParams } }, async (request, reply) => {
@@ -53,7 +63,7 @@ function idOf(file: string, extension: string): number | null {
  * speech synthesis; there are no recorded audio files.
  */
 export default async function mediaRoutes(app: FastifyInstance, options: { seedDir: string }) {
-  const { questions } = app.repos
+  const { questions, explainLinks } = app.repos
   serveSvgFolder(app, '/media/pictures', path.join(options.seedDir, 'pictures'))
   serveSvgFolder(app, '/media/banners', path.join(options.seedDir, 'banners'))
   serveSvgFolder(app, '/media/signs', path.join(options.seedDir, 'signs'))
@@ -66,10 +76,17 @@ export default async function mediaRoutes(app: FastifyInstance, options: { seedD
   const sendText = (reply: FastifyReply, text: string) =>
     reply.header('Content-Type', 'text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(text)
 
-  app.get<{ Params: { file: string } }>('/media/explain/:file', { schema: { params: FileParams } }, async (request, reply) => {
-    const row = question(request.params.file, 'svg')
-    return row ? sendSvg(reply, explainCard(row)) : missing(reply)
-  })
+  // Only for the learner whose "get-explain" granted the question: the address it answered is signed.
+  app.get<{ Params: { file: string }; Querystring: { u?: number; e?: number; sig?: string } }>(
+    '/media/explain/:file',
+    { schema: { params: FileParams, querystring: ExplainLinkQuery } },
+    async (request, reply) => {
+      const row = question(request.params.file, 'svg')
+      if (!row) return missing(reply)
+      if (!explainLinks.allows(row.id, request.query)) return reply.status(403).send(fail(Code.noRight, '请先查看技巧讲解'))
+      return sendSvg(reply, explainCard(row), 'private, max-age=900')
+    },
+  )
   app.get<{ Params: { file: string } }>('/media/voice/question/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const row = question(request.params.file, 'txt')
     return row ? sendText(reply, questionSpeech(row)) : missing(reply)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope'
+import { ok, okJson } from '../envelope'
 import {
   BlockQuery, CategoryListQuery, CollectBody, ExaminationResultsQuery, ExplainBody, QuestionSetQuery,
   RecordBody, ReportExaminationBody,
@@ -44,9 +44,10 @@ export default async function questionRoutes(app: FastifyInstance) {
   app.get<{ Querystring: BlockQueryType }>(
     '/question/block',
     { schema: { querystring: BlockQuery }, onRequest: app.optionalUser },
-    async (request) => {
+    async (request, reply) => {
       const { list, subject, model } = request.query
-      return ok(practice.block(parseIdList(list), subject, model, request.user?.userId ?? null))
+      const data = practice.blockJson(parseIdList(list), subject, model, request.user?.userId ?? null)
+      return reply.type('application/json; charset=utf-8').send(okJson(data))
     },
   )
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
-import { PushSandbox } from '../sandbox/push'
+import { PushSandbox, extrasText, maxExtrasBytes, maxExtrasDepth } from '../sandbox/push'
 import { PushPollQuery, PushSendBody, type PushSendBodyType } from '../schemas/sandbox-push'
 import { emptyBodyAsObject } from '../schemas/common'
 
@@ -22,9 +22,11 @@ export default async function sandboxPushRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: PushSendBodyType }>('/sandbox/push/send', { schema: { body: PushSendBody } }, async (request) => {
+  app.post<{ Body: PushSendBodyType }>('/sandbox/push/send', { schema: { body: PushSendBody } }, async (request, reply) => {
     const { registerID, title = 'Varnik', alert = '您有一条新消息', extras } = request.body
-    const sent = push.send({ title, alert, extras: typeof extras === 'string' ? extras : JSON.stringify(extras) }, registerID)
+    const text = extrasText(extras)
+    if (text === null) return reply.status(400).send(fail(400, `参数错误：extras 最多 ${maxExtrasBytes} 字节、${maxExtrasDepth} 层`))
+    const sent = push.send({ title, alert, extras: text }, registerID)
     return sent > 0 ? ok({ sent }) : fail(404, '没有可推送的设备')
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
+import { perAddress } from '../plugins/rate-limits'
 import { emptyBodyAsObject } from '../schemas/common'
 import { WechatAuthorizeBody, type WechatAuthorizeBodyType } from '../schemas/sandbox'
 import sandboxPushRoutes from './sandbox-push'
@@ -7,7 +8,9 @@ import sandboxPayRoutes from './sandbox-pay'
 
 /**
  * Stand-ins for outside services, shown to the user as what they are. The WeChat sign-in
- * stand-in issues a new identity per call, or a new refresh token for a known `openid`.
+ * stand-in issues a new identity with its secret, or a new refresh token for a known `openid`
+ * presented with that secret. Every path here starts with /sandbox, which the SANDBOX setting
+ * switches off as a whole (plugins/sandbox-switch.ts).
  */
 export default async function sandboxRoutes(app: FastifyInstance) {
   await app.register(sandboxPushRoutes)
@@ -16,6 +19,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   app.post<{ Body: WechatAuthorizeBodyType | undefined }>(
     '/sandbox/wechat/authorize',
     {
+      ...perAddress(app.settings.signInPerMinute),
       schema: { body: WechatAuthorizeBody },
       // The stand-in may be called without a body at all.
       preValidation: emptyBodyAsObject,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
+import { perAddress } from '../plugins/rate-limits'
 import { LoginBody, RegisterBody, type LoginBodyType, type RegisterBodyType } from '../schemas/user'
 import { couponListRoute } from './coupon'
 import { notOpen } from './not-open'
@@ -8,9 +9,10 @@ const badGrantMessage = '微信授权已失效，请重新登录'
 
 export default async function userRoutes(app: FastifyInstance) {
   const { wechat, accounts } = app.repos
+  const signInLimit = perAddress(app.settings.signInPerMinute)
 
   /** Silent sign-in with the refresh token of the phone's stored WeChat sign-in result. */
-  app.post<{ Body: LoginBodyType }>('/user/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post<{ Body: LoginBodyType }>('/user/login', { ...signInLimit, schema: { body: LoginBody } }, async (request) => {
     const { openid, unionid, code } = request.body
     const identity = wechat.verify(openid, unionid, code)
     if (!identity) return fail(Code.badGrant, badGrantMessage)
@@ -20,7 +22,7 @@ export default async function userRoutes(app: FastifyInstance) {
   })
 
   /** Creates the account of a verified WeChat identity; its name and picture come from WeChat, not from the body. */
-  app.post<{ Body: RegisterBodyType }>('/user/register', { schema: { body: RegisterBody } }, async (request) => {
+  app.post<{ Body: RegisterBodyType }>('/user/register', { ...signInLimit, schema: { body: RegisterBody } }, async (request) => {
     const { openid, unionid, refresh_token: refreshToken, invite } = request.body
     const identity = wechat.verify(openid, unionid, refreshToken)
     if (!identity) return fail(Code.badGrant, badGrantMessage)

@@ -12,6 +12,31 @@ export interface PushMessage {
 }
 
 const maxQueued = 20
+/** Browsers that registered and never came back are forgotten, the oldest first. */
+export const maxRegistrations = 200
+/** The extras of a message: a few kB of JSON, a few levels deep, as a push service allows. */
+export const maxExtrasBytes = 4096
+export const maxExtrasDepth = 8
+
+/** Whether `value` nests no deeper than `max` levels; walks without recursion, so any depth is safe to ask about. */
+export function nestsWithin(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!
+    if (item === null || typeof item !== 'object') continue
+    if (depth >= max) return false
+    for (const child of Object.values(item)) stack.push([child, depth + 1])
+  }
+  return true
+}
+
+/** The extras as the push service carries them, or null when they are too large or too deep. */
+export function extrasText(extras: string | Record<string, unknown>): string | null {
+  if (typeof extras === 'string') return Buffer.byteLength(extras) <= maxExtrasBytes ? extras : null
+  if (!nestsWithin(extras, maxExtrasDepth)) return null
+  const text = JSON.stringify(extras)
+  return Buffer.byteLength(text) <= maxExtrasBytes ? text : null
+}
 
 export class PushSandbox {
   private queues = new Map<string, PushMessage[]>()
@@ -19,6 +44,8 @@ export class PushSandbox {
   register(): string {
     const id = 'sandbox-' + randomBytes(9).toString('base64url')
     this.queues.set(id, [])
+    // a Map keeps insertion order: the first key is the oldest registration
+    if (this.queues.size > maxRegistrations) this.queues.delete(this.queues.keys().next().value!)
     return id
   }
 

@@ -14,6 +14,9 @@ export interface WechatGrant {
   headimgurl: string
 }
 
+/** A grant of the stand-in; a new identity comes with the secret that re-authorises it. */
+export type SandboxGrant = WechatGrant & { secret?: string }
+
 export interface WechatIdentity {
   openid: string
   unionid: string
@@ -24,6 +27,10 @@ export interface WechatIdentity {
 // WeChat keeps a refresh token for 30 days.
 const refreshTokenDays = 30
 const avatarCount = 4
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b))
+}
 
 function randomId(prefix: string): string {
   return prefix + crypto.randomBytes(20).toString('base64url').slice(0, 27)
@@ -42,14 +49,25 @@ export class SandboxWechat {
       .get(openid) as WechatIdentity | undefined
   }
 
-  /** A new identity, or a new refresh token for the identity of `openid`; undefined when it is unknown. */
-  authorize(request: { nickname?: string; openid?: string }): WechatGrant | undefined {
+  /**
+   * A new identity with the secret that re-authorises it, or a new refresh token for the
+   * identity of `openid` when `secret` is its own; undefined otherwise. The secret is what keeps
+   * one browser from signing in as an identity another browser created: an openid alone is
+   * no proof, it travels in sign-in bodies and user records.
+   */
+  authorize(request: { nickname?: string; openid?: string; secret?: string }): SandboxGrant | undefined {
     return this.db.transaction(() => {
       let identity: WechatIdentity | undefined
+      let secret: string | undefined
       if (request.openid) {
         identity = this.identity(request.openid)
-        if (!identity) return undefined
+        const stored = identity && this.db
+          .prepare('SELECT secret_hash FROM sandbox_wechat_identities WHERE openid = ?')
+          .pluck()
+          .get(request.openid) as string | null
+        if (!identity || !stored || !request.secret || !sameHash(stored, hashToken(request.secret))) return undefined
       } else {
+        secret = newToken()
         identity = {
           openid: randomId('o'),
           unionid: randomId('u'),
@@ -57,8 +75,8 @@ export class SandboxWechat {
           headimgurl: `/media/banners/avatar-${crypto.randomInt(1, avatarCount + 1)}.svg`,
         }
         this.db
-          .prepare('INSERT INTO sandbox_wechat_identities (openid, unionid, nickname, headimgurl, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(identity.openid, identity.unionid, identity.nickname, identity.headimgurl, this.nowSeconds())
+          .prepare('INSERT INTO sandbox_wechat_identities (openid, unionid, nickname, headimgurl, created_at, secret_hash) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(identity.openid, identity.unionid, identity.nickname, identity.headimgurl, this.nowSeconds(), hashToken(secret))
       }
       const refreshToken = newToken()
       const now = this.nowSeconds()
@@ -71,6 +89,7 @@ export class SandboxWechat {
         access_token: newToken(),
         expires_in: 7200,
         scope: 'snsapi_userinfo',
+        ...(secret ? { secret } : {}),
       }
     })()
   }

@@ -1,6 +1,7 @@
-import { NullableText } from './common'
+import { NullableText, maxInteger } from './common'
 
-const NullableNumber = { type: ['number', 'null'] } as const
+const NullableNumber = { type: ['number', 'null'], minimum: 0, maximum: 100000 } as const
+const NullableInteger = { type: ['integer', 'null'], minimum: -maxInteger, maximum: maxInteger } as const
 
 /** The device record the phone sends at launch and every 180 seconds. */
 export const DeviceBody = {
@@ -18,8 +19,8 @@ export const DeviceBody = {
     platform: NullableText(32),
     channel: NullableText(64),
     version: NullableText(32),
-    versionCode: { type: ['integer', 'null'] },
-    pushChannel: { type: ['integer', 'null'] },
+    versionCode: NullableInteger,
+    pushChannel: NullableInteger,
     windowWidth: NullableNumber,
     windowHeight: NullableNumber,
   },

@@ -1,4 +1,4 @@
-import { CarModel, ShortText } from './common'
+import { CarModel, ShortText, maxInteger } from './common'
 
 export const InitQuery = {
   type: 'object',
@@ -28,7 +28,7 @@ export const PopupReportBody = {
   type: 'object',
   required: ['id', 'type'],
   properties: {
-    id: { type: ['string', 'integer'], maxLength: 64 },
+    id: { type: ['string', 'integer'], maxLength: 64, minimum: -maxInteger, maximum: maxInteger },
     type: { type: 'integer', enum: [0, 1] },
   },
 } as const

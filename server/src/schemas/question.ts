@@ -1,4 +1,4 @@
-import { CarModel, QuestionId, Subject } from './common'
+import { BoundedInteger, CarModel, PageNumber, QuestionId, Subject } from './common'
 
 /** The bank of a written subject for one vehicle class. */
 export const QuestionSetQuery = {
@@ -29,7 +29,7 @@ export const RecordBody = {
   required: ['id', 'offset', 'answer', 'subject', 'model'],
   properties: {
     id: QuestionId,
-    offset: { type: 'integer', minimum: 0 },
+    offset: BoundedInteger(0, 100000),
     answer: { type: 'integer', minimum: 1, maximum: 240 },
     subject: Subject,
     model: CarModel,
@@ -72,7 +72,7 @@ export const ReportExaminationBody = {
 export const ExaminationResultsQuery = {
   type: 'object',
   required: ['subject', 'model'],
-  properties: { subject: Subject, model: CarModel, page: { type: 'integer', minimum: 0, default: 0 } },
+  properties: { subject: Subject, model: CarModel, page: PageNumber },
 } as const
 
 export interface SetQuery { subject: number; model: number }

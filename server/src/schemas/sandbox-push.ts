@@ -12,7 +12,7 @@ export const PushSendBody = {
     title: { type: 'string', maxLength: 64 },
     alert: { type: 'string', maxLength: 200 },
     // the extras as the push service carries them: a JSON text, or a record sent as one
-    extras: { anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'object' }] },
+    extras: { anyOf: [{ type: 'string', maxLength: 4096 }, { type: 'object', maxProperties: 32 }] },
   },
 } as const
 

@@ -1,10 +1,12 @@
+import { BoundedInteger, maxInteger } from './common'
+
 export const VersionQuery = {
   type: 'object',
   properties: {
-    version: { type: 'integer', minimum: 0 },
+    version: BoundedInteger(),
     versionName: { type: 'string', maxLength: 32 },
     setupPage: { type: 'boolean' },
-    type: { type: 'integer' },
+    type: BoundedInteger(-maxInteger),
   },
 } as const
 

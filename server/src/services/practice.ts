@@ -1,9 +1,10 @@
 import { ApiError, Code } from '../envelope'
 import type { QuestionRow, Questions } from '../repositories/questions'
 import type { ExamResult, Records } from '../repositories/records'
+import type { ExplainLinks } from '../media/explain-links'
 import type { Explanations } from './explanations'
 import { paperRules, pointsPerAnswer } from './paper'
-import { isPossibleAnswer, mediaPaths, questionItem } from './question-items'
+import { isPossibleAnswer, mediaPaths, questionItemJson } from './question-items'
 import { requireBank } from './question-sets'
 
 export const blockLimit = 100
@@ -39,6 +40,7 @@ export class Practice {
     private readonly questions: Questions,
     private readonly records: Records,
     private readonly explanations: Explanations,
+    private readonly links: ExplainLinks,
   ) {}
 
   /** The subject's question of `id`, or a clear refusal. */
@@ -50,14 +52,18 @@ export class Practice {
     return row
   }
 
-  /** The questions of the ids in the order sent, one per id. */
-  block(ids: number[], subject: number, model: number, userId: number | null) {
+  /**
+   * The questions of the ids in the order sent, one per id, as the JSON of `{ count, list }`:
+   * the pager asks for a block with every swipe, so the items come from kept texts.
+   */
+  blockJson(ids: number[], subject: number, model: number, userId: number | null): string {
     requireBank(subject)
     const rows = this.questions.byIds(ids)
     const missing = ids.filter((id) => rows.get(id)?.subject !== subject)
     if (missing.length > 0) throw new ApiError(Code.unknownQuestion, `题目不存在：${[...new Set(missing)].join(', ')}`)
     const collected = userId === null ? new Set<number>() : this.records.collectedAmong(userId, model, ids)
-    return { count: ids.length, list: ids.map((id) => questionItem(rows.get(id)!, collected.has(id))) }
+    const list = ids.map((id) => questionItemJson(rows.get(id)!, collected.has(id))).join(',')
+    return `{"count":${ids.length},"list":[${list}]}`
   }
 
   /**
@@ -90,7 +96,7 @@ export class Practice {
   explain(userId: number, id: number) {
     const row = this.question(id)
     if (!this.explanations.open(userId, row)) throw new ApiError(Code.noRight, '免费体验次数已用尽')
-    return { voice: mediaPaths.explainVoice(row.id), image: mediaPaths.explainImage(row.id) }
+    return { voice: mediaPaths.explainVoice(row.id), image: this.links.image(userId, row.id) }
   }
 
   /** Stores a handed-in paper; the score is counted here from the answers, not taken from the phone. */

@@ -52,6 +52,23 @@ export function questionItem(row: QuestionRow, collect: boolean) {
   }
 }
 
+// Rows of the bank are kept objects (repositories/questions.ts), so their text can be kept too.
+const itemTexts = new WeakMap<QuestionRow, string>()
+
+/**
+ * The JSON of `questionItem(row, collect)`, built once per question: the text up to the
+ * collection mark, which is the last field, is kept and the mark appended.
+ */
+export function questionItemJson(row: QuestionRow, collect: boolean): string {
+  let head = itemTexts.get(row)
+  if (head === undefined) {
+    const text = JSON.stringify(questionItem(row, false))
+    head = text.slice(0, -'false}'.length)
+    itemTexts.set(row, head)
+  }
+  return head + (collect ? 'true}' : 'false}')
+}
+
 /** Ends a spoken sentence with "。" unless it already ends with a stop. */
 function sentence(text: string): string {
   const trimmed = text.trim()

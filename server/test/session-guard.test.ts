@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildTestApp } from './helper'
+
+/**
+ * The served calls a phone may make before anyone signs in. Every other call under the API
+ * root needs a session: a call served without its session check fails here until it is
+ * either guarded or named below. Calls not served yet (501) are left to the area that serves them.
+ */
+const publicCalls = new Set([
+  'GET /v1.1.1/index/get-public-config',
+  'GET /v1.1.1/index/init',
+  'POST /v1.1.1/index/share-report',
+  'POST /v1.1.1/index/popup-report',
+  'POST /v1.1.1/device/index',
+  'POST /v1.1.1/user/login',
+  'POST /v1.1.1/user/register',
+  'GET /v1.1.1/question/block',
+  // the lists of sets; opening a set checks the right
+  'GET /v1.1.1/category/special',
+  'GET /v1.1.1/category/vip',
+  'GET /v1.1.1/category/reduce',
+  'GET /v1.1.1/category/rare-book',
+])
+
+/** Every method and path the server answers, read from Fastify's route tree. */
+function routeList(app: FastifyInstance): string[] {
+  const parents: string[] = []
+  const routes: string[] = []
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+)(?: \(([^)]+)\))?/.exec(line)
+    if (!match) continue
+    const depth = match[1].length / 4
+    parents.length = depth
+    const path = (parents[depth - 1] ?? '') + match[2]
+    parents[depth] = path
+    for (const method of match[3]?.split(', ') ?? []) if (method !== 'HEAD') routes.push(`${method} ${path}`)
+  }
+  return routes
+}
+
+describe('the session check', () => {
+  it('guards every call under the API root but the public ones', async () => {
+    const t = await buildTestApp({ bank: true })
+    const calls = routeList(t.app).filter((call) => call.includes(' /v1.1.1/'))
+    expect(calls.length).toBeGreaterThan(50)
+    const open: string[] = []
+    for (const call of calls) {
+      const [method, url] = call.split(' ') as ['GET' | 'POST', string]
+      const res = await t.api({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })
+      if (res.status === 401) expect(res.body.code).toBe(401)
+      else if (res.body.code !== 501) open.push(call)
+    }
+    expect(open.sort()).toEqual([...publicCalls].sort())
+  })
+})
