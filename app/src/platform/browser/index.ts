@@ -37,7 +37,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     clipboard: createBrowserClipboard(),
     device: createBrowserDevice(storage),
     orientation: createBrowserOrientation(),
-    signIn: createBrowserSignIn(network, sandboxHost),
+    signIn: createBrowserSignIn(network, sandboxHost, storage),
     push: createBrowserPush({
       network,
       host: sandboxHost,

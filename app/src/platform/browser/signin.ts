@@ -1,18 +1,39 @@
 // WeChat sign-in stand-in: a sheet titled "模拟微信授权" asks for consent, and the reference
-// server's sandbox issues the sign-in record that WeChat would have returned.
-import type { Network, SignIn } from '../types'
+// server's sandbox issues the sign-in record that WeChat would have returned. A browser that
+// made an identity before is offered to sign in as it again.
+import type { Network, SignIn, Storage } from '../types'
 import { askView } from './mount'
-import { authorize } from './wechat-sandbox'
+import { authorize, keptIdentity, reauthorize, sandboxOffMessage, type SignInChoice } from './wechat-sandbox'
 
-export function createBrowserSignIn(network: Network, host: () => string): SignIn {
+/**
+ * Tells the learner why the stand-in cannot sign in, then fails as a refused sign-in. It is a
+ * stand-in sheet, which shows above the login screen's loading indicator.
+ */
+async function unavailable(err: unknown): Promise<never> {
+  if ((err as { errMsg?: string })?.errMsg === sandboxOffMessage) {
+    const { default: StandinSheet } = await import('./standin-sheet.vue')
+    await askView(StandinSheet, {
+      title: '模拟微信授权不可用',
+      note: '这台服务器没有开启模拟服务，浏览器中无法模拟微信登录。',
+      refuse: { text: '我知道了', value: null },
+    })
+  }
+  throw err
+}
+
+export function createBrowserSignIn(network: Network, host: () => string, storage: Storage): SignIn {
   return {
     async login(provider) {
       if (provider !== 'weixin') throw { errMsg: 'login:fail provider not supported' }
+      const kept = keptIdentity(storage)
       // the sheet and its kit parts load on first use, not with the first screen
       const { default: SignInStandIn } = await import('./signin-standin.vue')
-      const nickname = await askView<string | null>(SignInStandIn)
-      if (nickname === null) throw { errMsg: 'login:fail auth deny' }
-      const authResult = await authorize(network, host(), nickname)
+      const choice = await askView<SignInChoice>(SignInStandIn, { keptNickname: kept?.nickname ?? null })
+      if (choice === null) throw { errMsg: 'login:fail auth deny' }
+      const authResult = await ('reuse' in choice && kept
+        ? reauthorize(network, host(), storage, kept)
+        : authorize(network, host(), 'nickname' in choice ? choice.nickname : '', storage)
+      ).catch(unavailable)
       return { errMsg: 'login:ok', authResult }
     },
   }
