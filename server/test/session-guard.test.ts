@@ -21,6 +21,14 @@ const publicCalls = new Set([
   'GET /v1.1.1/category/vip',
   'GET /v1.1.1/category/reduce',
   'GET /v1.1.1/category/rare-book',
+  // the price list and the trial offer come before the sign-in that buying needs
+  'GET /v1.1.1/active/vip',
+  'GET /v1.1.1/active/experience',
+  'GET /v1.1.1/icon/list',
+  'GET /v1.1.1/icon/detail',
+  // called by the payment providers, who prove themselves by the notification's signature
+  'POST /v1.1.1/pay/notify/wxpay',
+  'POST /v1.1.1/pay/notify/alipay',
 ])
 
 /** Every method and path the server answers, read from Fastify's route tree. */
@@ -47,9 +55,11 @@ describe('the session check', () => {
     const open: string[] = []
     for (const call of calls) {
       const [method, url] = call.split(' ') as ['GET' | 'POST', string]
-      const res = await t.api({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })
-      if (res.status === 401) expect(res.body.code).toBe(401)
-      else if (res.body.code !== 501) open.push(call)
+      const res = await t.app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })
+      // the payment providers' notifications answer in their own text, not an envelope
+      const code = res.headers['content-type']?.toString().startsWith('application/json') ? res.json().code : null
+      if (res.statusCode === 401) expect(code).toBe(401)
+      else if (code !== 501) open.push(call)
     }
     expect(open.sort()).toEqual([...publicCalls].sort())
   })
