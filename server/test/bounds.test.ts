@@ -80,6 +80,20 @@ describe('the log of a refused body', () => {
     expect(text.length).toBeLessThan(5000)
   })
 
+  it('censors the signature of a picture link in a logged address', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done() } })
+    const t = await buildTestApp({ bank: true, logger: { level: 'info', stream } })
+    const { token } = await signUp(t)
+    const image = (await t.api({ method: 'POST', url: v('/question/get-explain'), headers: bearer(token), payload: { id: 10051, model: 1 } })).body.data.image as string
+    const sig = /sig=([^&]+)/.exec(image)![1]
+    // refused (another question), so the address is logged at info
+    expect((await t.app.inject({ url: image.replace('10051.svg', '10052.svg') })).statusCode).toBe(403)
+    const text = lines.join('')
+    expect(text).toContain('/media/explain/10052.svg')
+    expect(text).not.toContain(sig)
+  })
+
   it('keeps answered requests out of the default level', async () => {
     const lines: string[] = []
     const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done() } })
