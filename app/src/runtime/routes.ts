@@ -65,8 +65,8 @@ export const routes: RouteDef[] = [
   screen('/pages/news/videoDetails', '视频详情', placeholder),
   tab('/pages/welfare/index', '福利', placeholder),
   screen('/pages/welfare/detail', '福利兑换', placeholder),
-  { ...screen('/pages/entrance/real-exam', '模拟考场', placeholder), fullScreen: true },
-  { ...screen('/pages/question/real-exam', '模拟考场', placeholder), fullScreen: true },
+  { ...screen('/pages/entrance/real-exam', '模拟考场', page(() => import('../pages/entrance/real-exam'), () => import('../pages/entrance/real-exam.vue'))), fullScreen: true },
+  { ...screen('/pages/question/real-exam', '模拟考场', page(() => import('../pages/question/real-exam'), () => import('../pages/question/real-exam.vue'))), fullScreen: true },
 ]
 
 /** The `current` key of TabBar that each tab page draws. */

@@ -19,6 +19,7 @@ import { RedPackets } from '../services/red-packets'
 import { Practice } from '../services/practice'
 import { QuestionSets } from '../services/question-sets'
 import { QuestionStats } from '../services/question-stats'
+import { RealExam } from '../services/real-exam'
 import { shared } from './shared'
 
 export interface Repositories {
@@ -43,6 +44,7 @@ export interface Repositories {
   packets: RedPackets
   coupons: Coupons
   signs: Signs
+  realExam: RealExam
 }
 
 declare module 'fastify' {
@@ -86,5 +88,6 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     packets: new RedPackets(db, wallets, seconds, offers.packet),
     coupons: new Coupons(db, offers.coupons),
     signs: new Signs(db),
+    realExam: new RealExam(questions, users),
   })
 })

@@ -7,7 +7,6 @@ import {
   type ExplainBodyType, type RecordBodyType, type ReportExaminationBodyType, type SetQuery,
 } from '../schemas/question'
 import { parseIdList } from '../services/practice'
-import { notOpen } from './not-open'
 
 /** The question-set calls: "/question/" + kind + "-list". */
 const setKinds = ['total', 'rand-total', 'not-done', 'wrong', 'collect', 'examination']
@@ -84,5 +83,12 @@ export default async function questionRoutes(app: FastifyInstance) {
     },
   )
 
-  notOpen(app, 'GET', '/question/real-exam', false)
+  app.get<{ Querystring: SetQuery }>(
+    '/question/real-exam',
+    { schema: { querystring: QuestionSetQuery }, onRequest: app.requireUser },
+    async (request) => {
+      const { subject, model } = request.query
+      return ok(app.repos.realExam.paper(request.user!.userId, subject, model))
+    },
+  )
 }

@@ -43,6 +43,9 @@ export const testRoutes: RouteDef[] = [
   real('/pages/question/achievement-list', () => import('@/pages/question/achievement-list')),
   real('/pages/entrance/icon-practice', () => import('@/pages/entrance/icon-practice')),
   real('/pages/entrance/icon-detail', () => import('@/pages/entrance/icon-detail')),
+  stub('/pages/vip/kelto_1'),
+  real('/pages/entrance/real-exam', () => import('@/pages/entrance/real-exam')),
+  real('/pages/question/real-exam', () => import('@/pages/question/real-exam')),
 ]
 
 export interface World {

@@ -1,0 +1,80 @@
+// The exam-room admission before the terminal: the room rules and the candidate card, shown in
+// landscape and full screen. Without the subject's authorisation "确认" leads to the VIP offer.
+import { Screen, runtime } from '@/runtime'
+import type { Query } from '@/runtime/types'
+import { getApp, type UserInfo } from '@/state'
+import { platform } from '@/platform'
+import { checkOptions, redirectBackPage } from '@/utils/util'
+
+/** the indicator stays up while the phone turns */
+const TURN_DELAY = 1200
+const OFFER_DELAY = 1000
+export const offerRoute = '/pages/vip/kelto_1?source=real&referer=/pages/entrance/real-exam'
+
+export interface AdmissionData {
+  subject: string
+  userInfo: UserInfo
+  authorizeStatus: boolean
+  [key: string]: unknown
+}
+
+export class RealExamAdmissionScreen extends Screen<AdmissionData> {
+  private timers: ReturnType<typeof setTimeout>[] = []
+
+  constructor() {
+    super({ subject: '1', userInfo: getApp().globalData.userInfo, authorizeStatus: false })
+  }
+
+  onLoad(query: Query): void {
+    if (!checkOptions('subject', query)) return
+    const app = getApp()
+    this.setData({ subject: query.subject, userInfo: app.globalData.userInfo, authorizeStatus: app.getSubjectAuthorizeStatus(query.subject) })
+    const { feedback } = platform()
+    feedback.showLoading('加载中')
+    this.later(TURN_DELAY, () => {
+      feedback.hideLoading()
+      this.landscape()
+    })
+  }
+
+  onUnload(): void {
+    for (const timer of this.timers) clearTimeout(timer)
+    this.portrait()
+  }
+
+  /** "确认" */
+  confirm(): void {
+    if (this.data.authorizeStatus) {
+      // a tap is the moment a browser allows full screen; the terminal asks again when it opens
+      this.landscape()
+      runtime().navigateTo('/pages/question/real-exam?subject=' + this.data.subject).catch(err => console.warn('open terminal', err))
+      return
+    }
+    this.portrait()
+    this.later(OFFER_DELAY, () => { runtime().redirectTo(offerRoute).catch(err => console.warn('open offer', err)) })
+  }
+
+  goBack(): void {
+    redirectBackPage()
+  }
+
+  private landscape(): void {
+    const { orientation } = platform()
+    void orientation.enterFullscreen()
+    orientation.lockLandscape()
+  }
+
+  private portrait(): void {
+    const { orientation } = platform()
+    void orientation.exitFullscreen()
+    orientation.lockPortrait()
+  }
+
+  private later(ms: number, run: () => void): void {
+    this.timers.push(setTimeout(run, ms))
+  }
+}
+
+export function createScreen(): RealExamAdmissionScreen {
+  return new RealExamAdmissionScreen()
+}
