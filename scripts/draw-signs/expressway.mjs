@@ -35,7 +35,7 @@ export default {
       draw: () => svg(panel(GREEN, text('服务区', 100, 78, 40, WHITE) + text('2km', 100, 132, 40, WHITE))),
     },
     {
-      file: 'hw-distance', title: '车距确认', relation: [10210, 40079],
+      file: 'hw-distance', title: '车距确认', relation: [10443, 10210, 40079],
       content: '与路面上的车距确认线配合使用，帮助驾驶人判断与前车的距离：时速超过100公里时应与同车道前车保持100米以上的距离。',
       draw: () => svg(panel(GREEN, text('车距确认', 100, 64, 30, WHITE) + text('0m', 100, 98, 22, WHITE) + text('50m', 100, 124, 22, WHITE) + text('100m', 100, 150, 22, WHITE))),
     },

@@ -56,42 +56,42 @@ export default {
   title: '交警手势信号',
   signs: [
     {
-      file: 'hand-stop', title: '停止信号', relation: [10063, 10057, general],
+      file: 'hand-stop', title: '停止信号', relation: [10418, 10428, 10063, 10057, general],
       content: '左臂由前向上直伸，掌心向前，右臂下垂。表示不准前方车辆通行。交通警察的指挥与信号灯不一致时，按交通警察的指挥通行。',
       draw: () => officer({ left: 12, right: 188 }),
     },
     {
-      file: 'hand-straight', title: '直行信号', relation: [general],
+      file: 'hand-straight', title: '直行信号', relation: [10419, 10421, general],
       content: '左臂向左平伸，掌心向前；右臂向右平伸，掌心向前，向左摆动。表示准许右方直行的车辆通行。',
       draw: () => officer({ left: 90, right: 270, swings: swing(24, 60, 40, 30, 70, 44) }),
     },
     {
-      file: 'hand-left-turn', title: '左转弯信号', relation: [general],
+      file: 'hand-left-turn', title: '左转弯信号', relation: [10422, general],
       content: '右臂向前平伸，掌心向前；左臂与手掌平直向右前方摆动，掌心向右。表示准许车辆左转弯，在不妨碍被放行车辆通行的情况下可以掉头。',
       draw: () => officer({ left: 120, right: 'front', swings: swing(170, 120, 160, 150, 124, 148) }),
     },
     {
-      file: 'hand-left-wait', title: '左转弯待转信号', relation: [general],
+      file: 'hand-left-wait', title: '左转弯待转信号', relation: [10420, 10423, general],
       content: '左臂向左下方平伸，掌心向下；左臂与手掌平直向下方摆动。表示准许左方左转弯的车辆进入路口，沿左转弯行驶方向靠近路口中心，等候左转弯信号。',
       draw: () => officer({ left: 135, right: 188, swings: swing(176, 106, 186, 130, 172, 150) }),
     },
     {
-      file: 'hand-right-turn', title: '右转弯信号', relation: [general],
+      file: 'hand-right-turn', title: '右转弯信号', relation: [10425, general],
       content: '左臂向前平伸，掌心向前；右臂与手掌平直向左前方摆动，掌心向左。表示准许右方的车辆右转弯。',
       draw: () => officer({ left: 'front', right: 240, swings: swing(30, 120, 40, 150, 76, 148) }),
     },
     {
-      file: 'hand-lane-change', title: '变道信号', relation: [general],
+      file: 'hand-lane-change', title: '变道信号', relation: [10424, general],
       content: '右臂向前平伸，掌心向左；右臂向左水平摆动。表示车辆腾空指定的车道，减速慢行。',
       draw: () => officer({ left: 188, right: 'front', swings: swing(64, 104, 92, 112, 118, 104) }),
     },
     {
-      file: 'hand-slow-down', title: '减速慢行信号', relation: [general],
+      file: 'hand-slow-down', title: '减速慢行信号', relation: [10426, general],
       content: '右臂向右前方平伸，掌心向下；右臂与手掌平直向下方摆动。表示车辆减速慢行。',
       draw: () => officer({ left: 188, right: 262, swings: swing(22, 92, 12, 118, 28, 138) }),
     },
     {
-      file: 'hand-pull-over', title: '示意车辆靠边停车信号', relation: [general],
+      file: 'hand-pull-over', title: '示意车辆靠边停车信号', relation: [10427, general],
       content: '左臂由前向上直伸，掌心向前；右臂向前下方平伸，掌心向左；右臂向左水平摆动。表示车辆靠边停车。',
       draw: () => officer({ left: 12, right: 215, swings: swing(36, 130, 60, 150, 84, 140) }),
     },

@@ -58,17 +58,17 @@ export default {
       draw: () => svg(mandatory(text('60', 100, 100, 90, WHITE, 120))),
     },
     {
-      file: 'ind-walk', title: '步行', relation: [],
+      file: 'ind-walk', title: '步行', relation: [10462],
       content: '表示该街道只供步行，车辆不得进入。',
       draw: () => svg(mandatory(walker(104, 160, WHITE, 1.15))),
     },
     {
-      file: 'ind-motor-lane', title: '机动车行驶', relation: [],
+      file: 'ind-motor-lane', title: '机动车行驶', relation: [10460],
       content: '表示该道路或车道只供机动车行驶，设在道路或车道的起点及交叉路口入口处前适当位置。',
       draw: () => svg(mandatory(car(100, 126, WHITE, 1.2))),
     },
     {
-      file: 'ind-non-motor-lane', title: '非机动车行驶', relation: [],
+      file: 'ind-non-motor-lane', title: '非机动车行驶', relation: [10463],
       content: '表示该道路或车道只供非机动车行驶，机动车不得驶入。',
       draw: () => svg(mandatory(bicycle(100, 144, WHITE, 1.15))),
     },

@@ -63,7 +63,7 @@ export default {
       draw: () => svg(road(solid(100, '#f2c200') + `<rect x="100" y="70" width="87" height="10" fill="${WHITE}"/>` + topCar(144, 126))),
     },
     {
-      file: 'mark-yield-line', title: '减速让行线', relation: [10096],
+      file: 'mark-yield-line', title: '减速让行线', relation: [10439, 10440, 10096],
       content: '两条平行的白色虚线和一个白色倒三角形，表示车辆在此应减速让干道车辆先行。',
       draw: () => svg(road(`<path d="M13 70 H187 M13 84 H187" stroke="${WHITE}" stroke-width="6" stroke-dasharray="20 12"/>` +
         `<path d="M76 110 H124 L100 176 Z" fill="none" stroke="${WHITE}" stroke-width="7"/>`)),
@@ -75,7 +75,7 @@ export default {
         `<path d="M30 30 L170 170 M30 170 L170 30 M30 100 L100 30 L170 100 L100 170 Z" fill="none" stroke="${LINE_YELLOW}" stroke-width="5"/>`, { edges: false })),
     },
     {
-      file: 'mark-channel', title: '导流线', relation: [],
+      file: 'mark-channel', title: '导流线', relation: [10429, 10430, 10431],
       content: '白色V形或斜纹线区域，表示车辆须按规定的路线行驶，不得压线或越线行驶，也不得在其中停车。',
       draw: () => svg(road(`<path d="M100 20 L60 190 H140 Z" fill="none" stroke="${WHITE}" stroke-width="6"/>` +
         `<path d="M100 64 L76 100 M100 64 L124 100 M100 100 L70 140 M100 100 L130 140 M100 140 L66 180 M100 140 L134 180" stroke="${WHITE}" stroke-width="6"/>`)),
@@ -87,18 +87,18 @@ export default {
         text('待转区', 106, 112, 20, WHITE), { edges: false })),
     },
     {
-      file: 'mark-bus-lane', title: '公交专用车道线', relation: [10115],
+      file: 'mark-bus-lane', title: '公交专用车道线', relation: [10436, 10437, 10115],
       content: '黄色虚线并在车道内标有“公交专用”字样，表示该车道在规定时段内仅允许公交车辆通行，其他车辆不得驶入。',
       draw: () => svg(road(dashed(130, LINE_YELLOW, 7) + text('公交', 160, 70, 24, LINE_YELLOW) + text('专用', 160, 104, 24, LINE_YELLOW) + topCar(70, 120))),
     },
     {
-      file: 'mark-tidal', title: '可变车道线（潮汐车道）', relation: [],
+      file: 'mark-tidal', title: '可变车道线（潮汐车道）', relation: [10434, 10435],
       content: '两条平行的黄色虚线，划出行驶方向随时段变化的车道。车辆应按车道上方车道信号灯或标志指示的方向通行。',
       draw: () => svg(road(dashed(64, LINE_YELLOW) + dashed(76, LINE_YELLOW) + dashed(124, LINE_YELLOW) + dashed(136, LINE_YELLOW) +
         `<path d="M100 40 L88 60 H112 Z M100 160 L88 140 H112 Z" fill="${WHITE}"/>`)),
     },
     {
-      file: 'mark-variable-guide', title: '可变导向车道线', relation: [],
+      file: 'mark-variable-guide', title: '可变导向车道线', relation: [10432, 10433],
       content: '白色锯齿形车道线，表示该车道的行驶方向随时段改变，车辆应按路口可变导向标志所示方向行驶。',
       draw: () => svg(road(`<path d="M70 0 L82 20 L70 40 L82 60 L70 80 L82 100 L70 120 L82 140 L70 160 L82 180 L70 200 M130 0 L118 20 L130 40 L118 60 L130 80 L118 100 L130 120 L118 140 L130 160 L118 180 L130 200" fill="none" stroke="${WHITE}" stroke-width="5"/>` +
         `<circle cx="100" cy="100" r="1" fill="${ASPHALT}"/>`)),

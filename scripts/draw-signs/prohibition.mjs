@@ -58,7 +58,7 @@ export default {
       draw: () => svg(prohibition(arrow('M120 158 V88 Q120 60 96 60 Q74 60 74 88 V112', 74, 138, 180, { color: BLACK }), true)),
     },
     {
-      file: 'ban-no-overtake', title: '禁止超车', relation: [10137],
+      file: 'ban-no-overtake', title: '禁止超车', relation: [10458, 10459, 10137],
       content: '左侧一辆红色、右侧一辆黑色小汽车并排。表示该标志至前方解除禁止超车标志的路段内，机动车不准超车。',
       draw: () => svg(prohibition(
         carBack(66, 132, RED, 0.62) + carBack(134, 132, BLACK, 0.62),
@@ -82,7 +82,7 @@ export default {
       draw: () => svg(`<circle cx="100" cy="100" r="84" fill="${BLUE}" stroke="${RED}" stroke-width="16"/><path d="M44 44 L156 156" stroke="${RED}" stroke-width="14"/>`),
     },
     {
-      file: 'ban-no-horn', title: '禁止鸣喇叭', relation: [10088, 10089],
+      file: 'ban-no-horn', title: '禁止鸣喇叭', relation: [40131, 10088, 10089],
       content: '表示禁止鸣喇叭，设在需要保持安静的地方，如医院、学校附近。',
       draw: () => svg(prohibition(horn(BLACK), true)),
     },

@@ -28,7 +28,7 @@ export default {
       draw: () => svg(warning(stroke('M86 160 V110 Q86 84 112 84 H124') + head(140, 84, 90, 24, BLACK))),
     },
     {
-      file: 'warn-winding', title: '连续弯路', relation: [],
+      file: 'warn-winding', title: '连续弯路', relation: [10466],
       content: '提醒驾驶人前方有连续三个或三个以上的弯道，应减速慢行，不得超车。',
       draw: () => svg(warning(stroke('M92 162 C60 146 130 130 100 112 C70 94 136 84 106 70', 13) + head(88, 62, 295, 22, BLACK))),
     },
@@ -38,7 +38,7 @@ export default {
       draw: () => svg(warning(`<path d="M38 154 L162 154 L162 86 Z" fill="${BLACK}"/>${text('10%', 126, 138, 22, YELLOW, 40)}`)),
     },
     {
-      file: 'warn-steep-down', title: '下陡坡', relation: [10131, 10181],
+      file: 'warn-steep-down', title: '下陡坡', relation: [10465, 10131, 10181],
       content: '提醒驾驶人前方是纵坡较大的下坡路段，应减速并用低速挡利用发动机制动，不得熄火或空挡滑行。',
       draw: () => svg(warning(`<path d="M38 154 L162 154 L38 86 Z" fill="${BLACK}"/>${text('10%', 74, 138, 22, YELLOW, 40)}`)),
     },
@@ -53,7 +53,7 @@ export default {
       draw: () => svg(warning(`${walker(100, 160, BLACK, 0.9)}<rect x="56" y="160" width="88" height="6" fill="${BLACK}"/>`)),
     },
     {
-      file: 'warn-children', title: '注意儿童', relation: [],
+      file: 'warn-children', title: '注意儿童', relation: [10468, 40129],
       content: '提醒驾驶人前方是学校、幼儿园等儿童较多的路段，应减速慢行，注意儿童突然横穿道路。',
       draw: () => svg(warning(walker(82, 160, BLACK, 0.78) + walker(124, 160, BLACK, 0.62))),
     },

@@ -2,7 +2,7 @@
 // an installed app, and refuse otherwise; a refusal leaves the page as it is.
 import type { Orientation } from '../types'
 
-type LockType = 'portrait-primary' | 'landscape'
+type LockType = 'portrait-primary' | 'landscape-primary'
 
 function lock(type: LockType): void {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> }
@@ -17,7 +17,7 @@ function lock(type: LockType): void {
 export function createBrowserOrientation(): Orientation {
   return {
     lockPortrait: () => lock('portrait-primary'),
-    lockLandscape: () => lock('landscape'),
+    lockLandscape: () => lock('landscape-primary'),
     async enterFullscreen() {
       const root = document.documentElement
       if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return
