@@ -8,6 +8,8 @@ import { openPhone, screenshot } from './support/browser'
 import { hash, signIn, topLayer } from './support/learner'
 
 const world = journeyWorld()
+/** the learner's phone, kept from the purchase for the journeys that look at it afterwards */
+let phonePage: Page | null = null
 
 /** A request's loading indicator masks the screen, and popups slide in: wait for both to end. */
 async function settled(page: Page): Promise<void> {
@@ -22,6 +24,7 @@ async function openVipCourse(page: Page): Promise<void> {
 describe('buying VIP', () => {
   it('pays for the VIP course through the cashier after a cancel, and the course opens', async () => {
     const { page, errors } = await openPhone(world.browser, world.server.origin)
+    phonePage = page
     await signIn(page, world.server.origin)
     await settled(page)
 
@@ -72,5 +75,33 @@ describe('buying VIP', () => {
     await expect.poll(() => hash(page)).toContain('/pages/question/index')
     await page.locator(`${topLayer} .item-view__option`).first().waitFor()
     expect(errors).toEqual([])
+  })
+
+  it('lists the order as paid, and its detail shows the payment number and time', async () => {
+    const page = phonePage!
+    await page.goto(world.server.origin + '/?open=orders#/pages/member/order')
+    await expect.poll(() => hash(page)).toContain('/pages/member/order')
+    const card = page.locator(`${topLayer} .order-card`).first()
+    await card.waitFor()
+    await expect.poll(() => card.textContent()).toContain('实付款：￥58.00')
+    await settled(page)
+    await screenshot(page, 'membership-orders')
+    await card.getByRole('button', { name: '订单详情' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/order-detail?id=')
+    const lines = page.locator(`${topLayer} .order-detail__lines`)
+    await expect.poll(() => lines.textContent()).toMatch(/支付编号：\d{20,}/)
+    await expect.poll(() => lines.textContent()).toMatch(/订单支付时间：\d{4}-\d{1,2}-\d{1,2} \d/)
+    await expect.poll(() => page.locator(topLayer).getByRole('button', { name: '申请赔付' }).count()).toBe(1)
+    await settled(page)
+    await screenshot(page, 'membership-order-detail')
+    await page.locator(topLayer).getByRole('button', { name: '联系客服' }).click()
+    const service = page.getByRole('dialog', { name: '联系客服' })
+    await service.waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'membership-customer-service')
+    const download = page.waitForEvent('download')
+    await service.getByRole('button', { name: '保存到相册' }).click()
+    expect((await download).suggestedFilename()).toMatch(/^varnik-/)
+    await expect.poll(() => service.count()).toBe(0)
   })
 })

@@ -40,6 +40,9 @@ export const testRoutes: RouteDef[] = [
   real('/pages/active/opened', () => import('@/pages/active/opened')),
   real('/pages/active/experience', () => import('@/pages/active/experience')),
   real('/pages/vip/kelto_1', () => import('@/pages/vip/kelto-1')),
+  real('/pages/member/order', () => import('@/pages/member/order')),
+  real('/pages/member/order-detail', () => import('@/pages/member/order-detail')),
+  real('/pages/member/coupon', () => import('@/pages/member/coupon')),
   real('/pages/entrance/vip-category', () => import('@/pages/entrance/vip-category')),
   real('/pages/entrance/vip-reduce', () => import('@/pages/entrance/vip-reduce')),
 ]
