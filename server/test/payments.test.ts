@@ -198,3 +198,21 @@ describe('rights in force', () => {
     expect((await buyer.get('/active/vip')).data.priceList.every((e: any) => !e.disabled)).toBe(true)
   })
 })
+
+describe('with the sandbox switched off', () => {
+  it('the cashier stand-in is gone while the providers\' notification routes still settle orders', async () => {
+    const t = await buildTestApp({ settings: { sandbox: false } })
+    // no WeChat stand-in either: the learner's account is made directly
+    const user = t.app.repos.users.create({ openid: 'o-1', unionid: 'u-1', nickname: '学员', avatar: '' })
+    const { token } = t.app.repos.sessions.create(user.id)
+    const reply = await t.api({ method: 'POST', url: '/v1.1.1/order/create', headers: { authorization: 'Bearer ' + token }, payload: { type: 0, subject: 16, method: 'wxpay' } })
+    expect(reply.body.code).toBe(0)
+    const order = t.app.repos.orders.byId(1)!
+    const id = order.id
+    for (const url of ['/sandbox/pay/confirm', '/sandbox/pay/order?id=' + id]) {
+      const res = await t.app.inject({ method: url.includes('confirm') ? 'POST' : 'GET', url, headers: { authorization: 'Bearer ' + token }, payload: url.includes('confirm') ? { id } : undefined })
+      expect(res.statusCode).toBe(404)
+    }
+    expect(accepted('wxpay', await deliver(t, notification(t, order)))).toBe(true)
+  })
+})

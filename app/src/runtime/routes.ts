@@ -45,7 +45,7 @@ export const routes: RouteDef[] = [
   screen('/pages/active/opened', '开通成功', page(() => import('../pages/active/opened'), () => import('../pages/active/opened.vue'))),
   screen('/pages/active/vip', '开通VIP', page(() => import('../pages/active/vip'), () => import('../pages/active/vip.vue'))),
   screen('/pages/active/experience', '1元体验', page(() => import('../pages/active/experience'), () => import('../pages/active/experience.vue'))),
-  screen('/pages/active/red-packet', '专属红包', placeholder),
+  screen('/pages/active/red-packet', '专属红包', page(() => import('../pages/active/red-packet'), () => import('../pages/active/red-packet.vue'))),
   screen('/pages/indemnity/apply', '申请赔付', placeholder),
   screen('/pages/indemnity/perfect', '完善资料', placeholder),
   screen('/pages/indemnity/detail', '赔付详情', placeholder),

@@ -39,6 +39,7 @@ export const testRoutes: RouteDef[] = [
   real('/pages/active/vip', () => import('@/pages/active/vip')),
   real('/pages/active/opened', () => import('@/pages/active/opened')),
   real('/pages/active/experience', () => import('@/pages/active/experience')),
+  real('/pages/active/red-packet', () => import('@/pages/active/red-packet')),
   real('/pages/vip/kelto_1', () => import('@/pages/vip/kelto-1')),
   real('/pages/member/order', () => import('@/pages/member/order')),
   real('/pages/member/order-detail', () => import('@/pages/member/order-detail')),
