@@ -1,7 +1,8 @@
 // Prints the gzip sizes of the built app: what the first screen needs, then each route's chunks.
-// Run through `npm run bench` (which builds first). Further benchmarks live beside this file
-// and are run from here when present.
-import { readFileSync, existsSync, readdirSync } from 'node:fs'
+// Run through `npm run bench` (which builds first). Every *.bench.mjs beside this file runs
+// after it, and the headline figures of all of them end the output in one table.
+import { readFileSync, existsSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -46,6 +47,9 @@ const homeKeys = Object.keys(manifest).filter(k => k.startsWith('src/pages/index
 const firstKeys = new Set(closure(entryKey))
 for (const k of homeKeys) closure(k, firstKeys)
 const first = sizes(firstKeys)
+const summaryDir = mkdtempSync(join(tmpdir(), 'varnik-bench-'))
+const summaryFile = join(summaryDir, 'summary.jsonl')
+const rows = [{ bench: 'bundle', measure: 'first screen, JS + CSS gzip', value: (first.js + first.css) / 1024, unit: 'kB', target: '≤ 80 kB' }]
 console.log('First screen (entry + home tab, gzip):')
 console.log(`  JS ${kb(first.js)}   CSS ${kb(first.css)}   total ${kb(first.js + first.css)}`)
 
@@ -68,6 +72,18 @@ for (const [route, keys] of [...pages].sort()) {
 
 for (const file of readdirSync(here).filter(f => f.endsWith('.bench.mjs') || f === 'server.mjs').sort()) {
   console.log(`\n== ${file}`)
-  const run = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit' })
+  const run = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit', env: { ...process.env, BENCH_SUMMARY: summaryFile } })
   if (run.status !== 0) process.exitCode = run.status ?? 1
+}
+
+if (existsSync(summaryFile)) {
+  rows.push(...readFileSync(summaryFile, 'utf8').split('\n').filter(Boolean).map(line => JSON.parse(line)))
+}
+rmSync(summaryDir, { recursive: true, force: true })
+console.log('\n== Summary')
+const widths = [14, 52, 12, 14]
+console.log('  ' + ['bench', 'measure', 'figure', 'target'].map((h, i) => h.padEnd(widths[i])).join(''))
+for (const r of rows) {
+  const figure = (typeof r.value === 'number' ? r.value.toFixed(r.unit === '%' || r.unit === 'kB' ? 1 : r.unit === 's' ? 2 : 1) : String(r.value)) + ' ' + r.unit
+  console.log('  ' + [r.bench, r.measure, figure, r.target].map((c, i) => String(c).padEnd(widths[i])).join(''))
 }
