@@ -205,8 +205,8 @@ export interface Album {
 }
 
 export interface Browser {
-  /** Opens an http(s) address outside the app; other schemes are refused. */
-  openUrl(url: string): void
+  /** Opens an http(s) address outside the app; other schemes are refused. False when it could not be opened. */
+  openUrl(url: string): boolean
 }
 
 /** The address bar: the page stack is mirrored in its hash. */

@@ -15,9 +15,10 @@ export function createBrowserOpener(): Browser {
     openUrl(url) {
       if (!isWebAddress(url)) {
         console.warn('refused to open a non-web address', url)
-        return
+        return false
       }
       window.open(url, '_blank', 'noopener,noreferrer')
+      return true
     },
   }
 }

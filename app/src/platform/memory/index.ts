@@ -166,7 +166,7 @@ export interface MemoryPlatform extends Platform {
   push: Platform['push'] & { registration: { code: number; registerID: string }; open(extras: string): void }
   updater: Platform['updater'] & { configs: UpdateConfig[] }
   share: Platform['share'] & { outcome: 'success' | 'fail'; shared: ShareOptions[] }
-  browser: Platform['browser'] & { opened: string[] }
+  browser: Platform['browser'] & { opened: string[]; refuses: boolean }
   payment: Platform['payment'] & { outcome: 'success' | 'fail'; requests: PaymentRequest[] }
   album: MemoryAlbum
 }
@@ -230,7 +230,16 @@ export function createMemoryPlatform(): MemoryPlatform {
       if (share.outcome === 'fail') throw { errMsg: 'share:fail' }
     },
   }
-  const browser = { opened: [] as string[], openUrl(url: string) { browser.opened.push(url) } }
+  const browser = {
+    opened: [] as string[],
+    /** the phone cannot open addresses outside the app */
+    refuses: false,
+    openUrl(url: string) {
+      if (browser.refuses) return false
+      browser.opened.push(url)
+      return true
+    },
+  }
   const payment = {
     outcome: 'success' as 'success' | 'fail',
     requests: [] as PaymentRequest[],

@@ -35,6 +35,8 @@ export const testRoutes: RouteDef[] = [
   stub('/pages/indemnity/detail'),
   stub('/pages/webview/index'),
   stub('/pages/vip/kelto_2'),
+  real('/pages/vip/kelto_3', () => import('@/pages/vip/kelto-3')),
+  real('/pages/vip/answer', () => import('@/pages/vip/answer')),
   stub('/pages/entrance/practice'),
   real('/pages/active/vip', () => import('@/pages/active/vip')),
   real('/pages/active/opened', () => import('@/pages/active/opened')),

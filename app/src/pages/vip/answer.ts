@@ -1,0 +1,53 @@
+// "考试答案": the exam answers of the maker's web page, sold with the VIP price list; a learner
+// with any authorisation in force opens them instead.
+import { runtime } from '@/runtime'
+import type { Query } from '@/runtime/types'
+import { platform } from '@/platform'
+import { config } from '@/config'
+import { getApp, versionEndpoint } from '@/state'
+import { redirectBackPage } from '@/utils/util'
+import { PurchaseScreen, purchaseData, type PriceEntry, type PurchaseData } from '../active/purchase'
+
+export interface AnswerData extends PurchaseData {
+  currentPrice: PriceEntry | Record<string, never>
+  authorizeStatus: boolean
+}
+
+/** A page of the maker's, on the API host (its addresses are paths there). */
+export function makerPage(path: string): string {
+  if (/^https?:\/\//.test(path)) return path
+  return versionEndpoint(getApp().globalData.root).replace(/\/version$/, '') + path
+}
+
+export class AnswerScreen extends PurchaseScreen<AnswerData> {
+  protected override shortNames = true
+
+  constructor() {
+    super({ ...purchaseData(), currentPrice: {}, authorizeStatus: false })
+  }
+
+  override onLoad(query: Query): void {
+    this.setData({ authorizeStatus: getApp().getAuthorizeStatus() })
+    super.onLoad(query)
+  }
+
+  protected override onDefaultChosen(entry: PriceEntry): void {
+    this.setData({ currentPrice: entry })
+  }
+
+  /** "立即查看": the answers in the phone's browser, else the customer-service page in the app. */
+  jumpWebview(): void {
+    if (platform().browser.openUrl(makerPage(config.webPages.examAnswer))) return
+    runtime().navigateTo('/pages/webview/index?url=' + makerPage(config.webPages.service)).catch(err => console.warn('open web page', err))
+  }
+
+  /** A learner who holds the answers leaves at once. */
+  override navigateBack(): void {
+    if (this.data.authorizeStatus) { redirectBackPage(); return }
+    super.navigateBack()
+  }
+}
+
+export function createScreen(): AnswerScreen {
+  return new AnswerScreen()
+}

@@ -1,0 +1,59 @@
+// The offer screens as a learner meets them: each shows the server's prices, the VIP screen's
+// subject popup marks its default, the coupons lead to the VIP screen, and the trial's cashier
+// shows the one-yuan sum.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeyWorld } from './support/journey'
+import { openPhone, screenshot } from './support/browser'
+import { hash, signIn, topLayer } from './support/learner'
+
+const world = journeyWorld()
+
+async function visit(page: Page, route: string): Promise<void> {
+  await page.goto(world.server.origin + '/?open=offer#' + route)
+  await expect.poll(() => hash(page)).toContain(route.split('?')[0])
+  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+  await page.waitForTimeout(400)
+}
+
+describe('the offer screens', () => {
+  it('show the server\'s prices on every offer, the coupons lead to the VIP screen, and the trial pays one yuan', async () => {
+    const { page, errors } = await openPhone(world.browser, world.server.origin)
+    await signIn(page, world.server.origin)
+
+    await visit(page, '/pages/vip/kelto_2?active=button&referer=/pages/entrance/vip-reduce')
+    await expect.poll(() => page.locator(topLayer).textContent()).toContain('¥ 58.00元立即开通')
+    await screenshot(page, 'offers-kelto2')
+    await visit(page, '/pages/vip/kelto_3')
+    await expect.poll(() => page.locator(topLayer).getByRole('button', { name: /元立即解锁秘卷/ }).textContent()).toContain('58.00')
+    await screenshot(page, 'offers-kelto3')
+    await visit(page, '/pages/vip/answer')
+    await expect.poll(() => page.locator(topLayer).getByRole('button', { name: /立即开通/ }).count()).toBe(1)
+    await screenshot(page, 'offers-answer')
+
+    await visit(page, '/pages/member/coupon')
+    const card = page.locator(`${topLayer} .coupon`).first()
+    await card.waitFor()
+    await screenshot(page, 'offers-coupons')
+    await card.click()
+    await expect.poll(() => hash(page)).toContain('/pages/active/vip?active=block')
+    await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+    await expect.poll(() => page.locator(topLayer).getByRole('button', { name: /^限时特惠/ }).textContent()).toContain('58.00')
+    await screenshot(page, 'offers-vip')
+    await page.locator(topLayer).getByRole('button', { name: '开通会员，不过全额赔偿' }).click()
+    const popup = page.getByRole('dialog', { name: '选择开通科目' })
+    await popup.waitFor()
+    await expect.poll(() => popup.getByRole('button', { pressed: true }).textContent()).toContain('科目一+科目四')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'offers-vip-popup')
+
+    await visit(page, '/pages/active/experience')
+    await screenshot(page, 'offers-experience')
+    await page.locator(topLayer).getByRole('button', { name: '立即体验' }).click()
+    const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
+    await expect.poll(() => cashier.textContent()).toContain('¥1.00')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/active/opened')
+    expect(errors).toEqual([])
+  })
+})
