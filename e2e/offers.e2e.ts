@@ -54,6 +54,11 @@ describe('the offer screens', () => {
     await expect.poll(() => cashier.textContent()).toContain('¥1.00')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/active/opened')
+
+    await visit(page, '/pages/entrance/shorthand?subject=4')
+    await screenshot(page, 'offers-shorthand')
+    await page.locator(topLayer).getByRole('button', { name: '前去查看' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/entrance/practice?referer=pages/entrance/shorthand&subject=1')
     expect(errors).toEqual([])
   })
 })

@@ -35,7 +35,7 @@ export const routes: RouteDef[] = [
   screen('/pages/entrance/vip-rare-book', '考前秘卷', page(() => import('../pages/entrance/vip-rare-book'), () => import('../pages/entrance/vip-set.vue'))),
   screen('/pages/entrance/icon-practice', '图标练习', page(() => import('../pages/entrance/icon-practice'), () => import('../pages/entrance/icon-practice.vue'))),
   screen('/pages/entrance/icon-detail', '图标介绍', page(() => import('../pages/entrance/icon-detail'), () => import('../pages/entrance/icon-detail.vue'))),
-  screen('/pages/entrance/shorthand', '速记口诀', placeholder),
+  screen('/pages/entrance/shorthand', '速记口诀', page(() => import('../pages/entrance/shorthand'), () => import('../pages/entrance/shorthand.vue'))),
   screen('/pages/question/achievement', '考试成绩', page(() => import('../pages/question/achievement'), () => import('../pages/question/achievement.vue'))),
   screen('/pages/question/achievement-list', '成绩单', page(() => import('../pages/question/achievement-list'), () => import('../pages/question/achievement-list.vue'))),
   screen('/pages/video/list', '视频列表', placeholder),

@@ -38,6 +38,7 @@ export const testRoutes: RouteDef[] = [
   real('/pages/vip/kelto_3', () => import('@/pages/vip/kelto-3')),
   real('/pages/vip/answer', () => import('@/pages/vip/answer')),
   stub('/pages/entrance/practice'),
+  real('/pages/entrance/shorthand', () => import('@/pages/entrance/shorthand')),
   real('/pages/active/vip', () => import('@/pages/active/vip')),
   real('/pages/active/opened', () => import('@/pages/active/opened')),
   real('/pages/active/experience', () => import('@/pages/active/experience')),

@@ -47,3 +47,13 @@ describe('a VIP set screen', () => {
     expect(screen.data.disabled).toBe(false)
   })
 })
+
+describe('the mnemonics guide', () => {
+  it('"前去查看" opens the practice entrance for subject 1 even from subject 4', async () => {
+    w = await freshWorld()
+    const screen = await open<import('@/pages/entrance/shorthand').ShorthandScreen>('/pages/entrance/shorthand?referer=pages/entrance/collection&subject=4')
+    screen.openPractice()
+    await settle()
+    expect(top<StubScreen>().query).toEqual({ referer: 'pages/entrance/shorthand', subject: '1' })
+  })
+})
