@@ -9,6 +9,15 @@ const dashed = (x, color = WHITE, w = 6, dash = 40, gap = 30) =>
 const topCar = (x, y, color = '#d52b1e') =>
   `<rect x="${x - 14}" y="${y - 26}" width="28" height="52" rx="8" fill="${color}"/><rect x="${x - 10}" y="${y - 14}" width="20" height="12" rx="3" fill="#cfe3f5"/>`
 
+/** A diverging wedge outlined in white and filled with slanting stripes. */
+function channel() {
+  const half = (y) => ((y - 30) * 42) / 160
+  const stripes = [62, 86, 110, 134, 158].map((y) =>
+    `<path d="M${(100 - half(y + 8)).toFixed(1)} ${y + 8} L${(100 + half(y - 8)).toFixed(1)} ${y - 8}" stroke="${WHITE}" stroke-width="5"/>`).join('')
+  return `<path d="M100 30 L58 190 M100 30 L142 190" fill="none" stroke="${WHITE}" stroke-width="6"/>` + stripes +
+    arrow('M34 190 V120', 34, 92, 0, { width: 8, size: 16 }) + arrow('M166 190 V120', 166, 92, 0, { width: 8, size: 16 })
+}
+
 export default {
   key: 'markings',
   title: '道路交通标线',
@@ -77,14 +86,13 @@ export default {
     {
       file: 'mark-channel', title: '导流线', relation: [10429, 10430, 10431],
       content: '白色V形或斜纹线区域，表示车辆须按规定的路线行驶，不得压线或越线行驶，也不得在其中停车。',
-      draw: () => svg(road(`<path d="M100 20 L60 190 H140 Z" fill="none" stroke="${WHITE}" stroke-width="6"/>` +
-        `<path d="M100 64 L76 100 M100 64 L124 100 M100 100 L70 140 M100 100 L130 140 M100 140 L66 180 M100 140 L134 180" stroke="${WHITE}" stroke-width="6"/>`)),
+      draw: () => svg(road(channel()))
     },
     {
       file: 'mark-left-wait', title: '左弯待转区线', relation: [10113],
       content: '两条平行的白色虚线和“左弯待转区”字样。直行绿灯亮时左转车辆可进入待转区等候，左转信号放行后通过；左转时段结束时不得在待转区内停留。',
-      draw: () => svg(road(`<path d="M60 40 Q70 120 130 190 M100 30 Q112 110 174 178" fill="none" stroke="${WHITE}" stroke-width="6" stroke-dasharray="18 12"/>` +
-        text('待转区', 106, 112, 20, WHITE), { edges: false })),
+      draw: () => svg(road(`<path d="M82 200 Q82 124 14 84 M126 200 Q126 104 42 52" fill="none" stroke="${WHITE}" stroke-width="6" stroke-dasharray="16 10"/>` +
+        `<rect x="76" y="186" width="56" height="6" fill="${WHITE}"/><g transform="rotate(-30 85 124)">${text('待转区', 85, 124, 14, WHITE, 40)}</g>`, { edges: false })),
     },
     {
       file: 'mark-bus-lane', title: '公交专用车道线', relation: [10436, 10437, 10115],

@@ -41,6 +41,14 @@ describe('the sign library', () => {
     if (subject === 1) expect(signs.filter((s: any) => s.relation.length > 0).length).toBeGreaterThanOrEqual(signs.length / 2)
   })
 
+  it('names only questions of the shipped bank in the seed, so no link is lost to a typo', async () => {
+    const t = await library()
+    const seeded = JSON.parse(fs.readFileSync(path.join(defaultSeedDir, 'signs.json'), 'utf8')) as { signs: { relation: number[] }[] }[]
+    const ids = [...new Set(seeded.flatMap((c) => c.signs.flatMap((s) => s.relation)))]
+    const known = t.app.db.prepare(`SELECT id FROM questions WHERE retired = 0 AND id IN (${ids.map(() => '?').join(',')})`).pluck().all(...ids)
+    expect(ids.filter((id) => !known.includes(id))).toEqual([])
+  })
+
   it('leaves out a related question that left the bank', async () => {
     const t = await library()
     const { details } = await allSigns(t, 1)
