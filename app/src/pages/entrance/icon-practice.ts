@@ -4,7 +4,7 @@ import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { Icon } from '@/models/icon'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
+import { checkOptions, forbidClick, releaseClick } from '@/utils/util'
 
 export interface SignCategory {
   id: number
@@ -16,6 +16,7 @@ export interface SignCategory {
 export interface IconPracticeData {
   subject: string
   list: SignCategory[]
+  disabled: boolean
   error: PageError
   [key: string]: unknown
 }
@@ -24,7 +25,7 @@ export class IconPracticeScreen extends Screen<IconPracticeData> {
   readonly icon = new Icon()
 
   constructor() {
-    super({ subject: '1', list: [], error: { show: false, type: 'error', message: '' } })
+    super({ subject: '1', list: [], disabled: false, error: { show: false, type: 'error', message: '' } })
   }
 
   onLoad(query: Query): void {
@@ -49,8 +50,10 @@ export class IconPracticeScreen extends Screen<IconPracticeData> {
   }
 
   openCategory(category: SignCategory): void {
+    if (!forbidClick(this)) return
     runtime().navigateTo(`/pages/entrance/icon-detail?id=${category.id}&subject=${this.data.subject}`)
       .catch(err => console.warn('open sign category', err))
+      .finally(() => releaseClick(this))
   }
 }
 

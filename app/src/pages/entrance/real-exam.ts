@@ -4,7 +4,7 @@ import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { getApp, type UserInfo } from '@/state'
 import { platform } from '@/platform'
-import { checkOptions, redirectBackPage } from '@/utils/util'
+import { checkOptions, forbidClick, redirectBackPage, releaseClick } from '@/utils/util'
 
 /** the indicator stays up while the phone turns */
 const TURN_DELAY = 1200
@@ -15,6 +15,7 @@ export interface AdmissionData {
   subject: string
   userInfo: UserInfo
   authorizeStatus: boolean
+  disabled: boolean
   [key: string]: unknown
 }
 
@@ -22,7 +23,7 @@ export class RealExamAdmissionScreen extends Screen<AdmissionData> {
   private timers: ReturnType<typeof setTimeout>[] = []
 
   constructor() {
-    super({ subject: '1', userInfo: getApp().globalData.userInfo, authorizeStatus: false })
+    super({ subject: '1', userInfo: getApp().globalData.userInfo, authorizeStatus: false, disabled: false })
   }
 
   onLoad(query: Query): void {
@@ -44,10 +45,13 @@ export class RealExamAdmissionScreen extends Screen<AdmissionData> {
 
   /** "确认" */
   confirm(): void {
+    if (!forbidClick(this)) return
     if (this.data.authorizeStatus) {
       // a tap is the moment a browser allows full screen; the terminal asks again when it opens
       this.landscape()
-      runtime().navigateTo('/pages/question/real-exam?subject=' + this.data.subject).catch(err => console.warn('open terminal', err))
+      runtime().navigateTo('/pages/question/real-exam?subject=' + this.data.subject)
+        .catch(err => console.warn('open terminal', err))
+        .finally(() => releaseClick(this))
       return
     }
     this.portrait()

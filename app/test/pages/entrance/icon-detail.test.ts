@@ -172,8 +172,10 @@ describe('the category list', () => {
     await settle()
     expect(screen.data.list).toHaveLength(1)
     screen.openCategory(screen.data.list[0])
+    screen.openCategory(screen.data.list[0])
     await settle()
     expect(top<IconDetailScreen>().data).toMatchObject({ id: '7', subject: 4 })
+    expect(routesOnStack().filter(r => r === 'pages/entrance/icon-detail')).toHaveLength(1)
   })
 })
 
@@ -189,6 +191,16 @@ describe('the related questions of a sign', () => {
     expect(answer.route).toBe('pages/question/index')
     expect(answer.query).toEqual({ subject: '4', offset: '0', recordOffset: '0', title: '注意行人' })
     expect(answer.received).toEqual([{ error: [], correct: [], totalList: [10075, 10164] }])
+  })
+
+  it('opens the answer screen once for a double tap', async () => {
+    w = await freshWorld()
+    const guard = { data: { disabled: false } }
+    openRelatedQuestions(sign, 1, guard)
+    openRelatedQuestions(sign, 1, guard)
+    await settle(500)
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/question/index'])
+    expect(guard.data.disabled).toBe(false)
   })
 
   it('asks a learner who is not signed in to sign in, and opens nothing', async () => {

@@ -266,8 +266,10 @@ describe('the admission', () => {
     authorise(w.app, 128)
     const screen = await open<RealExamAdmissionScreen>('/pages/entrance/real-exam?subject=4')
     screen.confirm()
+    screen.confirm()
     await settle()
     expect(routesOnStack().at(-1)).toBe('pages/question/real-exam')
+    expect(routesOnStack().filter(r => r === 'pages/question/real-exam')).toHaveLength(1)
     expect(top<RealExamScreen>().data.subject).toBe(4)
   })
 

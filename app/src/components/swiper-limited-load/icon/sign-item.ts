@@ -1,6 +1,6 @@
 // A sign as the sign pager shows it, and its link to the questions about it.
 import { runtime } from '../../../runtime'
-import { checkUserLogin } from '../../../utils/util'
+import { checkUserLogin, forbidClick, releaseClick } from '../../../utils/util'
 import type { QuestionSet } from '../types'
 
 /** One sign of a category's `childrenList`, with the fields the detail screen adds. */
@@ -25,15 +25,21 @@ export const relatedQuestionsRoute = '/pages/question/index'
  * with the sign's name, with no history and answers recorded without a position. A failed
  * sign-in shows its dialog, which only closes.
  */
-export function openRelatedQuestions(item: SignItem, subject: number): void {
-  if (!item.relation?.length) return
-  // no refresh on this holder: the sign-in error dialog's confirm only closes it
-  checkUserLogin({ data: {} }, false, true, result => {
-    if (result !== true) return
+export function openRelatedQuestions(item: SignItem, subject: number, guard: TapGuard = { data: { disabled: false } }): void {
+  if (!item.relation?.length || !forbidClick(guard)) return
+  // no refresh on the guard: the sign-in error dialog's confirm only closes it
+  checkUserLogin(guard, false, true, result => {
+    if (result !== true) { releaseClick(guard); return }
     const url = `${relatedQuestionsRoute}?subject=${subject}&offset=0&recordOffset=0&title=${item.title}`
     const set: QuestionSet = { error: [], correct: [], totalList: [...item.relation] }
     runtime().navigateTo(url)
       .then(opened => opened.eventChannel.emit('acceptDataFromOpenerPage', set))
       .catch(err => console.warn('open related questions', err))
+      .finally(() => releaseClick(guard))
   })
+}
+
+/** The double-tap lock of one item view: a second tap while the first opens nothing. */
+export interface TapGuard {
+  data: { disabled: boolean }
 }
