@@ -39,7 +39,8 @@ describe('buying VIP', () => {
     const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
     await cashier.waitFor()
     await expect.poll(() => cashier.textContent()).toContain('微信支付')
-    await expect.poll(() => cashier.textContent()).toContain('¥58.00')
+    // the server applied the learner's welcome coupon: 8折 of 58.00
+    await expect.poll(() => cashier.textContent()).toContain('¥46.40')
     await settled(page)
     await screenshot(page, 'membership-cashier')
     await cashier.getByRole('button', { name: '取消' }).click()
@@ -83,7 +84,7 @@ describe('buying VIP', () => {
     await expect.poll(() => hash(page)).toContain('/pages/member/order')
     const card = page.locator(`${topLayer} .order-card`).first()
     await card.waitFor()
-    await expect.poll(() => card.textContent()).toContain('实付款：￥58.00')
+    await expect.poll(() => card.textContent()).toContain('实付款：￥46.40')
     await settled(page)
     await screenshot(page, 'membership-orders')
     await card.getByRole('button', { name: '订单详情' }).click()

@@ -30,10 +30,12 @@ export async function placeOrder(t: TestApp, who: Learner, subject = 16, method:
   return { id, params: reply.data, order: t.app.repos.orders.byId(id)! }
 }
 
-export function notification(t: TestApp, order: { id: number; amount: number }, provider: 'wxpay' | 'alipay' = 'wxpay', tradeNo?: string) {
+/** The provider's notification that `paid` cents (by default what the order charges) were paid for the order. */
+export function notification(t: TestApp, order: { id: number; total_fee: number }, provider: 'wxpay' | 'alipay' = 'wxpay', paid = order.total_fee) {
   const seconds = Math.floor(t.app.now() / 1000)
   const secret = t.app.settings.payNotifySecret
-  return provider === 'wxpay' ? wxpayNotification(order, secret, seconds, tradeNo) : alipayNotification(order, secret, seconds, tradeNo)
+  const notice = { id: order.id, amount: paid }
+  return provider === 'wxpay' ? wxpayNotification(notice, secret, seconds) : alipayNotification(notice, secret, seconds)
 }
 
 /** Delivers a notification as the provider would; answers the provider-form reply. */
@@ -51,6 +53,7 @@ export function moneyState(t: TestApp) {
   return {
     orders: all('SELECT id, status, completed_at FROM orders ORDER BY id'),
     payments: all('SELECT order_id, trade_no, amount FROM payments ORDER BY id'),
+    coupons: all('SELECT id, status FROM coupons ORDER BY id'),
     authorizations: all('SELECT user_id, level, expired_at FROM authorizations ORDER BY id'),
     wallets: all('SELECT * FROM wallets ORDER BY user_id'),
     finance: all('SELECT user_id, amount, ref FROM finance_records ORDER BY id'),

@@ -18,8 +18,9 @@ describe('payment notifications', () => {
     const state = moneyState(t)
     expect(state.payments).toHaveLength(1)
     expect(state.authorizations).toEqual([{ user_id: buyer.userId, level: 16, expired_at: expect.any(Number) }])
-    expect(state.finance).toEqual([{ user_id: inviter.userId, amount: Math.floor(order.amount * 0.2), ref: `order:${id}` }])
-    expect(t.app.repos.wallets.of(inviter.userId)).toMatchObject({ balance: 760, commission: 760 })
+    expect(order.total_fee).toBe(2800)
+    expect(state.finance).toEqual([{ user_id: inviter.userId, amount: 560, ref: `order:${id}` }])
+    expect(t.app.repos.wallets.of(inviter.userId)).toMatchObject({ balance: 560, commission: 560 })
     expect((await buyer.get('/order/detail?id=' + id)).data.order).toMatchObject({ status: 1, pay: { id: expect.any(String) } })
 
     t.advance(20 * 3600 * 1000)
@@ -28,15 +29,16 @@ describe('payment notifications', () => {
   })
 
   it.each([
-    ['a wrong amount', 'wxpay', (n: any, _o: any, t: any) => notification(t, { id: n.id, amount: n.amount - 1 }, 'wxpay')],
-    ['a wrong amount', 'alipay', (n: any, _o: any, t: any) => notification(t, { id: n.id, amount: n.amount + 100 }, 'alipay')],
-    ['an unknown order', 'wxpay', (n: any, _o: any, t: any) => notification(t, { id: n.id + 1000, amount: n.amount }, 'wxpay')],
-    ['an unknown order', 'alipay', (n: any, _o: any, t: any) => notification(t, { id: n.id + 1000, amount: n.amount }, 'alipay')],
+    ['a wrong amount', 'wxpay', (n: any, _o: any, t: any) => notification(t, n, 'wxpay', n.total_fee - 1)],
+    ['a wrong amount', 'alipay', (n: any, _o: any, t: any) => notification(t, n, 'alipay', n.total_fee + 100)],
+    ['the sum before the coupon', 'wxpay', (n: any, _o: any, t: any) => notification(t, n, 'wxpay', n.amount)],
+    ['an unknown order', 'wxpay', (n: any, _o: any, t: any) => notification(t, { id: n.id + 1000, total_fee: n.total_fee }, 'wxpay')],
+    ['an unknown order', 'alipay', (n: any, _o: any, t: any) => notification(t, { id: n.id + 1000, total_fee: n.total_fee }, 'alipay')],
     ['a bad signature', 'wxpay', (n: any, o: any) => ({ ...o, headers: { ...o.headers, 'wechatpay-signature': hmac('not-the-secret', 'x') } })],
     ['a bad signature', 'alipay', (n: any, o: any) => ({ ...o, body: o.body.replace(/sign=[^&]+/, 'sign=' + encodeURIComponent(hmac('guess', 'x'))) })],
     ['no signature', 'wxpay', (n: any, o: any) => ({ ...o, headers: { 'content-type': 'application/json' } })],
     ['no signature', 'alipay', (n: any, o: any) => ({ ...o, body: o.body.replace(/&?sign=[^&]+/, '') })],
-    ['a body changed after signing', 'wxpay', (n: any, o: any) => ({ ...o, body: o.body.replace(`"total":${n.amount}`, '"total":1') })],
+    ['a body changed after signing', 'wxpay', (n: any, o: any) => ({ ...o, body: o.body.replace(`"total":${n.total_fee}`, '"total":1') })],
     ['a body changed after signing', 'alipay', (n: any, o: any) => ({ ...o, body: o.body.replace(/total_amount=[^&]+/, 'total_amount=0.01') })],
   ])('%s (%s) is refused and changes nothing', async (_what, provider, forge) => {
     const t = await buildTestApp()
@@ -97,8 +99,34 @@ describe('orders', () => {
     const buyer = await learner(t)
     await buyer.post('/order/create', { type: 0, subject: 144, method: 'alipay', amount: 1, total_fee: 1 })
     const order = t.app.repos.orders.byId(1)!
-    expect(order).toMatchObject({ amount: 5800, total_fee: 5800, product_price: 13600, method: 'alipay', status: 0 })
+    expect(order).toMatchObject({ amount: 5800, total_fee: 4640, product_price: 13600, method: 'alipay', status: 0 })
   })
+
+  it('applies the learner\'s best coupon in force and uses it only when the order is paid', async () => {
+    const t = await buildTestApp({ settings: { sessionDays: 90 } })
+    const buyer = await learner(t)
+    // 3800 less ¥10 is 2800, at 8折 3040: the sum off wins
+    const first = await placeOrder(t, buyer, 16)
+    const retry = await placeOrder(t, buyer, 16)
+    expect([first.order.total_fee, retry.order.total_fee]).toEqual([2800, 2800])
+    expect(moneyState(t).coupons).toEqual([{ id: 1, status: 0 }, { id: 2, status: 0 }])
+    expect(retry.params.total_fee).toBe(2800)
+    await deliver(t, notification(t, retry.order))
+    expect(moneyState(t).coupons).toEqual([{ id: 1, status: 1 }, { id: 2, status: 0 }])
+    // the next purchase takes the rate coupon that is left: 3800 at 8折
+    expect((await placeOrder(t, buyer, 128)).order.total_fee).toBe(3040)
+    t.advance(30 * day * 1000)
+    expect((await placeOrder(t, buyer, 128)).order.total_fee).toBe(3800)
+    expect((await buyer.get('/user/coupon-list?page=0')).data.map((c: any) => c.status)).toEqual([0, 1])
+  })
+
+  it.each([[0, 1000, 3800, 2800], [0, 5000, 3800, 1], [1, 8, 5800, 4640], [1, 10, 3800, 3800], [1, 0, 3800, 3800]])(
+    'a coupon of type %i and face value %i leaves %i cents at %i',
+    async (type, face, amount, charged) => {
+      const { couponPrice } = await import('../src/repositories/coupons')
+      expect(Math.max(1, couponPrice(amount, type, face))).toBe(charged)
+    },
+  )
 
   it.each([
     ['wxpay', ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign']],
@@ -115,7 +143,7 @@ describe('orders', () => {
     const reply = await buyer.post('/order/create', { type: 2, subject: 144 })
     expect(Object.keys(reply.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
     const order = t.app.repos.orders.byId(1)!
-    expect(order).toMatchObject({ type: 1, amount: 100, subject: 144 })
+    expect(order).toMatchObject({ type: 1, amount: 100, total_fee: 100, subject: 144, coupon_id: null })
     await deliver(t, notification(t, order))
     const rights = (await buyer.get('/active/opened')).data.userAuthorize
     expect(rights.map((e: any) => e.expired_at - Math.floor(t.app.now() / 1000))).toEqual([3 * day, 3 * day])
@@ -173,7 +201,7 @@ describe('the provider stand-in', () => {
     expect(await other.get('/sandbox/pay/order?id=' + id)).toMatchObject({ code: 30004 })
     expect(await buyer.post('/sandbox/pay/confirm', { id, amount: 1 })).toMatchObject({ code: 30007 })
     expect(moneyState(t).payments).toEqual([])
-    expect(await buyer.get('/sandbox/pay/order?id=' + id)).toMatchObject({ code: 0, data: { amount: 3800, provider: 'alipay' } })
+    expect(await buyer.get('/sandbox/pay/order?id=' + id)).toMatchObject({ code: 0, data: { amount: 2800, provider: 'alipay' } })
     expect(await buyer.post('/sandbox/pay/confirm', { id })).toMatchObject({ code: 0 })
     expect(await buyer.post('/sandbox/pay/confirm', { id })).toMatchObject({ code: 30005 })
     expect((await t.api({ method: 'POST', url: '/sandbox/pay/confirm', payload: { id } })).status).toBe(401)

@@ -64,7 +64,8 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const explanations = new Explanations(db, users, seconds, settings.freeExplainCount)
   const wallets = new Wallets(db, seconds)
   const offers = loadOffers(options.seedDir)
-  const orders = new Orders(db, offers, seconds, () => settings.payNotifySecret, settings.vipDays)
+  const coupons = new Coupons(db, offers.coupons)
+  const orders = new Orders(db, offers, seconds, () => settings.payNotifySecret, settings.vipDays, coupons)
   const explainLinks = new ExplainLinks(seconds)
   app.decorate('repos', {
     users,
@@ -84,9 +85,9 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     wallets,
     offers,
     orders,
-    payments: new Payments(db, orders, wallets, seconds, settings.commissionRate),
+    payments: new Payments(db, orders, wallets, seconds, settings.commissionRate, coupons),
     packets: new RedPackets(db, wallets, seconds, offers.packet),
-    coupons: new Coupons(db, offers.coupons),
+    coupons,
     signs: new Signs(db),
     realExam: new RealExam(questions, users),
   })

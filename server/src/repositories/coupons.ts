@@ -2,6 +2,13 @@ import type { Db } from '../db/connection'
 
 export const couponPageSize = 10
 
+/** The sum after a coupon: type 0 takes face_value cents off; other types charge face_value tenths ("8折" = 80 %). */
+export function couponPrice(amount: number, type: number, faceValue: number): number {
+  if (type === 0) return amount - faceValue
+  if (faceValue <= 0 || faceValue >= 10) return amount
+  return Math.round((amount * faceValue) / 10)
+}
+
 /** A coupon every new learner receives, valid for `days` from sign-up. */
 export interface CouponSeed {
   kind: string
@@ -37,6 +44,27 @@ export class Coupons {
     this.db.transaction(() => {
       for (const c of this.welcome) insert.run(userId, c.kind, c.type, c.face_value, c.name, since, since + c.days * 86400)
     })()
+  }
+
+  /**
+   * The coupon that makes `amount` cheapest, among the user's unused coupons in force, and the
+   * sum it leaves (at least one cent); null when none lowers the sum.
+   */
+  best(userId: number, amount: number, now: number): { id: number; charged: number } | null {
+    const rows = this.db.prepare(
+      'SELECT id, type, face_value FROM coupons WHERE user_id = ? AND status = 0 AND created_at <= ? AND expired_at > ?',
+    ).all(userId, now, now) as { id: number; type: number; face_value: number }[]
+    let best: { id: number; charged: number } | null = null
+    for (const row of rows) {
+      const charged = Math.max(1, couponPrice(amount, row.type, row.face_value))
+      if (charged < amount && (!best || charged < best.charged)) best = { id: row.id, charged }
+    }
+    return best
+  }
+
+  /** Marks the coupon used; false when it was used already. */
+  use(couponId: number): boolean {
+    return this.db.prepare('UPDATE coupons SET status = 1 WHERE id = ? AND status = 0').run(couponId).changes === 1
   }
 
   /** Newest first, in pages of ten, in the form the coupon list shows. */

@@ -34,7 +34,7 @@ export default async function sandboxPayRoutes(app: FastifyInstance) {
     async (request) => {
       const order = orders.ownOrder(request.user!.userId, request.query.id)
       if (!order) return fail(Code.unknownOrder, '订单不存在')
-      return ok({ id: order.id, provider: order.method, product: order.product_name, amount: order.amount, status: order.status })
+      return ok({ id: order.id, provider: order.method, product: order.product_name, amount: order.total_fee, status: order.status })
     },
   )
 
@@ -46,7 +46,7 @@ export default async function sandboxPayRoutes(app: FastifyInstance) {
       if (!order) return fail(Code.unknownOrder, '订单不存在')
       if (order.status === OrderStatus.paid) return fail(Code.orderPaid, '订单已支付')
       if (order.status !== OrderStatus.pending || order.expires_at <= seconds()) return fail(Code.orderExpired, '订单已过期，请重新下单')
-      const paid = { id: order.id, amount: request.body.amount ?? order.amount }
+      const paid = { id: order.id, amount: request.body.amount ?? order.total_fee }
       const secret = app.settings.payNotifySecret
       const notification = order.method === 'alipay' ? alipayNotification(paid, secret, seconds()) : wxpayNotification(paid, secret, seconds())
       const answer = await app.inject({

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import type { Coupons } from '../repositories/coupons'
 import { ApiError, Code } from '../envelope'
 import { levelBits, type Offers, type PriceSeed } from './offers'
 import { alipayParams, jsapiParams, wxpayParams } from './pay-params'
@@ -30,6 +31,7 @@ export interface OrderRow {
   created_at: number
   expires_at: number
   completed_at: number | null
+  coupon_id: number | null
 }
 
 export interface CreateOrder {
@@ -76,6 +78,7 @@ export class Orders {
     private readonly nowSeconds: () => number,
     private readonly secret: () => string,
     private readonly vipDays: number,
+    private readonly coupons: Coupons,
   ) {}
 
   /** The subject bits the user holds in force now. */
@@ -120,14 +123,17 @@ export class Orders {
 
       const now = this.nowSeconds()
       const method: PayMethod = trial ? 'wxpay' : (request.method ?? 'wxpay')
+      // The server picks the coupon (the trial takes none); it is used only when the order is paid.
+      if (!trial) this.coupons.issueWelcome(userId)
+      const coupon = trial ? null : this.coupons.best(userId, entry.discount, now)
       const info = this.db.prepare(
         `INSERT INTO orders (user_id, type, subject, source, method, status, amount, total_fee,
-           product_name, product_price, product_thumb, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+           product_name, product_price, product_thumb, created_at, expires_at, coupon_id)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         userId, trial ? OrderType.trial : OrderType.vip, entry.subject, JSON.stringify(request.source ?? {}), method,
-        entry.discount, entry.discount, trial ? entry.name : `VIP会员·${entry.name}`, entry.price,
-        this.offers.product.thumb, now, now + orderLifetime,
+        entry.discount, coupon?.charged ?? entry.discount, trial ? entry.name : `VIP会员·${entry.name}`, entry.price,
+        this.offers.product.thumb, now, now + orderLifetime, coupon?.id ?? null,
       )
       const order = this.byId(Number(info.lastInsertRowid)) as OrderRow
       const secret = this.secret()

@@ -3,7 +3,8 @@ import { alipayMessage, hmac, nonce, yuanText } from './pay-signature'
 /** What the payment parameters are built from. */
 export interface PayableOrder {
   id: number
-  amount: number
+  /** what the provider charges */
+  total_fee: number
   product_name: string
 }
 
@@ -21,9 +22,9 @@ export function wxpayParams(order: PayableOrder, secret: string, now: number): R
     timestamp: String(now),
     out_trade_no: String(order.id),
     body: order.product_name,
-    total_fee: String(order.amount),
+    total_fee: String(order.total_fee),
   }
-  return { ...params, total_fee: order.amount, sign: hmac(secret, alipayMessage(params)) }
+  return { ...params, total_fee: order.total_fee, sign: hmac(secret, alipayMessage(params)) }
 }
 
 /** Alipay's app form: the order travels in `biz_content`. */
@@ -36,7 +37,7 @@ export function alipayParams(order: PayableOrder, secret: string, now: number): 
     version: '1.0',
     biz_content: JSON.stringify({
       out_trade_no: String(order.id),
-      total_amount: yuanText(order.amount),
+      total_amount: yuanText(order.total_fee),
       subject: order.product_name,
       product_code: 'QUICK_MSECURITY_PAY',
     }),

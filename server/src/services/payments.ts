@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection'
 import type { Wallets } from '../repositories/wallet'
+import type { Coupons } from '../repositories/coupons'
 import { OrderStatus, type OrderRow, type Orders } from './orders'
 
 /** A provider's word that an order was paid, after its signature was checked. */
@@ -29,13 +30,15 @@ export class Payments {
     private readonly wallets: Wallets,
     private readonly nowSeconds: () => number,
     private readonly commissionRate: number,
+    private readonly coupons: Coupons,
   ) {}
 
   settle(notice: PaidNotice): SettleResult {
     return this.db.transaction((): SettleResult => {
       const order = this.orders.byId(notice.orderId)
       if (!order) return { ok: false, reason: '订单不存在' }
-      if (notice.amount !== order.amount) return { ok: false, reason: '支付金额与订单金额不符' }
+      // what the provider charged must be exactly what the order asked for
+      if (notice.amount !== order.total_fee) return { ok: false, reason: '支付金额与订单金额不符' }
       if (order.status === OrderStatus.paid) return { ok: true, duplicate: true }
       const now = this.nowSeconds()
       // An expired order is still settled: the learner's money was taken, so the right is owed.
@@ -44,6 +47,7 @@ export class Payments {
       if (marked.changes === 0) return { ok: true, duplicate: true }
       this.db.prepare('INSERT INTO payments (order_id, provider, trade_no, amount, paid_at) VALUES (?, ?, ?, ?, ?)')
         .run(order.id, notice.provider, notice.tradeNo, notice.amount, now)
+      if (order.coupon_id !== null) this.coupons.use(order.coupon_id)
       this.grant(order, now)
       this.bookCommission(order)
       return { ok: true, duplicate: false }
@@ -63,7 +67,7 @@ export class Payments {
 
   private bookCommission(order: OrderRow): void {
     const inviter = this.db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(order.user_id) as number | null
-    const amount = Math.floor((order.amount * this.commissionRate) / 100)
+    const amount = Math.floor((order.total_fee * this.commissionRate) / 100)
     if (!inviter || inviter === order.user_id || amount <= 0) return
     this.wallets.credit({
       userId: inviter,
