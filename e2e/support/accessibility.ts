@@ -12,6 +12,8 @@ interface Audit {
   /** screens (route with query) already checked or being checked */
   seen: Set<string>
   pending: Set<Promise<void>>
+  /** axe runs one at a time on a page: each waits for the one before */
+  queue: Promise<unknown>
   findings: string[]
   errors: string[]
 }
@@ -83,6 +85,13 @@ export async function axeFindings(page: Page): Promise<string[]> {
   return last.filter(line => !line.includes(' color-contrast '))
 }
 
+/** Runs axe once the runs queued before have ended. */
+function queued(page: Page, audit: Audit): Promise<string[]> {
+  const run = audit.queue.then(() => axeFindings(page))
+  audit.queue = run.catch(() => {})
+  return run
+}
+
 function record(audit: Audit, lines: string[]): void {
   for (const line of lines) {
     if (audit.findings.includes(line)) continue
@@ -100,7 +109,7 @@ function track(audit: Audit, run: Promise<void>): void {
 function checkInBackground(page: Page, audit: Audit, route: string): void {
   if (audit.seen.has(route)) return
   audit.seen.add(route)
-  track(audit, axeFindings(page).then(lines => record(audit, lines), () => {
+  track(audit, queued(page, audit).then(lines => record(audit, lines), () => {
     // the page went away meanwhile: nothing to check
   }))
 }
@@ -110,7 +119,7 @@ function checkInBackground(page: Page, audit: Audit, route: string): void {
  * context waits for the checks under way and throws when any check found a violation.
  */
 export function auditAccessibility(context: BrowserContext, page: Page, errors: string[]): void {
-  const audit: Audit = { seen: new Set(), pending: new Set(), findings: [], errors }
+  const audit: Audit = { seen: new Set(), pending: new Set(), queue: Promise.resolve(), findings: [], errors }
   audits.set(page, audit)
   page.on('framenavigated', frame => {
     if (frame !== page.mainFrame()) return
@@ -128,7 +137,7 @@ export function auditAccessibility(context: BrowserContext, page: Page, errors: 
 /** Checks the page as it stands now (used before every screenshot); findings as above. */
 export async function checkAccessibility(page: Page): Promise<void> {
   const audit = audits.get(page)
-  const lines = await axeFindings(page)
+  const lines = await (audit ? queued(page, audit) : axeFindings(page))
   if (audit) record(audit, lines)
   else if (lines.length > 0) throw new Error('accessibility violations:\n' + lines.join('\n'))
 }
