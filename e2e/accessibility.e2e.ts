@@ -181,6 +181,44 @@ describe('the answer screen for assistive technology', () => {
   })
 })
 
+describe('reduced motion', () => {
+  it('shows sheets and turns the pager without animating them', async () => {
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin, { reducedMotion: 'reduce' })
+    await signIn(page, world.server.origin)
+    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+    await openPractice(page)
+    await page.locator(topLayer).getByRole('button', { name: '开始练习' }).click()
+    const slot = shownSlot(page)
+    await slot.getByRole('radio').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    /**
+     * Animations still running inside `box` 50 ms after the action (a slide takes 250, the kit's
+     * popups 300; a reduced one ends within a frame; the loading spinner elsewhere may turn).
+     */
+    const moving = async (box: string) => {
+      await page.waitForTimeout(50)
+      return page.evaluate(selector => document.getAnimations()
+        .filter(a => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest(selector)).length, box)
+    }
+
+    await page.locator(topLayer).getByRole('button', { name: '设置' }).click()
+    const sheet = page.getByRole('dialog', { name: '设置' })
+    expect(await moving('.setting-sheet, .van-overlay')).toBe(0)
+    await sheet.waitFor()
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+
+    // the right arrow moves to the next question at once, without a slide
+    const footer = page.locator(`${topLayer} .question__footer`)
+    await page.keyboard.press('ArrowRight')
+    expect(await moving('.swiper-limited-load')).toBe(0)
+    await expect.poll(() => footer.textContent(), { timeout: 1000 }).toContain('2/')
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 function typeLabel(type: number | undefined): string {
   return ['单选', '判断', '多选'][type ?? 0] ?? '单选'
 }

@@ -36,8 +36,9 @@ export interface PhonePage {
   errors: string[]
 }
 
-export async function openPhone(browser: Browser, origin: string): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+/** `reducedMotion: 'reduce'` opens the phone of a learner who asked for less motion. */
+export async function openPhone(browser: Browser, origin: string, options: { reducedMotion?: 'reduce' } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', ...options })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', msg => { if (msg.type() === 'error') errors.push(msg.text()) })
