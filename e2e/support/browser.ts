@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { auditAccessibility, checkAccessibility } from './accessibility'
 
 export const phone = { width: 390, height: 844 }
 export const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', '.artifacts')
@@ -31,21 +32,26 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhonePage {
   context: BrowserContext
   page: Page
-  /** console errors and uncaught page errors seen so far */
+  /** console errors, uncaught page errors and accessibility violations seen so far */
   errors: string[]
 }
 
-export async function openPhone(browser: Browser, origin: string): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+/** `reducedMotion: 'reduce'` opens the phone of a learner who asked for less motion. */
+export async function openPhone(browser: Browser, origin: string, options: { reducedMotion?: 'reduce' } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', ...options })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', msg => { if (msg.type() === 'error') errors.push(msg.text()) })
   page.on('pageerror', err => errors.push(String(err)))
+  // every screen the page shows is checked by axe (see accessibility.ts)
+  auditAccessibility(context, page, errors)
   await page.goto(origin + '/')
   return { context, page, errors }
 }
 
+/** Checks the screen as it stands with axe, then saves a picture of it. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await checkAccessibility(page)
   mkdirSync(artifacts, { recursive: true })
   await page.screenshot({ path: join(artifacts, name + '.png') })
 }

@@ -22,6 +22,7 @@ import { ReadAloud } from './read-aloud'
 import { applyQuestionSet, createQuestionData, type QuestionData } from './question-data'
 import * as explain from './explain-dialog'
 import { handPaper, remindWrongAnswers, type PaperHost } from './hand-in'
+import { answerAnnouncement } from './assistive'
 
 export interface ChangeDetail { source: string; current: number; lastIndex?: number }
 export interface AnswerDetail { item: QuestionItem; answer: boolean; select: number }
@@ -167,6 +168,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     const d = this.data
     const { item, answer } = e.detail
     const s = item.index
+    d.announcement = answerAnnouncement(answer, item.answer, d.announcement)
     if (answer) {
       if (!d.correctList.includes(item.id)) d.correctList.push(item.id)
       d.errorList = without(d.errorList, item.id)
@@ -252,6 +254,13 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   onSettingChange(name: 'broadcast' | 'swiperNext' | 'scrollBottom'): void {
     const setting = this.data.setting
     setting[name] = !setting[name]
+    getApp().saveSetting({ ...setting })
+  }
+
+  /** The text size (0 标准, 1 大, 2 特大), saved with the other settings. */
+  onFontSizeChange(value: number): void {
+    const setting = this.data.setting
+    setting.fontSize = value
     getApp().saveSetting({ ...setting })
   }
 

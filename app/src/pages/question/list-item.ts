@@ -9,14 +9,21 @@ export interface ListItemProps {
   onHandleNavigation?: (e: { index: number }) => void
 }
 
+/** what a cell's colour says, in words for screen readers */
+const STATES: Record<string, string> = { success: '答对', error: '答错', none: '未答' }
+
 const ListItem: FunctionalComponent<ListItemProps> = props => {
   const item = props.item ?? { value: 1, class: 'none' }
   const filler = item.value === -1
-  return h('div', {
+  if (filler) return h('div', { class: ['item', item.class], 'aria-hidden': 'true' })
+  // a button named by its number (the card is read "1, 2, 3 …"); its state is its description
+  return h('button', {
+    type: 'button',
     class: ['item', item.class, props.current ? 'current' : ''],
-    role: filler ? undefined : 'button',
-    onClick: filler ? undefined : () => props.onHandleNavigation?.({ index: item.value }),
-  }, filler ? undefined : String(item.value + 1))
+    'aria-description': STATES[item.class] ?? STATES.none,
+    'aria-current': props.current ? 'true' : undefined,
+    onClick: () => props.onHandleNavigation?.({ index: item.value }),
+  }, String(item.value + 1))
 }
 ListItem.props = ['item', 'current', 'onHandleNavigation']
 

@@ -64,6 +64,8 @@ export interface QuestionData {
   explainShow: boolean
   shareShow: boolean
   posterShow: boolean
+  /** the words of the polite live region (the outcome of the last answer) */
+  announcement: string
   [key: string]: unknown
 }
 
@@ -112,6 +114,7 @@ export function createQuestionData(setting: Setting): QuestionData {
     explainShow: false,
     shareShow: false,
     posterShow: false,
+    announcement: '',
   }
 }
 

@@ -1,7 +1,7 @@
 // Loading indicator, toasts and dialogs: the toasts and dialogs are the kit's, the indicator is our
 // own. The kit shows one dialog at a time and forgets the caller of a dialog that another one
 // replaced, so dialogs wait in line here: each opens when the one before it has closed.
-import { closeToast, showDialog, showToast } from 'vant'
+import { closeToast, showDialog, showToast, type DialogOptions } from 'vant'
 import 'vant/es/toast/style/index.mjs'
 import 'vant/es/dialog/style/index.mjs'
 import './loading-indicator.css'
@@ -20,17 +20,26 @@ let line: Promise<unknown> = Promise.resolve()
 
 /** Opens the dialog after the ones already in line; resolves true for confirm, false for cancel. */
 export function queueDialog(request: DialogRequest): Promise<boolean> {
-  const shown = line.then(() => showDialog({
-    title: request.title || undefined,
-    message: request.message ?? '',
-    showCancelButton: request.showCancelButton,
-    confirmButtonText: request.confirmButtonText,
-    cancelButtonText: request.cancelButtonText,
-    confirmButtonColor: request.confirmButtonColor ?? '#68C58A',
-    // Closed by a history move the kit would drop the caller's answer; the dialog stays instead.
-    closeOnPopstate: false,
-    allowHtml: false,
-  }).then(() => true, () => false))
+  let opener: { focus?: (options?: FocusOptions) => void; isConnected?: boolean } | null = null
+  const shown = line.then(() => {
+    opener = globalThis.document?.activeElement ?? null
+    return showDialog({
+      title: request.title || undefined,
+      message: request.message ?? '',
+      showCancelButton: request.showCancelButton,
+      confirmButtonText: request.confirmButtonText,
+      cancelButtonText: request.cancelButtonText,
+      confirmButtonColor: request.confirmButtonColor ?? 'var(--color-primary)',
+      // Closed by a history move the kit would drop the caller's answer; the dialog stays instead.
+      closeOnPopstate: false,
+      allowHtml: false,
+      // The kit labels its dialog by an id that does not exist (the title text): it is named and
+      // marked modal here instead. It takes the focus when it opens; the focus goes back after.
+      ...({ 'aria-labelledby': undefined, 'aria-label': request.title || request.message, 'aria-modal': 'true' } as DialogOptions),
+    })
+  }).then(() => true, () => false).finally(() => {
+    if (opener?.isConnected) opener.focus?.({ preventScroll: true })
+  })
   line = shown
   return shown
 }

@@ -1,0 +1,26 @@
+// What assistive technology is told about an option: its name, whether it is checked, and the
+// word that says its outcome besides its colour.
+import { MULTIPLE_CHOICE, decodeValues, isAnswered } from './item-view'
+import type { QuestionItem } from '../types'
+
+const MARKS: Record<string, string> = { success: '正确答案', error: '错误' }
+
+/** The word shown beside an answered option's colour: "正确答案" or "错误"; "" otherwise. */
+export function optionMark(outcome: string): string {
+  return MARKS[outcome] ?? ''
+}
+
+/**
+ * Whether the option counts as checked: before an answer, a multiple choice's marked options;
+ * after it, the options the learner chose.
+ */
+export function optionChecked(question: QuestionItem, value: number): boolean {
+  if (isAnswered(question)) return decodeValues(question.select).includes(value)
+  return question.type === MULTIPLE_CHOICE && question.options?.[value]?.outcome === 'select'
+}
+
+/** The option's accessible name: letter and text, then the outcome once answered ("A 正确，正确答案"). */
+export function optionName(option: { letter: string; text: string; outcome: string }): string {
+  const mark = optionMark(option.outcome)
+  return `${option.letter} ${option.text}` + (mark ? `，${mark}` : '')
+}
