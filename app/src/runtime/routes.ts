@@ -17,7 +17,7 @@ const screen = (path: string, title: string, loaders: Loaders): RouteDef => ({ p
 
 export const routes: RouteDef[] = [
   tab('/pages/index/index', 'Varnik', page(() => import('../pages/index/index'), () => import('../pages/index/index.vue'))),
-  tab('/pages/member/index', '个人中心', placeholder),
+  tab('/pages/member/index', '个人中心', page(() => import('../pages/member/index'), () => import('../pages/member/index.vue'))),
   screen('/pages/entrance/practice', '顺序练习', page(() => import('../pages/entrance/practice'), () => import('../pages/entrance/practice.vue'))),
   screen('/pages/question/index', '顺序练习', page(() => import('../pages/question/index'), () => import('../pages/question/index.vue'))),
   screen('/pages/member/order', '订单列表', page(() => import('../pages/member/order'), () => import('../pages/member/order.vue'))),
@@ -40,7 +40,7 @@ export const routes: RouteDef[] = [
   screen('/pages/question/achievement-list', '成绩单', page(() => import('../pages/question/achievement-list'), () => import('../pages/question/achievement-list.vue'))),
   screen('/pages/video/list', '视频列表', placeholder),
   screen('/pages/video/detail', '视频', placeholder),
-  screen('/pages/webview/index', 'Varnik', placeholder),
+  screen('/pages/webview/index', 'Varnik', page(() => import('../pages/webview/index'), () => import('../pages/webview/index.vue'))),
   tab('/pages/extend/index', '推广赚钱', placeholder),
   screen('/pages/active/opened', '开通成功', page(() => import('../pages/active/opened'), () => import('../pages/active/opened.vue'))),
   screen('/pages/active/vip', '开通VIP', page(() => import('../pages/active/vip'), () => import('../pages/active/vip.vue'))),
@@ -55,7 +55,7 @@ export const routes: RouteDef[] = [
   screen('/pages/extend/guide', '推广教程', placeholder),
   screen('/pages/video/boutique', 'Varnik', placeholder),
   screen('/pages/extend/index-old', '推广赚钱', placeholder),
-  screen('/pages/member/setting', '个人设置', placeholder),
+  screen('/pages/member/setting', '个人设置', page(() => import('../pages/member/setting'), () => import('../pages/member/setting.vue'))),
   screen('/pages/vip/kelto_1', 'VIP科一科四速成', page(() => import('../pages/vip/kelto-1'), () => import('../pages/vip/kelto-1.vue'))),
   screen('/pages/vip/kelto_2', 'VIP速成题库', page(() => import('../pages/vip/kelto-2'), () => import('../pages/vip/kelto-2.vue'))),
   screen('/pages/vip/kelto_3', '考前秘卷', page(() => import('../pages/vip/kelto-3'), () => import('../pages/vip/kelto-3.vue'))),

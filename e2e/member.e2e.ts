@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeyWorld } from './support/journey'
+import { openPhone, screenshot } from './support/browser'
+import { hash, signIn, topLayer } from './support/learner'
+
+const world = journeyWorld()
+
+/** The code the sandbox's text-message stand-in delivered to the number. */
+async function inboxCode(page: Page, mobile: string): Promise<string> {
+  return page.evaluate(async (number) => {
+    const token = JSON.parse(localStorage.getItem('accessToken') ?? 'null')
+    const res = await fetch('/sandbox/sms/inbox?mobile=' + number, { headers: { Authorization: 'Bearer ' + token } })
+    return (await res.json()).data.list[0].code as string
+  }, mobile)
+}
+
+/** Binds a number through the member centre's popup with the code from the sandbox inbox. */
+export async function bindMobile(page: Page, mobile: string): Promise<void> {
+  const layer = page.locator(topLayer)
+  await layer.getByRole('button', { name: '绑定手机号' }).click()
+  const popup = page.getByRole('dialog', { name: '绑定手机号' })
+  await popup.getByLabel('手机号').fill(mobile)
+  await popup.getByRole('button', { name: '发送验证码' }).click()
+  await page.getByText('模拟短信').waitFor()
+  await expect.poll(() => popup.getByRole('button', { name: /秒$/ }).isDisabled()).toBe(true)
+  await popup.getByLabel('验证码').fill(await inboxCode(page, mobile))
+  await screenshot(page, 'member-bind-popup')
+  await popup.getByRole('button', { name: '确认提交' }).click()
+  await page.getByText('绑定成功').waitFor()
+  await expect.poll(() => layer.getByRole('button', { name: '修改手机号' }).isVisible(), { timeout: 5000 }).toBe(true)
+}
+
+describe('the member centre', () => {
+  it('binds a mobile number with the sandbox code, opens settings and the privacy page, and signs out into a fresh start', async () => {
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
+    await signIn(page, world.server.origin)
+    await page.locator('.tab-bar').getByText('我的').click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/index')
+    const layer = page.locator(topLayer)
+    await layer.getByText('立即预测考试通过率 >').waitFor()
+    await screenshot(page, 'member-centre')
+
+    await bindMobile(page, '13812345678')
+    await screenshot(page, 'member-centre-bound')
+
+    await layer.getByRole('button', { name: '个人设置' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/setting')
+    await screenshot(page, 'member-setting')
+    await page.locator(topLayer).getByRole('button', { name: '隐私政策' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/webview/index')
+    const frame = page.frameLocator(`${topLayer} iframe`)
+    await frame.getByRole('heading', { name: 'Varnik隐私政策' }).waitFor()
+    expect(await page.locator(`${topLayer} iframe`).getAttribute('sandbox')).not.toContain('allow-same-origin')
+    await screenshot(page, 'member-webview')
+
+    await page.goto(world.server.origin + '/?n=1#/pages/webview/index?url=javascript:alert(1)')
+    await page.locator(topLayer).getByText('该链接无法在应用内打开').waitFor()
+    expect(await page.locator(`${topLayer} iframe`).count()).toBe(0)
+    await screenshot(page, 'member-webview-refused')
+
+    await page.goto(world.server.origin + '/?n=2#/pages/member/setting')
+    await page.locator(topLayer).getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/index/index')
+    expect(await page.evaluate(() => ['accessToken', 'userAuthInfo', 'nickname'].map(k => JSON.parse(localStorage.getItem(k) ?? 'null')))).toEqual([null, null, null])
+    await page.locator('.tab-bar').getByText('我的').click()
+    await page.locator(topLayer).getByText('未登录').waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
