@@ -4,7 +4,6 @@ import { perAddress } from '../plugins/rate-limits'
 import { LoginBody, RegisterBody, type LoginBodyType, type RegisterBodyType } from '../schemas/user'
 import { couponListRoute } from './coupon'
 import memberRoutes from './member'
-import { notOpen } from './not-open'
 
 const badGrantMessage = '微信授权已失效，请重新登录'
 
