@@ -26,6 +26,8 @@ export async function bindMobile(page: Page, mobile: string): Promise<void> {
   await expect.poll(() => popup.getByRole('button', { name: /秒$/ }).isDisabled()).toBe(true)
   await popup.getByLabel('验证码').fill(await inboxCode(page, mobile))
   await screenshot(page, 'member-bind-popup')
+  await page.getByText('模拟短信').click()
+  await page.getByText('模拟短信').waitFor({ state: 'hidden' })
   await popup.getByRole('button', { name: '确认提交' }).click()
   await page.getByText('绑定成功').waitFor()
   await expect.poll(() => layer.getByRole('button', { name: '修改手机号' }).isVisible(), { timeout: 5000 }).toBe(true)
@@ -65,6 +67,60 @@ describe('the member centre', () => {
     expect(await page.evaluate(() => ['accessToken', 'userAuthInfo', 'nickname'].map(k => JSON.parse(localStorage.getItem(k) ?? 'null')))).toEqual([null, null, null])
     await page.locator('.tab-bar').getByText('我的').click()
     await page.locator(topLayer).getByText('未登录').waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+/** A sandbox call with the learner's own session. */
+async function sandbox(page: Page, path: string, body: unknown): Promise<any> {
+  return page.evaluate(async ([url, payload]) => {
+    const token = JSON.parse(localStorage.getItem('accessToken') ?? 'null')
+    const res = await fetch(url as string, {
+      method: 'POST', headers: { Authorization: 'Bearer ' + token, 'content-type': 'application/json' }, body: JSON.stringify(payload),
+    })
+    return res.json()
+  }, [path, body] as const)
+}
+
+describe('the wallet', () => {
+  it('refuses a withdrawal below the minimum, files a valid one and shows it waiting in the history', async () => {
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
+    await signIn(page, world.server.origin)
+    await page.locator('.tab-bar').getByText('我的').click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/index')
+    await bindMobile(page, '13912345678')
+    expect((await sandbox(page, '/sandbox/wallet/credit', { amount: 4550 })).code).toBe(0)
+
+    const layer = () => page.locator(topLayer)
+    await layer().getByRole('button', { name: '我的钱包' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/wallet')
+    await layer().getByText('模拟入账').waitFor()
+    await expect.poll(() => layer().locator('.wallet__balance').textContent()).toContain('45.50')
+    await screenshot(page, 'member-wallet')
+
+    await layer().getByRole('button', { name: '申请提现' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/withdraw')
+    await layer().getByText('当前可提现余额45.50元').waitFor()
+    await layer().getByLabel('申请金额').fill('29.99')
+    await layer().getByRole('button', { name: '申请提现' }).click()
+    await page.getByRole('dialog').getByText('提现金额最低不能小于30.00元').waitFor()
+    await page.waitForTimeout(400) // the dialog's fade-in
+    await screenshot(page, 'member-withdraw-refused')
+    await page.getByRole('dialog').getByRole('button', { name: '我知道了' }).click()
+
+    await layer().getByLabel('申请金额').fill('30')
+    await layer().getByRole('button', { name: '申请提现' }).click()
+    await page.getByText('申请成功').waitFor()
+    await expect.poll(() => hash(page), { timeout: 5000 }).toContain('/pages/member/wallet')
+    await expect.poll(() => layer().locator('.wallet__balance').textContent()).toContain('15.50')
+    await layer().getByText('申请提现', { exact: true }).first().waitFor()
+
+    await layer().getByRole('button', { name: '提现记录' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/withdraw-history')
+    await layer().getByText('等待审核').waitFor()
+    await layer().getByText('30.00元').waitFor()
+    await screenshot(page, 'member-withdraw-history')
     expect(errors).toEqual([])
     await context.close()
   })

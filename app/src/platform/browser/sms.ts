@@ -1,7 +1,7 @@
 // Text-message stand-in. A browser receives no text messages: the reference server's sandbox
 // keeps what its gateway stand-in "delivered", and the message is shown as "模拟短信" at the
 // top of the screen. The inbox answers only the signed-in user who asked for that number's code.
-import { showNotify } from 'vant'
+import { closeNotify, showNotify } from 'vant'
 import 'vant/es/notify/style/index.mjs'
 import type { Network, Storage, TextMessages } from '../types'
 
@@ -13,11 +13,12 @@ interface SmsOptions {
   show?: (text: string) => void
 }
 
-const shownFor = 10_000
+// Long enough to read four digits off; a tap closes it sooner.
+const shownFor = 6000
 
 function notice(text: string): void {
   // Dark enough for white text at 4.5:1.
-  showNotify({ message: '模拟短信 · ' + text, color: '#ffffff', background: '#2b5f8e', duration: shownFor })
+  showNotify({ message: '模拟短信 · ' + text, color: '#ffffff', background: '#2b5f8e', duration: shownFor, onClick: () => closeNotify() })
 }
 
 export function createBrowserSms({ network, storage, host, show = notice }: SmsOptions): TextMessages {

@@ -14,6 +14,9 @@ const real: Record<string, RouteDef['screen']> = {
   '/pages/member/index': () => import('@/pages/member/index'),
   '/pages/member/setting': () => import('@/pages/member/setting'),
   '/pages/webview/index': () => import('@/pages/webview/index'),
+  '/pages/member/wallet': () => import('@/pages/member/wallet'),
+  '/pages/member/withdraw': () => import('@/pages/member/withdraw'),
+  '/pages/member/withdraw-history': () => import('@/pages/member/withdraw-history'),
 }
 
 const stubs = [
