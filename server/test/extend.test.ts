@@ -42,9 +42,14 @@ describe('the referral desk', () => {
     expect((await page(1)).friendUnJoinList).toHaveLength(2)
   })
 
-  it('asks for a session for the desk and the list, not for the guide', async () => {
+  it('asks for a session for the list, not for the guide, and shows the desk to a visitor with nobody invited', async () => {
     const t = await buildTestApp()
-    expect((await t.api({ method: 'GET', url: v('/extend/index') })).status).toBe(401)
+    const desk = (await t.api({ method: 'GET', url: v('/extend/index') })).body
+    expect(desk.data).toMatchObject({ inviteUserCount: 0, friendJoinList: [], friendUnJoinList: [], wallet: { balance: 0, withdraw: 0, commission: 0 } })
+    expect(desk.data.ruleList[1].value).toContain('20%')
+    const clip = await t.app.inject({ method: 'GET', url: '/media/extend/tutorial.mp4', headers: { range: 'bytes=0-99' } })
+    expect(clip.statusCode).toBe(206)
+    expect((await t.app.inject({ method: 'GET', url: '/media/extend/../extend.json' })).statusCode).toBe(404)
     expect((await t.api({ method: 'GET', url: v('/extend/invite-list') })).status).toBe(401)
     const guide = (await t.api({ method: 'GET', url: v('/extend/guide') })).body
     expect(guide.code).toBe(0)

@@ -8,8 +8,9 @@ import { defaultShareList } from './index'
 export default async function extendRoutes(app: FastifyInstance) {
   const { desk } = app.repos
 
-  app.get('/extend/index', { schema: { querystring: AnyObject }, onRequest: app.requireUser }, async (request) =>
-    ok({ ...desk.info(request.user!.userId), shareList: defaultShareList }))
+  // Without a session the desk still shows its rules, questions and ranking, with nobody invited.
+  app.get('/extend/index', { schema: { querystring: AnyObject }, onRequest: app.optionalUser }, async (request) =>
+    ok({ ...desk.info(request.user?.userId ?? null), shareList: defaultShareList }))
 
   app.get<{ Querystring: PageQueryType }>(
     '/extend/invite-list',

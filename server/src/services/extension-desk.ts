@@ -42,15 +42,15 @@ export class ExtensionDesk {
     return value.split('{rate}').join(String(this.commissionRate)).split('{video}').join(this.content.videoUrl)
   }
 
-  info(userId: number) {
-    const wallet = this.wallets.of(userId)
+  info(userId: number | null) {
+    const wallet = userId === null ? { balance: 0, withdrawn: 0, commission: 0 } : this.wallets.of(userId)
     return {
       noticeList: this.content.notices,
       wallet: { balance: wallet.balance, withdraw: wallet.withdrawn, commission: wallet.commission },
       videoUrl: this.content.videoUrl,
-      inviteUserCount: this.invites.count(userId),
-      friendJoinList: this.invites.paid(userId, 0, deskRows),
-      friendUnJoinList: this.invites.unpaid(userId, 0, deskRows),
+      inviteUserCount: userId === null ? 0 : this.invites.count(userId),
+      friendJoinList: userId === null ? [] : this.invites.paid(userId, 0, deskRows),
+      friendUnJoinList: userId === null ? [] : this.invites.unpaid(userId, 0, deskRows),
       inviteRank: this.rank(),
       ruleList: this.content.rules.map(value => ({ value: this.text(value) })),
       problemList: this.content.problems.map(p => ({ title: p.title, value: this.text(p.value) })),

@@ -17,6 +17,10 @@ const real: Record<string, RouteDef['screen']> = {
   '/pages/member/wallet': () => import('@/pages/member/wallet'),
   '/pages/member/withdraw': () => import('@/pages/member/withdraw'),
   '/pages/member/withdraw-history': () => import('@/pages/member/withdraw-history'),
+  '/pages/extend/index': () => import('@/pages/extend/index'),
+  '/pages/extend/index-old': () => import('@/pages/extend/index-old'),
+  '/pages/extend/list': () => import('@/pages/extend/list'),
+  '/pages/extend/guide': () => import('@/pages/extend/guide'),
 }
 
 const stubs = [
