@@ -54,9 +54,13 @@ export class WalletScreen extends Screen<WalletData> {
       if (body?.code === 0) {
         const finance: FinanceRecord[] = Array.isArray(body.data?.finance) ? body.data.finance : []
         const w = body.data?.wallet ?? {}
+        // The records start again from the first page, so scrolling asks for page 1 next, and
+        // a load that brings records ends the empty state.
         const changes: Record<string, unknown> = {
           'error.show': false,
           finance,
+          page: 1,
+          normal: false,
           wallet: { frozen: w.frozen, balance: w.balance, withdraw: w.withdraw, commission: w.commission, minLimit: w.minLimit },
         }
         if (finance.length === 0) Object.assign(changes, { more: false, normal: true })

@@ -63,6 +63,24 @@ describe('the wallet screen', () => {
     await runtime().navigateBack()
     await settle()
     expect(w.phone.network.sent('/user/wallet')).toHaveLength(2)
+    pending(w.phone, '/user/wallet').ok({ wallet: wallet({ balance: 2000 }), finance: finance(10) })
+    await settle()
+    // the first page came again: scrolling goes on from page 1, not where it had stopped
+    expect(screen.data).toMatchObject({ page: 1, more: true })
+    expect(screen.data.finance).toHaveLength(10)
+    screen.onReachBottom()
+    expect(pending(w.phone, '/user/finance-list').data).toEqual({ page: 1 })
+  })
+
+  it('ends the empty state when a later load brings records', async () => {
+    const screen = await open<WalletScreen>('/pages/member/wallet')
+    pending(w.phone, '/user/wallet').ok({ wallet: wallet(), finance: [] })
+    await settle()
+    expect(screen.data.normal).toBe(true)
+    screen.refresh()
+    pending(w.phone, '/user/wallet').ok({ wallet: wallet({ balance: 100 }), finance: finance(1) })
+    await settle()
+    expect(screen.data).toMatchObject({ normal: false, more: false })
   })
 
   it('shows the empty state and no further pages for a wallet without records', async () => {
