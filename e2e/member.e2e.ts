@@ -62,6 +62,13 @@ describe('the member centre', () => {
     await screenshot(page, 'member-webview-refused')
 
     await page.goto(world.server.origin + '/?n=2#/pages/member/setting')
+    await page.locator(topLayer).getByRole('button', { name: '注销账号' }).click()
+    const ask = page.getByRole('dialog').filter({ hasText: '账号注销后您的数据均会被清除' })
+    await ask.waitFor()
+    await page.waitForTimeout(400) // the dialog's fade-in
+    await screenshot(page, 'member-cancellation')
+    await ask.getByRole('button', { name: '再想想' }).click()
+    await ask.waitFor({ state: 'hidden' })
     await page.locator(topLayer).getByRole('button', { name: '退出登录' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/index/index')
     expect(await page.evaluate(() => ['accessToken', 'userAuthInfo', 'nickname'].map(k => JSON.parse(localStorage.getItem(k) ?? 'null')))).toEqual([null, null, null])
