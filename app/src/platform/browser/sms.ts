@@ -4,6 +4,7 @@
 import { closeNotify, showNotify } from 'vant'
 import 'vant/es/notify/style/index.mjs'
 import type { Network, Storage, TextMessages } from '../types'
+import { markAsStatus } from './status-role'
 
 interface SmsOptions {
   network: Network
@@ -19,6 +20,7 @@ const shownFor = 6000
 function notice(text: string): void {
   // Dark enough for white text at 4.5:1.
   showNotify({ message: '模拟短信 · ' + text, color: '#ffffff', background: '#2b5f8e', duration: shownFor, onClick: () => closeNotify() })
+  markAsStatus('.van-notify')
 }
 
 export function createBrowserSms({ network, storage, host, show = notice }: SmsOptions): TextMessages {
