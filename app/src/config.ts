@@ -19,6 +19,8 @@ export const config = {
   themeColor: '#68C58A',
   /** the maker's resource host for pictures the server refers to by path */
   resourceHost: '',
+  /** the poster picture of the referral tutorial video, on the maker's resource server */
+  extendPoster: '/media/extend/poster.svg',
   webPages: {
     service: '/sandbox/pages/service',
     feedback: '/sandbox/pages/feedback',

@@ -27,6 +27,8 @@ export interface Settings {
   signInPerMinute: number
   /** Share and popup reports one address may send per minute. */
   reportsPerMinute: number
+  /** Smallest withdrawal, in cents. */
+  withdrawMinLimit: number
 }
 
 export const defaultSettings: Settings = {
@@ -45,6 +47,7 @@ export const defaultSettings: Settings = {
   // Generous enough for a family behind one router and for the journeys, which sign in often.
   signInPerMinute: 120,
   reportsPerMinute: 120,
+  withdrawMinLimit: 3000,
 }
 
 /** server/ — the folder holding src/, seed/ and test/. */
@@ -116,6 +119,7 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       maxSessions: integer(env.MAX_SESSIONS, defaultSettings.maxSessions, 'MAX_SESSIONS', 1),
       signInPerMinute: integer(env.RATE_LIMIT_SIGN_IN, defaultSettings.signInPerMinute, 'RATE_LIMIT_SIGN_IN', 1),
       reportsPerMinute: integer(env.RATE_LIMIT_REPORTS, defaultSettings.reportsPerMinute, 'RATE_LIMIT_REPORTS', 1),
+      withdrawMinLimit: integer(env.WITHDRAW_MIN_LIMIT, defaultSettings.withdrawMinLimit, 'WITHDRAW_MIN_LIMIT', 1),
     },
   }
 }

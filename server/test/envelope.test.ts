@@ -41,10 +41,10 @@ describe('calls that need a user', () => {
 
 describe('calls not served yet', () => {
   it.each([
-    ['GET', '/user/withdraw-history', true],
+    ['GET', '/indemnity/list', true],
     ['POST', '/welfare/sign', true],
     ['POST', '/indemnity/apply', true],
-    ['GET', '/extend/invite-list', true],
+    ['POST', '/welfare/exchange', true],
     ['GET', '/news/list', false],
     ['GET', '/video/boutique', false],
   ] as const)('%s %s says it is not open yet', async (method, url, needsUser) => {

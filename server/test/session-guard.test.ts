@@ -26,6 +26,9 @@ const publicCalls = new Set([
   'GET /v1.1.1/active/experience',
   'GET /v1.1.1/icon/list',
   'GET /v1.1.1/icon/detail',
+  // the referral desk and its guide show their rules and ranking to a visitor; sharing signs in
+  'GET /v1.1.1/extend/index',
+  'GET /v1.1.1/extend/guide',
   // called by the payment providers, who prove themselves by the notification's signature
   'POST /v1.1.1/pay/notify/wxpay',
   'POST /v1.1.1/pay/notify/alipay',

@@ -121,7 +121,7 @@ describe('sign-in through the WeChat stand-in', () => {
   it('stores session and refresh tokens only as hashes', async () => {
     const t = await buildTestApp()
     const { grant, token } = await signUp(t)
-    const me = await t.api({ method: 'POST', url: v('/user/bind-mobile'), headers: bearer(token), payload: {} })
+    const me = await t.api({ method: 'GET', url: v('/user/wallet'), headers: bearer(token) })
     expect(me.status).toBe(200)
     t.app.db.pragma('wal_checkpoint(TRUNCATE)')
     const files = fs.readdirSync(t.dataDir).filter((f) => f.startsWith(databaseFileName))

@@ -209,6 +209,11 @@ export interface Browser {
   openUrl(url: string): boolean
 }
 
+export interface TextMessages {
+  /** A code was sent to the number by text message; a stand-in shows what the phone received. */
+  codeSent(mobile: string): void
+}
+
 /** The address bar: the page stack is mirrored in its hash. */
 export interface Location {
   /** the hash without "#", such as "/pages/index/index?x=1" */
@@ -240,4 +245,5 @@ export interface Platform {
   location: Location
   payment: Payment
   album: Album
+  sms: TextMessages
 }

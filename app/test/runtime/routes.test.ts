@@ -17,7 +17,7 @@ describe('the route table', () => {
   it.each([
     ['/pages/indemnity/detail?id=1', 'pages/indemnity/detail', { title: '赔付详情', tab: '' }],
     ['/pages/news/index', 'pages/news/index', { title: '资讯', tab: 'news' }],
-    ['/pages/extend/index', 'pages/extend/index', { title: '推广赚钱', tab: 'extend' }],
+    ['/pages/welfare/index', 'pages/welfare/index', { title: '福利', tab: 'welfare' }],
   ])('shows the placeholder with its title for %s', async (url, route, data) => {
     installPlatform(createMemoryPlatform())
     createApp()

@@ -11,6 +11,7 @@ export const redactPaths = [
   'req.headers.cookie',
   'headers.authorization',
   'body.code',
+  'body.mobileCode',
   'body.refresh_token',
   'body.access_token',
   'body.accessToken',

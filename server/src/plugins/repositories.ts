@@ -9,6 +9,15 @@ import { Users } from '../repositories/users'
 import { Wallets } from '../repositories/wallet'
 import { Coupons } from '../repositories/coupons'
 import { ExplainLinks } from '../media/explain-links'
+import { Invites } from '../repositories/invites'
+import { MobileCodes } from '../repositories/mobile-codes'
+import { Withdrawals } from '../repositories/withdrawals'
+import { SmsSandbox } from '../sandbox/sms'
+import { Cancellation } from '../services/cancellation'
+import { ExtensionDesk, readDeskContent } from '../services/extension-desk'
+import { MobileBinding } from '../services/mobile-binding'
+import { Withdrawing } from '../services/withdrawing'
+import { defaultSeedDir } from '../settings'
 import { SandboxWechat } from '../sandbox/wechat'
 import { Accounts } from '../services/accounts'
 import { Explanations } from '../services/explanations'
@@ -45,6 +54,12 @@ export interface Repositories {
   coupons: Coupons
   signs: Signs
   realExam: RealExam
+  sms: SmsSandbox
+  binding: MobileBinding
+  cancellation: Cancellation
+  withdrawals: Withdrawals
+  withdrawing: Withdrawing
+  desk: ExtensionDesk
 }
 
 declare module 'fastify' {
@@ -67,13 +82,16 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const coupons = new Coupons(db, offers.coupons)
   const orders = new Orders(db, offers, seconds, () => settings.payNotifySecret, settings.vipDays, coupons)
   const explainLinks = new ExplainLinks(seconds)
+  const withdrawals = new Withdrawals(db)
+  const cancellation = new Cancellation(db, sessions, seconds)
+  const sms = new SmsSandbox(seconds)
   app.decorate('repos', {
     users,
     sessions,
     devices: new Devices(db, seconds),
     reports: new Reports(db, seconds),
     wechat: new SandboxWechat(db, seconds),
-    accounts: new Accounts(users, sessions),
+    accounts: new Accounts(users, sessions, userId => cancellation.onSignIn(userId)),
     questions,
     records,
     explanations,
@@ -90,5 +108,12 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     coupons,
     signs: new Signs(db),
     realExam: new RealExam(questions, users),
+    sms,
+    binding: new MobileBinding(db, new MobileCodes(db), sms, seconds),
+    cancellation,
+    withdrawals,
+    withdrawing: new Withdrawing(db, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),
+    // The desk's texts are sample content of the reference server, read once at start.
+    desk: new ExtensionDesk(new Invites(db), wallets, readDeskContent(defaultSeedDir), settings.commissionRate),
   })
 })

@@ -12,6 +12,9 @@ export interface UserRow {
   invite_text: string | null
   inviter_id: number | null
   created_at: number
+  /** set while the account waits for its erasure (Unix seconds) */
+  deletion_due_at: number | null
+  erased_at: number | null
 }
 
 export interface AuthorizeEntry {

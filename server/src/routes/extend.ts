@@ -1,8 +1,23 @@
 import type { FastifyInstance } from 'fastify'
-import { notOpen } from './not-open'
+import { ok } from '../envelope'
+import { AnyObject } from '../schemas/common'
+import { PageQuery, type PageQueryType } from '../schemas/member'
+import { defaultShareList } from './index'
 
+/** The referral desk: the user's invited friends, wallet and ranking, and the written guide. */
 export default async function extendRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/extend/index', true)
-  notOpen(app, 'GET', '/extend/guide', true)
-  notOpen(app, 'GET', '/extend/invite-list', true)
+  const { desk } = app.repos
+
+  // Without a session the desk still shows its rules, questions and ranking, with nobody invited.
+  app.get('/extend/index', { schema: { querystring: AnyObject }, onRequest: app.optionalUser }, async (request) =>
+    ok({ ...desk.info(request.user?.userId ?? null), shareList: defaultShareList }))
+
+  app.get<{ Querystring: PageQueryType }>(
+    '/extend/invite-list',
+    { schema: { querystring: PageQuery }, onRequest: app.requireUser },
+    async (request) => ok(desk.page(request.user!.userId, request.query.page)),
+  )
+
+  app.get('/extend/guide', { schema: { querystring: AnyObject }, onRequest: app.optionalUser }, async () =>
+    ok({ shareList: defaultShareList, problemList: desk.guide() }))
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Code, fail } from '../envelope'
 import { explainCard } from '../media/explain-card'
 import { explainSpeech, questionSpeech } from '../services/question-items'
+import extendMediaRoutes from './media-extend'
 
 // Only plain file names: no separators, no dots but the extension, so no path can leave the folder.
 const svgName = /^[a-z0-9-]+\.svg$/
@@ -66,6 +67,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { seedD
   const { questions, explainLinks } = app.repos
   serveSvgFolder(app, '/media/pictures', path.join(options.seedDir, 'pictures'))
   serveSvgFolder(app, '/media/banners', path.join(options.seedDir, 'banners'))
+  await app.register(extendMediaRoutes)
   serveSvgFolder(app, '/media/signs', path.join(options.seedDir, 'signs'))
 
   const question = (file: string, extension: string) => {

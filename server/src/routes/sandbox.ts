@@ -3,6 +3,8 @@ import { Code, fail, ok } from '../envelope'
 import { perAddress } from '../plugins/rate-limits'
 import { emptyBodyAsObject } from '../schemas/common'
 import { WechatAuthorizeBody, type WechatAuthorizeBodyType } from '../schemas/sandbox'
+import sandboxMemberRoutes from './sandbox-member'
+import sandboxPagesRoutes from './sandbox-pages'
 import sandboxPushRoutes from './sandbox-push'
 import sandboxPayRoutes from './sandbox-pay'
 
@@ -15,6 +17,8 @@ import sandboxPayRoutes from './sandbox-pay'
 export default async function sandboxRoutes(app: FastifyInstance) {
   await app.register(sandboxPushRoutes)
   await app.register(sandboxPayRoutes)
+  await app.register(sandboxMemberRoutes)
+  await app.register(sandboxPagesRoutes)
 
   app.post<{ Body: WechatAuthorizeBodyType | undefined }>(
     '/sandbox/wechat/authorize',

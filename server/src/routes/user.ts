@@ -3,7 +3,7 @@ import { Code, fail, ok } from '../envelope'
 import { perAddress } from '../plugins/rate-limits'
 import { LoginBody, RegisterBody, type LoginBodyType, type RegisterBodyType } from '../schemas/user'
 import { couponListRoute } from './coupon'
-import { notOpen } from './not-open'
+import memberRoutes from './member'
 
 const badGrantMessage = '微信授权已失效，请重新登录'
 
@@ -29,12 +29,7 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok(accounts.register(identity, invite))
   })
 
-  notOpen(app, 'GET', '/user/wallet', true)
-  notOpen(app, 'GET', '/user/finance-list', true)
-  notOpen(app, 'GET', '/user/withdraw-history', true)
   couponListRoute(app)
-  notOpen(app, 'POST', '/user/send-mobile-code', true)
-  notOpen(app, 'POST', '/user/bind-mobile', true)
-  notOpen(app, 'POST', '/user/apply-withdraw', true)
-  notOpen(app, 'POST', '/user/cancellation', true)
+
+  await app.register(memberRoutes)
 }

@@ -23,7 +23,16 @@ export class Accounts {
   constructor(
     private readonly users: Users,
     private readonly sessions: Sessions,
+    /** runs before every sign-in of an existing account (an account due for erasure is erased here) */
+    private readonly beforeSignIn: (userId: number) => void = () => {},
   ) {}
+
+  private existing(openid: string): UserRow | undefined {
+    const found = this.users.byOpenid(openid)
+    if (!found) return undefined
+    this.beforeSignIn(found.id)
+    return this.users.byOpenid(openid)
+  }
 
   record(user: UserRow, session: { token: string; expiresAt: number }): UserRecord {
     return {
@@ -44,14 +53,14 @@ export class Accounts {
 
   /** A new session for the identity's account, or undefined when the identity has none yet. */
   signIn(identity: WechatIdentity): UserRecord | undefined {
-    const user = this.users.byOpenid(identity.openid)
+    const user = this.existing(identity.openid)
     if (!user) return undefined
     return this.record(user, this.sessions.create(user.id))
   }
 
   /** Creates the account of a verified identity (an existing one just signs in; its inviter stays). */
   register(identity: WechatIdentity, invite: string | undefined): UserRecord {
-    const existing = this.users.byOpenid(identity.openid)
+    const existing = this.existing(identity.openid)
     const user =
       existing ??
       this.users.create({

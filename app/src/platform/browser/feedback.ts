@@ -5,6 +5,7 @@ import { closeToast, showDialog, showToast, type DialogOptions } from 'vant'
 import 'vant/es/toast/style/index.mjs'
 import 'vant/es/dialog/style/index.mjs'
 import './loading-indicator.css'
+import { markAsStatus } from './status-role'
 import type { ConfirmOptions, Feedback, ModalOptions } from '../types'
 
 interface DialogRequest {
@@ -121,6 +122,7 @@ export function createBrowserFeedback(loading: LoadingView = pageLoadingView()):
         duration: options?.duration ?? 1500,
         forbidClick: options?.mask === true,
       })
+      markAsStatus('.van-toast')
     },
     async showModal(options: ModalOptions) {
       const confirm = await queueDialog({

@@ -17,6 +17,7 @@ import { createBrowserShare } from './share'
 import { applyUpdate } from './service-worker'
 import { createBrowserPayment } from './payment'
 import { createBrowserAlbum } from './album'
+import { createBrowserSms } from './sms'
 
 export interface BrowserPlatformOptions {
   /** origin of the server's sandbox stand-ins (the API host); the page's origin by default */
@@ -58,5 +59,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     location: createBrowserLocation(),
     payment: createBrowserPayment({ network, feedback, host: sandboxHost, token: options.sessionToken ?? (() => null) }),
     album: createBrowserAlbum(),
+    sms: createBrowserSms({ network, storage, host: sandboxHost }),
   }
 }

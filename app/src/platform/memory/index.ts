@@ -169,6 +169,7 @@ export interface MemoryPlatform extends Platform {
   browser: Platform['browser'] & { opened: string[]; refuses: boolean }
   payment: Platform['payment'] & { outcome: 'success' | 'fail'; requests: PaymentRequest[] }
   album: MemoryAlbum
+  sms: Platform['sms'] & { sent: string[] }
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -248,12 +249,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       if (payment.outcome === 'fail') throw { errMsg: 'requestPayment:fail cancel' }
     },
   }
+  const sms = { sent: [] as string[], codeSent(mobile: string) { sms.sent.push(mobile) } }
   return {
     storage: new MemoryStorage(),
     network: new ScriptedNetwork(),
     feedback: new RecordingFeedback(),
     location: new MemoryLocation(),
-    clipboard, device, orientation, signIn, push, updater, share, browser, payment,
+    clipboard, device, orientation, signIn, push, updater, share, browser, payment, sms,
     album: createMemoryAlbum(),
   }
 }

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope'
+import { AnyObject, emptyBodyAsObject } from '../schemas/common'
+import {
+  BindMobileBody, PageQuery, SendMobileCodeBody, WithdrawBody, amountMessage, fieldMessages,
+  type AmountBodyType, type BindMobileBodyType, type MobileBodyType, type PageQueryType,
+} from '../schemas/member'
+
+const mobileMessages = fieldMessages({ mobile: '手机号码不合法', mobileCode: '验证码不合法' })
+
+// Accounts past their protection days are erased at start and then once an hour, besides at sign-in.
+const sweepPeriod = 3_600_000
+
+/** The member centre's calls: the mobile number, account cancellation, the wallet and withdrawals. */
+export default async function memberRoutes(app: FastifyInstance) {
+  const { binding, cancellation, wallets, withdrawals, withdrawing } = app.repos
+  const me = (request: { user: { userId: number } | null }) => request.user!.userId
+
+  let sweeper: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    cancellation.sweep()
+    sweeper = setInterval(() => cancellation.sweep(), sweepPeriod)
+    sweeper.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
+  app.post<{ Body: MobileBodyType }>(
+    '/user/send-mobile-code',
+    { schema: { body: SendMobileCodeBody }, schemaErrorFormatter: mobileMessages, onRequest: app.requireUser },
+    async (request) => {
+      binding.send(me(request), request.body.mobile)
+      return ok(null, '发送成功')
+    },
+  )
+
+  app.post<{ Body: BindMobileBodyType }>(
+    '/user/bind-mobile',
+    { schema: { body: BindMobileBody }, schemaErrorFormatter: mobileMessages, onRequest: app.requireUser },
+    async (request) => {
+      binding.bind(me(request), request.body.mobile, request.body.mobileCode)
+      return ok(null, '绑定成功')
+    },
+  )
+
+  app.post(
+    '/user/cancellation',
+    { schema: { body: AnyObject }, preValidation: emptyBodyAsObject, onRequest: app.requireUser }, async (request) => {
+    const due = cancellation.request(me(request))
+    return ok({ deletion_due_at: due }, '注销申请已提交')
+  },
+  )
+
+  app.get('/user/wallet', { schema: { querystring: AnyObject }, onRequest: app.requireUser }, async (request) => {
+    const userId = me(request)
+    const w = wallets.of(userId)
+    return ok({
+      wallet: { balance: w.balance, frozen: w.frozen, withdraw: w.withdrawn, commission: w.commission, minLimit: app.settings.withdrawMinLimit },
+      finance: wallets.finance(userId, 0),
+    })
+  })
+
+  app.get<{ Querystring: PageQueryType }>(
+    '/user/finance-list',
+    { schema: { querystring: PageQuery }, onRequest: app.requireUser },
+    async (request) => ok(wallets.finance(me(request), request.query.page)),
+  )
+
+  app.get<{ Querystring: PageQueryType }>(
+    '/user/withdraw-history',
+    { schema: { querystring: PageQuery }, onRequest: app.requireUser },
+    async (request) => ok(withdrawals.page(me(request), request.query.page)),
+  )
+
+  app.post<{ Body: AmountBodyType }>(
+    '/user/apply-withdraw',
+    { schema: { body: WithdrawBody }, schemaErrorFormatter: fieldMessages({ amount: amountMessage }), onRequest: app.requireUser },
+    async (request) => {
+      const id = withdrawing.apply(me(request), request.body.amount)
+      return ok({ id }, '申请成功')
+    },
+  )
+}

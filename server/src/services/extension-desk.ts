@@ -1,0 +1,74 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { InviteRecord, Invites, RankEntry } from '../repositories/invites'
+import type { Wallets } from '../repositories/wallet'
+
+export interface Notice { id: number; image: string; text: string }
+export interface Section { title: string; value: string }
+
+/** The desk's written content (server/seed/extend.json). */
+export interface DeskContent {
+  videoUrl: string
+  notices: Notice[]
+  rank: RankEntry[]
+  rules: string[]
+  problems: Section[]
+  guide: Section[]
+}
+
+const emptyContent: DeskContent = { videoUrl: '', notices: [], rank: [], rules: [], problems: [], guide: [] }
+
+export function readDeskContent(seedDir: string): DeskContent {
+  const file = path.join(seedDir, 'extend.json')
+  if (!fs.existsSync(file)) return emptyContent
+  return { ...emptyContent, ...(JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<DeskContent>) }
+}
+
+/** Rows shown on the desk itself before "查看更多>" leads to the paged list. */
+const deskRows = 3
+const rankRows = 10
+
+/** The referral desk: the user's friends and wallet with the written rules, questions and ranking. */
+export class ExtensionDesk {
+  constructor(
+    private readonly invites: Invites,
+    private readonly wallets: Wallets,
+    private readonly content: DeskContent,
+    /** commission in percent of what a friend paid */
+    private readonly commissionRate: number,
+  ) {}
+
+  private text(value: string): string {
+    return value.split('{rate}').join(String(this.commissionRate)).split('{video}').join(this.content.videoUrl)
+  }
+
+  info(userId: number | null) {
+    const wallet = userId === null ? { balance: 0, withdrawn: 0, commission: 0 } : this.wallets.of(userId)
+    return {
+      noticeList: this.content.notices,
+      wallet: { balance: wallet.balance, withdraw: wallet.withdrawn, commission: wallet.commission },
+      videoUrl: this.content.videoUrl,
+      inviteUserCount: userId === null ? 0 : this.invites.count(userId),
+      friendJoinList: userId === null ? [] : this.invites.paid(userId, 0, deskRows),
+      friendUnJoinList: userId === null ? [] : this.invites.unpaid(userId, 0, deskRows),
+      inviteRank: this.rank(),
+      ruleList: this.content.rules.map(value => ({ value: this.text(value) })),
+      problemList: this.content.problems.map(p => ({ title: p.title, value: this.text(p.value) })),
+    }
+  }
+
+  /** Real promoters and the sample ones, best first. */
+  rank(): RankEntry[] {
+    return [...this.invites.rank(rankRows), ...this.content.rank]
+      .sort((a, b) => b.members - a.members || b.withdraw - a.withdraw)
+      .slice(0, rankRows)
+  }
+
+  page(userId: number, page: number): { friendJoinList: InviteRecord[]; friendUnJoinList: InviteRecord[] } {
+    return { friendJoinList: this.invites.paid(userId, page), friendUnJoinList: this.invites.unpaid(userId, page) }
+  }
+
+  guide(): Section[] {
+    return this.content.guide.map(s => ({ title: s.title, value: this.text(s.value) }))
+  }
+}

@@ -1,0 +1,89 @@
+import crypto from 'node:crypto'
+import type { Db } from '../db/connection'
+import { ApiError } from '../envelope'
+import { codeMatches, type MobileCodes } from '../repositories/mobile-codes'
+import type { SmsGateway } from '../sandbox/sms'
+
+export const MobileCode = {
+  tooSoon: 30001,
+  dailyLimit: 30002,
+  wrong: 30003,
+  expired: 30004,
+  none: 30005,
+  taken: 30006,
+} as const
+
+export const codeRules = {
+  /** seconds a code stays valid */
+  lifetime: 600,
+  /** seconds between two codes, per number and per user */
+  gap: 60,
+  /** codes per 24 hours, per number and per user */
+  perDay: 10,
+  /** wrong tries after which a code is void */
+  wrongTries: 5,
+} as const
+
+/** "1" then 3–9, eleven digits in all: the numbers Chinese mobile carriers hand out. */
+export const mobilePattern = '^1[3-9][0-9]{9}$'
+export const codePattern = '^[0-9]{4}$'
+
+/** Four random digits, 0000 included. */
+export function newCode(): string {
+  return String(crypto.randomInt(0, 10_000)).padStart(4, '0')
+}
+
+/** Sending a code to a number and binding the number with it. */
+export class MobileBinding {
+  constructor(
+    private readonly db: Db,
+    private readonly codes: MobileCodes,
+    private readonly gateway: SmsGateway,
+    private readonly nowSeconds: () => number,
+  ) {}
+
+  send(userId: number, mobile: string): void {
+    const now = this.nowSeconds()
+    this.db.transaction(() => {
+      const taken = this.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)
+      if (taken) throw new ApiError(MobileCode.taken, '该手机号已绑定其他账号')
+      const sent = this.codes.sentSince(mobile, userId, now - 86_400)
+      if (Math.max(sent.lastByMobile, sent.lastByUser) > now - codeRules.gap) {
+        throw new ApiError(MobileCode.tooSoon, '验证码发送太频繁，请60秒后再试')
+      }
+      if (sent.byMobile >= codeRules.perDay || sent.byUser >= codeRules.perDay) {
+        throw new ApiError(MobileCode.dailyLimit, '今日获取验证码次数已达上限，请明天再试')
+      }
+      const code = newCode()
+      this.codes.insert(userId, mobile, code, now, codeRules.lifetime)
+      this.gateway.send({ mobile, code, sent_at: now, text: `【Varnik】您的验证码是${code}，10分钟内有效，请勿告诉他人。` })
+    })()
+  }
+
+  askedBy(userId: number, mobile: string, since: number): boolean {
+    return this.codes.askedRecently(userId, mobile, since)
+  }
+
+  /** Checks the newest code the user asked for this number and binds the number; a code works once. */
+  bind(userId: number, mobile: string, code: string): void {
+    const now = this.nowSeconds()
+    const outcome = this.db.transaction((): ApiError | null => {
+      const row = this.codes.latest(userId, mobile)
+      if (!row || row.used_at !== null || row.attempts >= codeRules.wrongTries) {
+        return new ApiError(MobileCode.none, '验证码已失效，请重新获取')
+      }
+      if (row.expires_at <= now) return new ApiError(MobileCode.expired, '验证码已过期，请重新获取')
+      if (!codeMatches(row, code)) {
+        // The wrong try is counted even though the request is refused.
+        this.codes.countWrongTry(row.id)
+        return new ApiError(MobileCode.wrong, '验证码错误')
+      }
+      const taken = this.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)
+      if (taken) return new ApiError(MobileCode.taken, '该手机号已绑定其他账号')
+      if (!this.codes.use(row.id, now)) return new ApiError(MobileCode.none, '验证码已失效，请重新获取')
+      this.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+      return null
+    })()
+    if (outcome) throw outcome
+  }
+}

@@ -1,0 +1,64 @@
+import type { Db } from '../db/connection'
+import { ApiError } from '../envelope'
+import type { Users } from '../repositories/users'
+import type { Wallets } from '../repositories/wallet'
+import type { Withdrawals } from '../repositories/withdrawals'
+
+export const WithdrawCode = {
+  noMobile: 30101,
+  belowMinimum: 30102,
+  overBalance: 30103,
+  unknown: 30104,
+  reviewed: 30105,
+} as const
+
+/** Cents as yuan with two decimals, as the refusals name them. */
+const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+
+/**
+ * Withdrawal requests and their review. Each decision writes the request and the wallet in
+ * one transaction, so a request exists exactly when its amount is frozen, and a review moves
+ * exactly that amount on.
+ */
+export class Withdrawing {
+  constructor(
+    private readonly db: Db,
+    private readonly users: Users,
+    private readonly wallets: Wallets,
+    private readonly withdrawals: Withdrawals,
+    private readonly nowSeconds: () => number,
+    private readonly minLimit: number,
+  ) {}
+
+  apply(userId: number, amount: number): number {
+    if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError('withdrawal amount must be positive cents')
+    return this.db.transaction(() => {
+      if (!this.users.byId(userId)?.mobile) throw new ApiError(WithdrawCode.noMobile, '请先绑定手机号码')
+      const { balance } = this.wallets.of(userId)
+      if (amount > balance) throw new ApiError(WithdrawCode.overBalance, '提现金额不能大于您的余额')
+      if (amount < this.minLimit) throw new ApiError(WithdrawCode.belowMinimum, `提现金额最低不能小于${yuan(this.minLimit)}元`)
+      const id = this.withdrawals.insert(userId, amount, '余额提现', this.nowSeconds())
+      // The balance was read inside this transaction, but the freeze checks it once more.
+      if (!this.wallets.freeze(userId, amount, '申请提现', `withdraw:${id}`)) {
+        throw new ApiError(WithdrawCode.overBalance, '提现金额不能大于您的余额')
+      }
+      return id
+    })()
+  }
+
+  /** The reviewer's answer for one of the user's requests. */
+  review(userId: number, id: number, approve: boolean, reason: string): void {
+    this.db.transaction(() => {
+      const row = this.withdrawals.byId(id)
+      if (!row || row.user_id !== userId) throw new ApiError(WithdrawCode.unknown, '提现记录不存在')
+      if (!this.withdrawals.review(id, approve ? 1 : 2, approve ? '' : reason, this.nowSeconds())) {
+        throw new ApiError(WithdrawCode.reviewed, '该提现申请已审核')
+      }
+      const moved = approve
+        ? this.wallets.payOut(userId, row.amount)
+        : this.wallets.unfreeze(userId, row.amount, '提现退回', `withdraw:${id}`)
+      // A frozen amount that is not there means the ledger is broken: undo the review.
+      if (!moved) throw new Error(`withdrawal ${id}: frozen amount missing`)
+    })()
+  }
+}
