@@ -48,7 +48,7 @@ describe('first launch and sign-in', () => {
 })
 
 describe('every route', () => {
-  it('opens its screen or its placeholder without a console error', async () => {
+  it('opens its screen without a console error', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     await page.locator('.tab-bar').waitFor()
     // signed in, as the links to the VIP sets and the exam terminal ask

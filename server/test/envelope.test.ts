@@ -39,23 +39,6 @@ describe('calls that need a user', () => {
   })
 })
 
-describe('calls not served yet', () => {
-  it.each([
-    ['GET', '/indemnity/list', true],
-    ['POST', '/welfare/sign', true],
-    ['POST', '/indemnity/apply', true],
-    ['POST', '/welfare/exchange', true],
-    ['GET', '/news/list', false],
-    ['GET', '/video/boutique', false],
-  ] as const)('%s %s says it is not open yet', async (method, url, needsUser) => {
-    const t = await buildTestApp()
-    if (needsUser) expect((await t.api({ method, url: v(url) })).status).toBe(401)
-    const { token } = await signUp(t)
-    const res = await t.api({ method, url: v(url), headers: bearer(token) })
-    expect(res).toEqual({ status: 200, body: { code: 501, message: '该功能暂未开放', data: null } })
-  })
-})
-
 describe('bad input', () => {
   it.each([
     ['malformed JSON', '{"type": 3, "openid": ', 'application/json'],

@@ -29,6 +29,16 @@ const publicCalls = new Set([
   // the referral desk and its guide show their rules and ranking to a visitor; sharing signs in
   'GET /v1.1.1/extend/index',
   'GET /v1.1.1/extend/guide',
+  // news and course videos are read before signing in; likes and comments need the session
+  'GET /v1.1.1/news/category',
+  'GET /v1.1.1/news/list',
+  'GET /v1.1.1/news/detail',
+  'GET /v1.1.1/video/list',
+  'GET /v1.1.1/video/detail',
+  'GET /v1.1.1/video/boutique',
+  // the welfare items are shown to everyone; points, sign-in and exchange need the session
+  'GET /v1.1.1/welfare/init',
+  'GET /v1.1.1/welfare/detail',
   // called by the payment providers, who prove themselves by the notification's signature
   'POST /v1.1.1/pay/notify/wxpay',
   'POST /v1.1.1/pay/notify/alipay',

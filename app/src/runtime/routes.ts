@@ -1,16 +1,10 @@
 // The route table, in registration order; the first route is the entry page. Each screen and
-// each view is loaded on demand as its own chunk. A route whose screen is not built yet shows
-// the placeholder; giving it its own screen is one line: `...page(() => import(…), () => import(….vue))`.
+// each view is loaded on demand as its own chunk.
 import type { RouteDef } from './types'
 
 type Loaders = Pick<RouteDef, 'screen' | 'view'>
 
 const page = (screen: RouteDef['screen'], view: RouteDef['view']): Loaders => ({ screen, view })
-
-const placeholder: Loaders = page(
-  () => import('../pages/placeholder/placeholder'),
-  () => import('../pages/placeholder/placeholder.vue'),
-)
 
 const tab = (path: string, title: string, loaders: Loaders): RouteDef => ({ path, tab: true, title, ...loaders })
 const screen = (path: string, title: string, loaders: Loaders): RouteDef => ({ path, tab: false, title, ...loaders })
@@ -38,33 +32,33 @@ export const routes: RouteDef[] = [
   screen('/pages/entrance/shorthand', '速记口诀', page(() => import('../pages/entrance/shorthand'), () => import('../pages/entrance/shorthand.vue'))),
   screen('/pages/question/achievement', '考试成绩', page(() => import('../pages/question/achievement'), () => import('../pages/question/achievement.vue'))),
   screen('/pages/question/achievement-list', '成绩单', page(() => import('../pages/question/achievement-list'), () => import('../pages/question/achievement-list.vue'))),
-  screen('/pages/video/list', '视频列表', placeholder),
-  screen('/pages/video/detail', '视频', placeholder),
+  screen('/pages/video/list', '视频列表', page(() => import('../pages/video/list'), () => import('../pages/video/list.vue'))),
+  screen('/pages/video/detail', '视频', page(() => import('../pages/video/detail'), () => import('../pages/video/detail.vue'))),
   screen('/pages/webview/index', 'Varnik', page(() => import('../pages/webview/index'), () => import('../pages/webview/index.vue'))),
   tab('/pages/extend/index', '推广赚钱', page(() => import('../pages/extend/index'), () => import('../pages/extend/index.vue'))),
   screen('/pages/active/opened', '开通成功', page(() => import('../pages/active/opened'), () => import('../pages/active/opened.vue'))),
   screen('/pages/active/vip', '开通VIP', page(() => import('../pages/active/vip'), () => import('../pages/active/vip.vue'))),
   screen('/pages/active/experience', '1元体验', page(() => import('../pages/active/experience'), () => import('../pages/active/experience.vue'))),
   screen('/pages/active/red-packet', '专属红包', page(() => import('../pages/active/red-packet'), () => import('../pages/active/red-packet.vue'))),
-  screen('/pages/indemnity/apply', '申请赔付', placeholder),
-  screen('/pages/indemnity/perfect', '完善资料', placeholder),
-  screen('/pages/indemnity/detail', '赔付详情', placeholder),
+  screen('/pages/indemnity/apply', '申请赔付', page(() => import('../pages/indemnity/apply'), () => import('../pages/indemnity/apply.vue'))),
+  screen('/pages/indemnity/perfect', '完善资料', page(() => import('../pages/indemnity/perfect'), () => import('../pages/indemnity/perfect.vue'))),
+  screen('/pages/indemnity/detail', '赔付详情', page(() => import('../pages/indemnity/detail'), () => import('../pages/indemnity/detail.vue'))),
   screen('/pages/entrance/introduce', '考试介绍', page(() => import('../pages/entrance/introduce'), () => import('../pages/entrance/introduce.vue'))),
   screen('/pages/entrance/procedure', '考试流程', page(() => import('../pages/entrance/procedure'), () => import('../pages/entrance/procedure.vue'))),
   screen('/pages/extend/list', '推广记录', page(() => import('../pages/extend/list'), () => import('../pages/extend/list.vue'))),
   screen('/pages/extend/guide', '推广教程', page(() => import('../pages/extend/guide'), () => import('../pages/extend/guide.vue'))),
-  screen('/pages/video/boutique', 'Varnik', placeholder),
+  screen('/pages/video/boutique', 'Varnik', page(() => import('../pages/video/boutique'), () => import('../pages/video/boutique.vue'))),
   screen('/pages/extend/index-old', '推广赚钱', page(() => import('../pages/extend/index-old'), () => import('../pages/extend/index-old.vue'))),
   screen('/pages/member/setting', '个人设置', page(() => import('../pages/member/setting'), () => import('../pages/member/setting.vue'))),
   screen('/pages/vip/kelto_1', 'VIP科一科四速成', page(() => import('../pages/vip/kelto-1'), () => import('../pages/vip/kelto-1.vue'))),
   screen('/pages/vip/kelto_2', 'VIP速成题库', page(() => import('../pages/vip/kelto-2'), () => import('../pages/vip/kelto-2.vue'))),
   screen('/pages/vip/kelto_3', '考前秘卷', page(() => import('../pages/vip/kelto-3'), () => import('../pages/vip/kelto-3.vue'))),
   screen('/pages/vip/answer', '考试答案', page(() => import('../pages/vip/answer'), () => import('../pages/vip/answer.vue'))),
-  tab('/pages/news/index', '资讯', placeholder),
-  screen('/pages/news/details', '资讯详情', placeholder),
-  screen('/pages/news/videoDetails', '视频详情', placeholder),
-  tab('/pages/welfare/index', '福利', placeholder),
-  screen('/pages/welfare/detail', '福利兑换', placeholder),
+  tab('/pages/news/index', '资讯', page(() => import('../pages/news/index'), () => import('../pages/news/index.vue'))),
+  screen('/pages/news/details', '资讯详情', page(() => import('../pages/news/details'), () => import('../pages/news/details.vue'))),
+  screen('/pages/news/videoDetails', '视频详情', page(() => import('../pages/news/videoDetails'), () => import('../pages/news/videoDetails.vue'))),
+  tab('/pages/welfare/index', '福利', page(() => import('../pages/welfare/index'), () => import('../pages/welfare/index.vue'))),
+  screen('/pages/welfare/detail', '福利兑换', page(() => import('../pages/welfare/detail'), () => import('../pages/welfare/detail.vue'))),
   { ...screen('/pages/entrance/real-exam', '模拟考场', page(() => import('../pages/entrance/real-exam'), () => import('../pages/entrance/real-exam.vue'))), fullScreen: true },
   { ...screen('/pages/question/real-exam', '模拟考场', page(() => import('../pages/question/real-exam'), () => import('../pages/question/real-exam.vue'))), fullScreen: true },
 ]

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import { createApp } from '@/App'
-import { createRuntime, routes } from '@/runtime'
+import { routes } from '@/runtime'
 
 describe('the route table', () => {
   it('starts with the entry page and holds the five tab pages', () => {
@@ -12,20 +9,5 @@ describe('the route table', () => {
       '/pages/index/index', '/pages/member/index', '/pages/extend/index', '/pages/news/index', '/pages/welfare/index',
     ])
     expect(new Set(routes.map(r => r.path)).size).toBe(51)
-  })
-
-  it.each([
-    ['/pages/indemnity/detail?id=1', 'pages/indemnity/detail', { title: '赔付详情', tab: '' }],
-    ['/pages/news/index', 'pages/news/index', { title: '资讯', tab: 'news' }],
-    ['/pages/welfare/index', 'pages/welfare/index', { title: '福利', tab: 'welfare' }],
-  ])('shows the placeholder with its title for %s', async (url, route, data) => {
-    installPlatform(createMemoryPlatform())
-    createApp()
-    const rt = createRuntime()
-    const tab = routes.find(r => url.startsWith(r.path))!.tab
-    await (tab ? rt.switchTab(url) : rt.reLaunch(url))
-    const [screen] = rt.getCurrentPages()
-    expect(screen.route).toBe(route)
-    expect(screen.data).toEqual(data)
   })
 })

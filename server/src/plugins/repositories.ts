@@ -1,6 +1,11 @@
 import { Sessions } from '../auth'
 import { Devices } from '../repositories/devices'
 import { Home } from '../repositories/home'
+import { News } from '../repositories/news'
+import { Videos } from '../repositories/videos'
+import { Welfare } from '../services/welfare'
+import { Claims } from '../services/claims'
+import { Sealer } from '../services/sealer'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
@@ -60,6 +65,10 @@ export interface Repositories {
   withdrawals: Withdrawals
   withdrawing: Withdrawing
   desk: ExtensionDesk
+  news: News
+  videos: Videos
+  welfare: Welfare
+  claims: Claims
 }
 
 declare module 'fastify' {
@@ -115,5 +124,9 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     withdrawing: new Withdrawing(db, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),
     // The desk's texts are sample content of the reference server, read once at start.
     desk: new ExtensionDesk(new Invites(db), wallets, readDeskContent(defaultSeedDir), settings.commissionRate),
+    news: new News(db, seconds),
+    videos: new Videos(db),
+    welfare: new Welfare(db, seconds),
+    claims: new Claims(db, new Sealer(settings.claimKey), seconds),
   })
 })
