@@ -88,6 +88,20 @@ describe('a claim', () => {
     expect(list[0]).toMatchObject({ payed: false, apply: false })
   })
 
+  it("marks the orders of the claimed subject, and only those, in the order list and detail", async () => {
+    const t = await buildTestApp()
+    const { token, user } = await claimant(t, 16)
+    paidOrder(t, user.userId, 128)
+    await post(t, '/indemnity/perfect', profile, token)
+    const orders = async () => (await get(t, '/order/list?page=0', token)).body.data as { id: number; subject: number; indemnity: unknown }[]
+    expect((await orders()).map(o => o.indemnity)).toEqual([null, null])
+    expect((await post(t, '/indemnity/apply', { score: 75, password: secret, subject: 1 }, token)).body.code).toBe(0)
+    const list = await orders()
+    expect(list.map(o => [o.subject, o.indemnity === null])).toEqual([[128, true], [16, false]])
+    const detail = (await get(t, `/order/detail?id=${list[1].id}`, token)).body.data.order
+    expect(detail.indemnity).toMatchObject({ status: 0 })
+  })
+
   it.each([
     { why: 'without the data', setup: async () => {}, body: { score: 70, password: secret, subject: 1 }, code: 30102 },
     { why: 'for a subject not paid for', setup: null, body: { score: 70, password: secret, subject: 4 }, code: 30103 },

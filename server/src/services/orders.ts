@@ -48,8 +48,19 @@ export interface Grant {
   seconds: number
 }
 
+type OrderListRow = OrderRow & { trade_no: string | null; paid_at: number | null; claim_id: number | null; claim_status: number | null }
+
+// A VIP order's claim is the learner's latest claim for a subject the order bought
+// (claims are filed per subject: 1 for bit 16, 4 for bit 128).
+const orderWithClaim = `SELECT o.*, p.trade_no, p.paid_at, c.id AS claim_id, c.status AS claim_status
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id
+  LEFT JOIN claims c ON c.id = (
+    SELECT id FROM claims WHERE user_id = o.user_id AND o.type = 0
+      AND ((subject = 1 AND (o.subject & 16) != 0) OR (subject = 4 AND (o.subject & 128) != 0))
+    ORDER BY id DESC LIMIT 1)`
+
 /** The record the order list and detail show. */
-export function orderRecord(row: OrderRow & { trade_no: string | null; paid_at: number | null }) {
+export function orderRecord(row: OrderListRow) {
   return {
     id: row.id,
     type: row.type,
@@ -62,8 +73,7 @@ export function orderRecord(row: OrderRow & { trade_no: string | null; paid_at: 
     completed_at: row.completed_at,
     pay: row.trade_no ? { id: row.trade_no, paid_at: row.paid_at } : null,
     extend: { name: row.product_name, price: row.product_price, thumb: row.product_thumb },
-    // Claims are kept by the compensation area; an order without one has none.
-    indemnity: null,
+    indemnity: row.claim_id ? { id: row.claim_id, status: row.claim_status } : null,
   }
 }
 
@@ -162,18 +172,16 @@ export class Orders {
   list(userId: number, page: number) {
     this.expirePending(userId)
     const rows = this.db.prepare(
-      `SELECT o.*, p.trade_no, p.paid_at FROM orders o LEFT JOIN payments p ON p.order_id = o.id
-       WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, orderPageSize, page * orderPageSize) as (OrderRow & { trade_no: string | null; paid_at: number | null })[]
+      `${orderWithClaim} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+    ).all(userId, orderPageSize, page * orderPageSize) as OrderListRow[]
     return rows.map(orderRecord)
   }
 
   detail(userId: number, id: number) {
     this.expirePending(userId)
     const row = this.db.prepare(
-      `SELECT o.*, p.trade_no, p.paid_at FROM orders o LEFT JOIN payments p ON p.order_id = o.id
-       WHERE o.id = ? AND o.user_id = ?`,
-    ).get(id, userId) as (OrderRow & { trade_no: string | null; paid_at: number | null }) | undefined
+      `${orderWithClaim} WHERE o.id = ? AND o.user_id = ?`,
+    ).get(id, userId) as OrderListRow | undefined
     if (!row) throw new ApiError(Code.unknownOrder, '订单不存在')
     return { order: orderRecord(row), custom: { url: this.offers.custom.url } }
   }

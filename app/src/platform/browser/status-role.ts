@@ -3,6 +3,8 @@
 
 /** Marks the kit's elements matching the selector as polite status messages once they are drawn. */
 export function markAsStatus(selector: string): void {
+  // outside a page (the unit tests' Node) there is nothing drawn to mark
+  if (typeof requestAnimationFrame !== 'function') return
   requestAnimationFrame(() => {
     for (const el of document.querySelectorAll(selector)) {
       el.setAttribute('role', 'status')
