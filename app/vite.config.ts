@@ -129,7 +129,19 @@ export default defineConfig({
   base: './',
   plugins: [vue(), vantStyles(), vantIconFontFile(), paintShellFirst(), serviceWorkerShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // main.ts brings the home tab into the entry on purpose; its route stays lazy for the table
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/pages\/index\/index\./.test(warning.message)) return
+        warn(warning)
+      },
+    },
+  },
   server: {
     proxy: {
       '/v1.1.1': apiTarget,
