@@ -5,7 +5,9 @@
 // script, style and layout per swipe, all main-thread tasks (which add paint, compositing and
 // garbage collection), the pager's DOM size as the position advances, the JS heap before and
 // after, the scripting time of opening the answer card, and the time of a fixed script loop
-// before and after the swipes, which tells how fast this machine was running at the time.
+// before and after the swipes, which tells how fast this machine was running at the time. Then
+// 100 more swipes with the page's frames recorded (requestAnimationFrame from the touch to the
+// settle): the share of frames within 20 ms and the longest, which is what a learner sees.
 //   node bench/swipe.bench.mjs [--trace] [--dist <folder>]
 // --trace also records a Chromium trace of 20 more swipes and prints their time per phase;
 // --dist measures another build (default app/dist). Run through `npm run bench` (which builds
@@ -13,12 +15,14 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { SET_SIZE, dist, launchPhone, openAnswerScreen, pause, phone, serveDist } from './fixtures/answer-screen.mjs'
-import { heap, metrics, pagerNodes, settle, shownTitle, swipe, work } from './fixtures/pager-gestures.mjs'
+import { heap, metrics, pagerNodes, settle, shownTitle, startFrames, stopFrames, swipe, work } from './fixtures/pager-gestures.mjs'
+import { summarise } from './fixtures/summary.mjs'
 import { phases, startTrace } from './fixtures/trace-phases.mjs'
 
 const WARM_UP = 10
 const SWIPES = 200
 const TRACED = 20
+const FRAMED = 100
 const CPU_SLOWDOWN = 4
 const args = process.argv.slice(2)
 const root = args.includes('--dist') ? resolve(args[args.indexOf('--dist') + 1]) : dist
@@ -32,13 +36,45 @@ const mb = v => (v / 1024 / 1024).toFixed(2) + ' MB'
 const row = (label, values) =>
   console.log(`  ${label.padEnd(38)}${ms(percentile(values, 50))}${ms(percentile(values, 95))}${ms(Math.max(...values))}`)
 
-/** One measured swipe: the counters around the gesture and its settle, and whether it fetched a block. */
+/**
+ * One measured swipe: the counters around the gesture and its settle, the frames from the touch
+ * to the settle (the slide the learner watches), and whether it fetched a block.
+ */
 async function measuredSwipe(page, cdp, stats) {
   const blocks = stats.blockRequests
   const before = await metrics(cdp)
   await swipe(cdp)
   await settle(page)
   return { ...work(before, await metrics(cdp)), fetched: stats.blockRequests > blocks }
+}
+
+/**
+ * Swipes with the page's frames recorded from the touch to the settle: the slide the learner
+ * watches. Apart from the counted swipes, as the recording loop makes a frame of every vsync
+ * and so adds frame work of its own to the main thread's counters.
+ */
+async function framedSwipe(page, cdp, stats) {
+  const blocks = stats.blockRequests
+  await startFrames(page)
+  await swipe(cdp)
+  await settle(page)
+  return { frames: await stopFrames(page), fetched: stats.blockRequests > blocks }
+}
+
+const FRAME_BUDGET = 20
+const FRAME_LIMIT = 50
+
+/** The frames of all swipes: how many, the share within the budget, the longest. */
+function frameReport(perSwipe) {
+  const all = perSwipe.flatMap(w => w.frames)
+  const within = all.filter(f => f <= FRAME_BUDGET).length / Math.max(1, all.length)
+  const longest = Math.max(0, ...all)
+  const over = all.filter(f => f > FRAME_LIMIT).length
+  console.log(`  frames of the slides (requestAnimationFrame, touch to settle), ${perSwipe.length} more swipes: ${all.length} frames`)
+  console.log(`    within ${FRAME_BUDGET} ms: ${(within * 100).toFixed(1)} %   over ${FRAME_LIMIT} ms: ${over}   p95 ${ms(percentile(all, 95)).trim()}   longest ${ms(longest).trim()}`)
+  const worst = perSwipe.map((w, i) => ({ i, max: Math.max(0, ...w.frames), fetched: w.fetched })).sort((a, b) => b.max - a.max).slice(0, 3)
+  console.log(`    worst swipes: ${worst.map(w => `#${w.i + 1} ${w.max.toFixed(1)} ms${w.fetched ? ' (fetched a block)' : ''}`).join(', ')}`)
+  return { within, longest }
 }
 
 /** The same window without a swipe: what the idle page costs. */
@@ -96,8 +132,10 @@ function report(perSwipe, idle) {
     row('  layout', pick(list, 'layout'))
     row('all main-thread tasks (+ paint, GC …)', pick(list, 'task'))
   }
-  console.log('  script, style and layout are the page\'s own counters (Performance.getMetrics); paint, compositing')
-  console.log('  commits and garbage collection are only in "all main-thread tasks".')
+  console.log('  script, style and layout are the page\'s own counters (Performance.getMetrics). "All main-thread tasks"')
+  console.log('  adds what the frames of the slide and the settle window cost the renderer\'s main thread: pre-paint,')
+  console.log('  layerizing and committing each frame, hit tests, the input routing and the bench\'s own calls (--trace')
+  console.log('  breaks it down); the frames below tell whether any of it reaches the screen late.')
   table(`per swipe, touch to settle (${perSwipe.length})`, perSwipe)
   const fetched = perSwipe.filter(w => w.fetched)
   const refilled = perSwipe.filter(w => !w.fetched)
@@ -160,8 +198,14 @@ async function main() {
     const title = await shownTitle(page)
     const longTasks = await page.evaluate(n => (window.__longTasks ?? []).slice(n), longTasksBefore)
 
-    console.log(`  shown after the swipes: ${title.slice(0, 12) || '(no title found)'}  (expected 第${WARM_UP + SWIPES + 1}题)`)
+    console.log(`  shown after the counted swipes: ${title.slice(0, 12) || '(no title found)'}  (expected 第${WARM_UP + SWIPES + 1}题)`)
     report(perSwipe, idle)
+    const framed = []
+    for (let i = 0; i < FRAMED; i++) framed.push(await framedSwipe(page, cdp, stats))
+    const frames = frameReport(framed)
+    summarise('swipe', 'frames within 20 ms', frames.within * 100, '%', '≥ 95 %')
+    summarise('swipe', 'longest frame', frames.longest, 'ms', '≤ 50 ms')
+    summarise('swipe', 'script + style + layout per swipe (p95)', percentile(perSwipe.map(w => w.main), 95), 'ms', '≤ 16 ms')
     console.log(`  long tasks (>50 ms) during the swipes: ${longTasks.length}${longTasks.length ? ', longest ' + ms(Math.max(...longTasks)).trim() : ''}`)
     console.log(`  DOM nodes under the pager after 0 / ${SWIPES / 2} / ${SWIPES} swipes: ${nodes[0]} / ${nodes[SWIPES / 2]} / ${nodes[SWIPES]}`)
     console.log(`  JS heap before / after ${SWIPES} swipes (after GC): ${mb(heapBefore)} / ${mb(heapAfter)} (${mb(heapAfter - heapBefore)} more)`)

@@ -1,11 +1,9 @@
 // Process start: the browser's services, the kit's overlay, toast and dialog, the one
 // application object and its launch, the screen runtime, and the host view on #app.
 import { createApp as createView } from 'vue'
-import { Dialog, Overlay, Popup, Toast } from 'vant'
+import { Overlay, Popup } from 'vant'
 import 'vant/es/overlay/style/index.mjs'
 import 'vant/es/popup/style/index.mjs'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { installAudio } from './platform/audio'
@@ -16,6 +14,10 @@ import { createRuntime, runtime } from './runtime'
 import { getApp, versionEndpoint } from './state'
 import { addressGate } from './utils/deep-link'
 import AppView from './App.vue'
+// The home tab is the first screen of every start: it comes in the entry's own file rather than
+// in files asked for once the entry has run (on a slow network each costs a round trip).
+import './pages/index/index'
+import './pages/index/index.vue'
 
 installPlatform(createBrowserPlatform({
   // The sandbox stand-ins live on the API host, whatever root the app talks to.
@@ -33,8 +35,9 @@ window.addEventListener('error', event => app.onError(event.error ?? event.messa
 window.addEventListener('unhandledrejection', event => app.onError(event.reason))
 
 const view = createView(AppView)
-// Every screen may place the kit's overlay, popup, toast and dialog without importing them.
-view.use(Overlay).use(Popup).use(Toast).use(Dialog)
+// Every screen may place the kit's overlay and popup without importing them; the toast and the
+// dialog are shown through the feedback service, which loads them on first use.
+view.use(Overlay).use(Popup)
 view.config.errorHandler = err => app.onError(err)
 runtime().setAddressGate(addressGate)
 void runtime().start()

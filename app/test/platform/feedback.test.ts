@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The kit's imperative calls, answered by the test: one open dialog at a time, as in the kit.
 const kit = vi.hoisted(() => ({
@@ -16,8 +16,11 @@ vi.mock('vant', () => ({
 vi.mock('vant/es/toast/style/index.mjs', () => ({}))
 vi.mock('vant/es/dialog/style/index.mjs', () => ({}))
 
-const { createBrowserFeedback } = await import('@/platform/browser/feedback')
+const { createBrowserFeedback, loadKit } = await import('@/platform/browser/feedback')
 const turn = () => new Promise(resolve => setTimeout(resolve, 0))
+
+// the kit's toast and dialog are a chunk of their own, loaded on first use
+beforeAll(() => loadKit())
 
 beforeEach(() => {
   kit.dialogs.length = 0

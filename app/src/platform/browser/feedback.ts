@@ -1,9 +1,7 @@
 // Loading indicator, toasts and dialogs: the toasts and dialogs are the kit's, the indicator is our
 // own. The kit shows one dialog at a time and forgets the caller of a dialog that another one
 // replaced, so dialogs wait in line here: each opens when the one before it has closed.
-import { closeToast, showDialog, showToast, type DialogOptions } from 'vant'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
+import type { DialogOptions } from 'vant'
 import './loading-indicator.css'
 import { markAsStatus } from './status-role'
 import type { ConfirmOptions, Feedback, ModalOptions } from '../types'
@@ -17,14 +15,29 @@ interface DialogRequest {
   confirmButtonColor?: string
 }
 
+type KitOverlays = typeof import('./kit-overlays')
+let kit: KitOverlays | null = null
+let kitLoading: Promise<KitOverlays> | null = null
+
+/** The kit's toast and dialog, loaded on first use; later calls run at once, in their order. */
+export function loadKit(): Promise<KitOverlays> {
+  kitLoading ??= import('./kit-overlays').then(m => (kit = m))
+  return kitLoading
+}
+
+function withKit(use: (k: KitOverlays) => void): void {
+  if (kit) use(kit)
+  else void loadKit().then(use)
+}
+
 let line: Promise<unknown> = Promise.resolve()
 
 /** Opens the dialog after the ones already in line; resolves true for confirm, false for cancel. */
 export function queueDialog(request: DialogRequest): Promise<boolean> {
   let opener: { focus?: (options?: FocusOptions) => void; isConnected?: boolean } | null = null
-  const shown = line.then(() => {
+  const shown = line.then(loadKit).then(overlays => {
     opener = globalThis.document?.activeElement ?? null
-    return showDialog({
+    return overlays.showDialog({
       title: request.title || undefined,
       message: request.message ?? '',
       showCancelButton: request.showCancelButton,
@@ -107,7 +120,8 @@ export function createBrowserFeedback(loading: LoadingView = pageLoadingView()):
   // A toast shown while the indicator is up replaces it, as the platform's single toast would.
   return {
     showLoading(title) {
-      closeToast()
+      // no toast can be up before the kit was ever loaded
+      if (kitLoading) withKit(k => k.closeToast())
       loading.show(title)
     },
     hideLoading() {
@@ -116,13 +130,15 @@ export function createBrowserFeedback(loading: LoadingView = pageLoadingView()):
     showToast(title, options) {
       loading.hide()
       const icon = options?.icon ?? 'none'
-      showToast({
-        message: title,
-        type: icon === 'none' ? 'text' : icon,
-        duration: options?.duration ?? 1500,
-        forbidClick: options?.mask === true,
+      withKit(k => {
+        k.showToast({
+          message: title,
+          type: icon === 'none' ? 'text' : icon,
+          duration: options?.duration ?? 1500,
+          forbidClick: options?.mask === true,
+        })
+        markAsStatus('.van-toast')
       })
-      markAsStatus('.van-toast')
     },
     async showModal(options: ModalOptions) {
       const confirm = await queueDialog({
