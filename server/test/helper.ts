@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
 import { writeSeed } from './fixtures/bank'
+import { writeContentSeed } from './fixtures/content'
 
 export interface TestApp {
   app: FastifyInstance
@@ -23,10 +24,11 @@ export interface Envelope {
 export const emptySeedDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', 'empty-seed')
 
 /** Builds the app on a fresh temp data folder and closes it (and removes the folder) after the test. */
-export async function buildTestApp(options: Partial<BuildOptions> & { bank?: boolean } = {}): Promise<TestApp> {
+export async function buildTestApp(options: Partial<BuildOptions> & { bank?: boolean; content?: boolean } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-test-'))
-  const { bank, ...rest } = options
-  const seedDir = bank ? writeSeed(path.join(dataDir, 'seed')) : emptySeedDir
+  const { bank, content, ...rest } = options
+  const seedDir = bank ? writeSeed(path.join(dataDir, 'seed'))
+    : content ? writeContentSeed(path.join(dataDir, 'seed')) : emptySeedDir
   let offset = 0
   const app = await buildApp({
     dataDir,

@@ -2,6 +2,8 @@ import type { Db } from '../db/connection'
 import { openDatabase } from '../db/connection'
 import { migrate } from '../db/migrate'
 import { seedDatabase } from '../db/seed'
+import { seedNews } from '../db/seed-news'
+import { seedBoutique } from '../db/seed-courses'
 import { shared } from './shared'
 
 declare module 'fastify' {
@@ -22,6 +24,8 @@ export const database = shared<DatabaseOptions>('database', async (app, options)
     const applied = migrate(db)
     if (applied.length > 0) app.log.info({ applied }, 'database migrated')
     seedDatabase(db, options.seedDir, app.log)
+    seedNews(db, options.seedDir)
+    seedBoutique(db, options.seedDir)
   } catch (error) {
     db.close()
     throw error

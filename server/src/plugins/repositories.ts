@@ -1,6 +1,8 @@
 import { Sessions } from '../auth'
 import { Devices } from '../repositories/devices'
 import { Home } from '../repositories/home'
+import { News } from '../repositories/news'
+import { Videos } from '../repositories/videos'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
@@ -45,6 +47,8 @@ export interface Repositories {
   coupons: Coupons
   signs: Signs
   realExam: RealExam
+  news: News
+  videos: Videos
 }
 
 declare module 'fastify' {
@@ -90,5 +94,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     coupons,
     signs: new Signs(db),
     realExam: new RealExam(questions, users),
+    news: new News(db, seconds),
+    videos: new Videos(db),
   })
 })

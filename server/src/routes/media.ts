@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
 import { Code, fail } from '../envelope'
 import { explainCard } from '../media/explain-card'
 import { explainSpeech, questionSpeech } from '../services/question-items'
@@ -67,6 +68,19 @@ export default async function mediaRoutes(app: FastifyInstance, options: { seedD
   serveSvgFolder(app, '/media/pictures', path.join(options.seedDir, 'pictures'))
   serveSvgFolder(app, '/media/banners', path.join(options.seedDir, 'banners'))
   serveSvgFolder(app, '/media/signs', path.join(options.seedDir, 'signs'))
+  serveSvgFolder(app, '/media/news', path.join(options.seedDir, 'news'))
+  // Course and news clips: served with ranges, so that the player can seek.
+  await app.register(fastifyStatic, {
+    root: path.join(options.seedDir, 'videos'),
+    prefix: '/media/videos/',
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => /^\/[a-z0-9-]+\.webm$/.test(pathName),
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Cache-Control', 'public, max-age=3600')
+    },
+  })
 
   const question = (file: string, extension: string) => {
     const id = idOf(file, extension)

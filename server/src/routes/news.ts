@@ -1,11 +1,73 @@
-import type { FastifyInstance } from 'fastify'
-import { notOpen } from './not-open'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, Code, ok } from '../envelope'
+import type { VoteKind } from '../repositories/news'
+import { AnyObject } from '../schemas/common'
+import {
+  NewsCommentBody, NewsDetailQuery, NewsListQuery, NewsVoteBody,
+  type NewsCommentBodyType, type NewsIdType,
+} from '../schemas/news'
+import { deviceIdOf } from './index'
+
+export const commentMaxUnits = 80
+
+/** Who reads a feed: the account when signed in, else the phone, else everyone together. */
+function readerOf(request: FastifyRequest): string {
+  if (request.user) return 'user:' + request.user.userId
+  const device = deviceIdOf(request)
+  return device ? 'device:' + device : 'anonymous'
+}
 
 export default async function newsRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/news/category', false)
-  notOpen(app, 'GET', '/news/list', false)
-  notOpen(app, 'GET', '/news/detail', false)
-  notOpen(app, 'POST', '/news/tread', false)
-  notOpen(app, 'POST', '/news/fabulous', false)
-  notOpen(app, 'POST', '/news/comment', false)
+  const { news } = app.repos
+
+  const known = (id: number) => {
+    if (!news.exists(id)) throw new ApiError(Code.notFound, '资讯不存在或已下线')
+  }
+
+  app.get('/news/category', { schema: { querystring: AnyObject } }, async () => ok(news.categories()))
+
+  app.get<{ Querystring: NewsIdType }>(
+    '/news/list',
+    { schema: { querystring: NewsListQuery }, onRequest: app.optionalUser },
+    async (request) => {
+      if (!news.hasCategory(request.query.id)) throw new ApiError(Code.notFound, '资讯分类不存在')
+      return ok(news.batch(request.query.id, readerOf(request)))
+    },
+  )
+
+  app.get<{ Querystring: NewsIdType }>(
+    '/news/detail',
+    { schema: { querystring: NewsDetailQuery }, onRequest: app.optionalUser },
+    async (request) => {
+      const detail = news.read(request.query.id, request.user?.userId ?? null)
+      if (!detail) throw new ApiError(Code.notFound, '资讯不存在或已下线')
+      return ok(detail)
+    },
+  )
+
+  const vote = (url: string, kind: VoteKind, flag: 'hasFabulous' | 'hasTread', count: 'fabulousCount' | 'treadCount') =>
+    app.post<{ Body: NewsIdType }>(
+      url,
+      { schema: { body: NewsVoteBody }, onRequest: app.requireUser },
+      async (request) => {
+        known(request.body.id)
+        const state = news.toggle(request.body.id, kind, request.user!.userId)
+        return ok({ [flag]: state.on, [count]: state.count })
+      },
+    )
+  vote('/news/fabulous', 'fabulous', 'hasFabulous', 'fabulousCount')
+  vote('/news/tread', 'tread', 'hasTread', 'treadCount')
+
+  app.post<{ Body: NewsCommentBodyType }>(
+    '/news/comment',
+    { schema: { body: NewsCommentBody }, onRequest: app.requireUser },
+    async (request) => {
+      const { id, content } = request.body
+      // the phone counts UTF-16 units, so an emoji counts two here too
+      if (content.length > commentMaxUnits) throw new ApiError(Code.badInput, '最多输入80个字符')
+      if (content.trim() === '') throw new ApiError(Code.badInput, '请输入评论内容')
+      known(id)
+      return ok(news.comment(id, request.user!.userId, content))
+    },
+  )
 }

@@ -1,8 +1,22 @@
 import type { FastifyInstance } from 'fastify'
-import { notOpen } from './not-open'
+import { ApiError, Code, ok } from '../envelope'
+import { VideoIdQuery, VideoListQuery, type VideoIdQueryType, type VideoListQueryType } from '../schemas/video'
 
 export default async function videoRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/video/list', false)
-  notOpen(app, 'GET', '/video/detail', false)
-  notOpen(app, 'GET', '/video/boutique', false)
+  const { videos } = app.repos
+
+  app.get<{ Querystring: VideoListQueryType }>('/video/list', { schema: { querystring: VideoListQuery } }, async (request) =>
+    ok(videos.list(request.query.subject)))
+
+  app.get<{ Querystring: VideoIdQueryType }>('/video/detail', { schema: { querystring: VideoIdQuery } }, async (request) => {
+    const found = videos.detail(request.query.id)
+    if (!found) throw new ApiError(Code.notFound, '课程不存在或已下线')
+    return ok(found)
+  })
+
+  app.get<{ Querystring: VideoIdQueryType }>('/video/boutique', { schema: { querystring: VideoIdQuery } }, async (request) => {
+    const course = videos.boutique(request.query.id)
+    if (!course) throw new ApiError(Code.notFound, '课程不存在或已下线')
+    return ok(course)
+  })
 }

@@ -1,0 +1,54 @@
+// What the news screens share: the item record, the reference a detail screen is opened with,
+// and the route that opens an item.
+
+export interface NewsItem {
+  id: number
+  title: string
+  /** 1 picture left of the text, 2 picture right, 3 pictures in a row under the headline */
+  type: number
+  images: string[]
+  videoSrc?: string
+  author: string
+  time: string
+}
+
+/** What the feed hands a detail screen in the query field `data`. */
+export interface NewsRef {
+  id: number
+  title: string
+  author: string
+  time: string
+}
+
+export function newsRefOf(item: NewsItem): NewsRef {
+  return { id: item.id, title: item.title, author: item.author, time: item.time }
+}
+
+/**
+ * The detail route of an item. The reference is written as JSON and then percent-encoded, so
+ * that a title holding "&", "#" or "=" comes out of the query intact (the runtime splits the
+ * query before it decodes each field).
+ */
+export function detailRoute(item: NewsItem): string {
+  const screen = item.videoSrc ? '/pages/news/videoDetails' : '/pages/news/details'
+  return screen + '?data=' + encodeURIComponent(JSON.stringify(newsRefOf(item)))
+}
+
+/** The reference in a detail screen's query, or null when it is not one. */
+export function parseNewsRef(text: string | undefined): NewsRef | null {
+  if (!text) return null
+  try {
+    const value = JSON.parse(text)
+    if (typeof value !== 'object' || value === null || !Number.isInteger(value.id)) return null
+    return { id: value.id, title: String(value.title ?? ''), author: String(value.author ?? ''), time: String(value.time ?? '') }
+  } catch {
+    return null
+  }
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
+
+/** Items as the server sent them, with `images` always a list. */
+export function newsItems(value: unknown): NewsItem[] {
+  return listOf<NewsItem>(value).map(item => ({ ...item, images: listOf<string>(item?.images) }))
+}

@@ -1,0 +1,109 @@
+// The news tab as a reader uses it: browse the categories, read an article, like it, comment on
+// it, walk to a related article; an article whose markup tries to run code shows without
+// running any of it; a news video plays.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { journeyWorld } from './support/journey'
+import { openPhone, screenshot } from './support/browser'
+import { hash, signIn, topLayer } from './support/learner'
+
+const world = journeyWorld()
+
+const top = (selector: string) => `${topLayer} ${selector}`
+
+describe('reading the news', () => {
+  it('opens a category, reads an article, likes it and comments, then walks to a related one', async () => {
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
+    await signIn(page, world.server.origin)
+    await page.locator('.tab-bar').getByText('资讯').click()
+    await expect.poll(() => hash(page)).toContain('/pages/news/index')
+    await page.locator(top('.news-row')).first().waitFor()
+    await screenshot(page, 'news-feed')
+
+    await page.locator(top('.news__tab')).nth(3).click()
+    await expect.poll(() => page.locator(top('.news__tab--active')).textContent()).toBe('交规解读')
+    const firstOfRules = page.locator(top('.news__page')).nth(3).locator('.news-row').first()
+    await firstOfRules.waitFor()
+    await screenshot(page, 'news-feed-rules')
+    const title = (await firstOfRules.locator('.news-row__title').textContent()) ?? ''
+    await firstOfRules.click()
+    await expect.poll(() => hash(page)).toContain('/pages/news/details')
+    await expect.poll(() => page.locator(top('.article__title')).textContent()).toBe(title)
+    await page.locator(top('.rich-text h3')).first().waitFor()
+    await expect.poll(() => page.locator(top('.article__sofa')).textContent()).toBe('快来抢沙发！')
+    await screenshot(page, 'news-article')
+
+    const like = page.locator(top('.article__action')).first()
+    await like.click()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => like.textContent()).toContain('1')
+
+    await page.locator(top('.article__input')).fill('礼让行人，从我做起 & 谢谢分享')
+    await page.locator(top('.article__submit')).click()
+    await expect.poll(() => page.locator(top('.article__comment-text')).first().textContent()).toBe('礼让行人，从我做起 & 谢谢分享')
+    await expect(page.locator(top('.article__sofa')).count()).resolves.toBe(0)
+    await screenshot(page, 'news-article-commented')
+
+    const related = page.locator(top('.article__related-row')).first()
+    const relatedTitle = (await related.locator('.article__related-title').textContent()) ?? ''
+    await related.click()
+    await expect.poll(() => page.locator(top('.article__title')).textContent()).toBe(relatedTitle)
+    await page.goBack()
+    await expect.poll(() => page.locator(top('.article__title')).textContent()).toBe(title)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows an article whose markup carries a script, an onerror handler and a javascript: link without running any', async () => {
+    const db = new Database(join(world.server.dataDir, 'varnik.db'))
+    // a test-only article written straight into the server's database
+    db.prepare(
+      `INSERT INTO news (id, category_id, title, type, images, author, published, html, sort)
+       VALUES (9001, 1, '标题 & #1 = 测试', 1, '[]', '测试', '2026-12-24', ?, 999)`,
+    ).run(
+      '<h3>小标题</h3><script>window.__ran = "script"</script>'
+      + '<img src="/nope.png" alt="坏图" onerror="window.__ran = \'onerror\'">'
+      + '<p><a id="bad" href="javascript:window.__ran=\'link\'">点我</a></p>'
+      + '<svg><animate onbegin="window.__ran=\'svg\'" attributeName="x" dur="1s"></animate></svg>'
+      + '<p>正文</p>',
+    )
+    db.close()
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
+    const data = encodeURIComponent(JSON.stringify({ id: 9001, title: '标题 & #1 = 测试', author: '测试', time: '2026-12-24' }))
+    await page.goto(`${world.server.origin}/?open=unsafe#/pages/news/details?data=${data}`)
+    await page.locator(top('.rich-text p')).last().waitFor()
+    await expect.poll(() => page.locator(top('.article__title')).textContent()).toBe('标题 & #1 = 测试')
+    const link = page.locator(top('.rich-text a'))
+    expect(await link.getAttribute('href')).toBeNull()
+    await link.click()
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+    expect(await page.locator(top('.rich-text script, .rich-text [onerror], .rich-text [onbegin]')).count()).toBe(0)
+    expect(errors.filter(e => !e.includes('nope.png') && !e.includes('404'))).toEqual([])
+    await context.close()
+  })
+
+  it('plays a news video and offers related articles after a moment', async () => {
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
+    await page.goto(`${world.server.origin}/?open=news#/pages/news/index`)
+    await page.locator(top('.news__tab')).nth(2).click()
+    const video = page.locator(top('.news__page')).nth(2).locator('.news-row:has(.news-row__veil)').first()
+    await video.click()
+    await expect.poll(() => hash(page)).toContain('/pages/news/videoDetails')
+    await page.locator(top('.news-video__row')).first().waitFor()
+    const played = await page.locator(top('video')).evaluate(async (el: HTMLVideoElement) => {
+      el.muted = true
+      await el.play()
+      await new Promise(r => setTimeout(r, 800))
+      return { time: el.currentTime, width: el.videoWidth }
+    })
+    expect(played.time).toBeGreaterThan(0.2)
+    expect(played.width).toBe(480)
+    await screenshot(page, 'news-video')
+    await page.locator(top('.news-video__row')).first().click()
+    await expect.poll(() => hash(page)).toContain('/pages/news/details')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,146 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Db } from './connection'
+
+/**
+ * The news articles are written as plain text files in `seed/news/` (one per category), so
+ * that the editors write prose, not markup. A file starts with "# <id> <category name>", then
+ * one block per article:
+ *
+ *     === 101
+ *     title: 科目一考试全流程
+ *     type: 1                    (1 picture left, 2 picture right, 3 pictures in a row)
+ *     images: news/exam-hall.svg, pictures/s1-light-red.svg
+ *     video: videos/news-safety.webm   (only for a video item)
+ *     author: Varnik编辑部
+ *     time: 2026-12-20
+ *     views: 3120
+ *
+ *     ## A heading
+ *     A paragraph.
+ *     - a list item
+ *     [img news/exam-hall.svg 考场里每位考生一台电脑]
+ *
+ * The body becomes HTML here; every text is escaped, so a seed file cannot carry markup.
+ */
+export interface SeedArticle {
+  id: number
+  categoryId: number
+  title: string
+  type: number
+  images: string[]
+  videoSrc: string
+  author: string
+  time: string
+  views: number
+  html: string
+}
+
+export interface SeedCategory {
+  id: number
+  name: string
+}
+
+const escape = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/** "news/x.svg" → "/media/news/x.svg": seed files name media by their folder below /media. */
+const media = (name: string) => '/media/' + name.trim().replace(/^\/+/, '')
+
+export function bodyHtml(lines: string[]): string {
+  const out: string[] = []
+  let list: string[] = []
+  const closeList = () => {
+    if (list.length) out.push('<ul>' + list.map((item) => `<li>${escape(item)}</li>`).join('') + '</ul>')
+    list = []
+  }
+  for (const raw of lines) {
+    const line = raw.trim()
+    if (!line) continue
+    if (line.startsWith('- ')) { list.push(line.slice(2)); continue }
+    closeList()
+    const picture = /^\[img (\S+) (.+)\]$/.exec(line)
+    if (line.startsWith('## ')) out.push(`<h3>${escape(line.slice(3))}</h3>`)
+    else if (picture) out.push(`<figure><img src="${escape(media(picture[1]))}" alt="${escape(picture[2])}"><figcaption>${escape(picture[2])}</figcaption></figure>`)
+    else out.push(`<p>${escape(line)}</p>`)
+  }
+  closeList()
+  return out.join('')
+}
+
+export function parseNewsFile(text: string): { category: SeedCategory; articles: SeedArticle[] } {
+  const [head, ...blocks] = text.split(/^=== /m)
+  const title = /^# (\d+) (.+)$/m.exec(head)
+  if (!title) throw new Error('a news file starts with "# <id> <category name>"')
+  const category = { id: Number(title[1]), name: title[2].trim() }
+  const articles = blocks.map((block) => {
+    const lines = block.split('\n')
+    const id = Number(lines[0].trim())
+    const fields: Record<string, string> = {}
+    let n = 1
+    for (; n < lines.length && lines[n].trim() !== ''; n++) {
+      const match = /^(\w+):\s*(.*)$/.exec(lines[n].trim())
+      if (!match) throw new Error(`article ${id}: bad field line "${lines[n]}"`)
+      fields[match[1]] = match[2]
+    }
+    if (!Number.isInteger(id) || !fields.title) throw new Error(`article ${lines[0]}: id and title are required`)
+    return {
+      id,
+      categoryId: category.id,
+      title: fields.title,
+      type: Number(fields.type ?? 1),
+      images: (fields.images ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(media),
+      videoSrc: fields.video ? media(fields.video) : '',
+      author: fields.author ?? 'Varnik编辑部',
+      time: fields.time ?? '',
+      views: Number(fields.views ?? 0),
+      html: bodyHtml(lines.slice(n)),
+    }
+  })
+  return { category, articles }
+}
+
+function newsFiles(seedDir: string): string[] {
+  const dir = path.join(seedDir, 'news')
+  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.txt')).sort().map((f) => path.join(dir, f)) : []
+}
+
+/**
+ * Loads the news when its files change. Articles are updated in place, so the readers'
+ * counts, votes and comments stay; an article dropped from the seed goes with its votes.
+ */
+export function seedNews(db: Db, seedDir: string): void {
+  const files = newsFiles(seedDir)
+  const hash = crypto.createHash('sha256')
+  for (const file of files) hash.update(path.basename(file)).update('\0').update(fs.readFileSync(file))
+  const digest = hash.digest('hex')
+  if (db.prepare("SELECT hash FROM seed_state WHERE name = 'news'").pluck().get() === digest) return
+
+  const parsed = files.map((file) => parseNewsFile(fs.readFileSync(file, 'utf8')))
+  db.transaction(() => {
+    const categoryIds = parsed.map((p) => p.category.id)
+    const articleIds = parsed.flatMap((p) => p.articles.map((a) => a.id))
+    db.prepare(`DELETE FROM news WHERE id NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(articleIds))
+    db.prepare(`DELETE FROM news_categories WHERE id NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(categoryIds))
+    const category = db.prepare(
+      `INSERT INTO news_categories (id, name, sort) VALUES (?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
+    )
+    const article = db.prepare(
+      `INSERT INTO news (id, category_id, title, type, images, video_src, author, published, html, view_count, sort)
+       VALUES (@id, @categoryId, @title, @type, @images, @videoSrc, @author, @time, @html, @views, @sort)
+       ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, title = excluded.title, type = excluded.type,
+         images = excluded.images, video_src = excluded.video_src, author = excluded.author,
+         published = excluded.published, html = excluded.html, sort = excluded.sort`,
+    )
+    parsed.forEach(({ category: c, articles }, i) => {
+      category.run(c.id, c.name, i)
+      articles.forEach((a, sort) => article.run({ ...a, images: JSON.stringify(a.images), sort }))
+    })
+    db.prepare(
+      `INSERT INTO seed_state (name, hash, loaded_at) VALUES ('news', ?, ?)
+       ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, loaded_at = excluded.loaded_at`,
+    ).run(digest, Math.floor(Date.now() / 1000))
+  })()
+}

@@ -1,0 +1,165 @@
+import type { Db } from '../db/connection'
+import { shanghaiMinute } from './clock'
+
+export interface NewsItem {
+  id: number
+  title: string
+  type: number
+  images: string[]
+  videoSrc: string
+  author: string
+  time: string
+}
+
+export interface Comment {
+  avatar: string
+  nickname: string
+  time: string
+  content: string
+}
+
+export interface ArticleDetail extends NewsItem {
+  viewCount: number
+  html: string
+  hasFabulous: boolean
+  fabulousCount: number
+  hasTread: boolean
+  treadCount: number
+  relatedList: NewsItem[]
+  evaList: Comment[]
+}
+
+export type VoteKind = 'fabulous' | 'tread'
+
+interface NewsRow {
+  id: number
+  category_id: number
+  title: string
+  type: number
+  images: string
+  video_src: string
+  author: string
+  published: string
+  html: string
+  view_count: number
+  sort: number
+}
+
+export const newsBatchSize = 10
+export const relatedCount = 4
+export const commentsShown = 20
+/** Readers whose place in the feeds is remembered; the oldest is forgotten first. */
+const readersKept = 5000
+
+const item = (row: NewsRow): NewsItem => ({
+  id: row.id,
+  title: row.title,
+  type: row.type,
+  images: JSON.parse(row.images) as string[],
+  videoSrc: row.video_src,
+  author: row.author,
+  time: row.published,
+})
+
+export class News {
+  /** reader + category → where that reader's next batch starts */
+  private readonly cursors = new Map<string, number>()
+
+  constructor(
+    private readonly db: Db,
+    private readonly nowSeconds: () => number,
+  ) {}
+
+  categories(): { id: number; name: string }[] {
+    return this.db.prepare('SELECT id, name FROM news_categories ORDER BY sort').all() as { id: number; name: string }[]
+  }
+
+  hasCategory(id: number): boolean {
+    return this.db.prepare('SELECT 1 FROM news_categories WHERE id = ?').get(id) !== undefined
+  }
+
+  /**
+   * The next batch of a category for one reader: the feed runs newest first and, once read
+   * through, starts again from the top, as an endless feed of a small newsroom does.
+   */
+  batch(categoryId: number, reader: string): NewsItem[] {
+    const rows = this.db.prepare('SELECT * FROM news WHERE category_id = ? ORDER BY sort').all(categoryId) as NewsRow[]
+    if (rows.length === 0) return []
+    const key = `${reader}\0${categoryId}`
+    const start = (this.cursors.get(key) ?? 0) % rows.length
+    const size = Math.min(newsBatchSize, rows.length)
+    const batch = Array.from({ length: size }, (_, i) => rows[(start + i) % rows.length])
+    this.cursors.delete(key)
+    this.cursors.set(key, start + size)
+    if (this.cursors.size > readersKept) this.cursors.delete(this.cursors.keys().next().value as string)
+    return batch.map(item)
+  }
+
+  exists(id: number): boolean {
+    return this.db.prepare('SELECT 1 FROM news WHERE id = ?').get(id) !== undefined
+  }
+
+  /** The article as one reader sees it; reading it counts once more. */
+  read(id: number, userId: number | null): ArticleDetail | undefined {
+    return this.db.transaction(() => {
+      this.db.prepare('UPDATE news SET view_count = view_count + 1 WHERE id = ?').run(id)
+      const row = this.db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
+      if (!row) return undefined
+      const siblings = this.db
+        .prepare('SELECT * FROM news WHERE category_id = ? AND id <> ? ORDER BY sort')
+        .all(row.category_id, row.id) as NewsRow[]
+      // the articles after this one in the feed, wrapping round to the top
+      const after = siblings.filter((s) => s.sort > row.sort)
+      const related = [...after, ...siblings.filter((s) => s.sort <= row.sort)].slice(0, relatedCount)
+      return {
+        ...item(row),
+        viewCount: row.view_count,
+        html: row.html,
+        hasFabulous: userId !== null && this.votes(id, 'fabulous', userId),
+        fabulousCount: this.count(id, 'fabulous'),
+        hasTread: userId !== null && this.votes(id, 'tread', userId),
+        treadCount: this.count(id, 'tread'),
+        relatedList: related.map(item),
+        evaList: this.comments(id),
+      }
+    })()
+  }
+
+  private votes(newsId: number, kind: VoteKind, userId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM news_votes WHERE news_id = ? AND kind = ? AND user_id = ?')
+      .get(newsId, kind, userId) !== undefined
+  }
+
+  private count(newsId: number, kind: VoteKind): number {
+    return this.db.prepare('SELECT COUNT(*) FROM news_votes WHERE news_id = ? AND kind = ?').pluck().get(newsId, kind) as number
+  }
+
+  /** Turns the reader's like (or dislike) on when it is off and off when it is on; gives the new state. */
+  toggle(newsId: number, kind: VoteKind, userId: number): { on: boolean; count: number } {
+    return this.db.transaction(() => {
+      const removed = this.db.prepare('DELETE FROM news_votes WHERE news_id = ? AND kind = ? AND user_id = ?')
+        .run(newsId, kind, userId).changes
+      if (removed === 0) {
+        this.db.prepare('INSERT INTO news_votes (news_id, kind, user_id, created_at) VALUES (?, ?, ?, ?)')
+          .run(newsId, kind, userId, this.nowSeconds())
+      }
+      return { on: removed === 0, count: this.count(newsId, kind) }
+    }).immediate()
+  }
+
+  comments(newsId: number): Comment[] {
+    const rows = this.db.prepare(
+      `SELECT u.avatar, u.nickname, c.created_at, c.content FROM news_comments c JOIN users u ON u.id = c.user_id
+       WHERE c.news_id = ? ORDER BY c.id DESC LIMIT ?`,
+    ).all(newsId, commentsShown) as { avatar: string; nickname: string; created_at: number; content: string }[]
+    return rows.map((r) => ({ avatar: r.avatar, nickname: r.nickname, time: shanghaiMinute(r.created_at), content: r.content }))
+  }
+
+  comment(newsId: number, userId: number, content: string): Comment {
+    const now = this.nowSeconds()
+    this.db.prepare('INSERT INTO news_comments (news_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
+      .run(newsId, userId, content, now)
+    const user = this.db.prepare('SELECT avatar, nickname FROM users WHERE id = ?').get(userId) as { avatar: string; nickname: string }
+    return { avatar: user.avatar, nickname: user.nickname, time: shanghaiMinute(now), content }
+  }
+}
