@@ -42,11 +42,10 @@ describe('calls that need a user', () => {
 describe('calls not served yet', () => {
   it.each([
     ['GET', '/user/withdraw-history', true],
-    ['POST', '/welfare/sign', true],
-    ['POST', '/indemnity/apply', true],
+    ['GET', '/extend/guide', true],
+    ['GET', '/user/wallet', true],
     ['GET', '/extend/invite-list', true],
-    ['GET', '/news/list', false],
-    ['GET', '/video/boutique', false],
+    ['GET', '/question/real-exam', false],
   ] as const)('%s %s says it is not open yet', async (method, url, needsUser) => {
     const t = await buildTestApp()
     if (needsUser) expect((await t.api({ method, url: v(url) })).status).toBe(401)

@@ -15,8 +15,8 @@ describe('the route table', () => {
   })
 
   it.each([
-    ['/pages/indemnity/detail?id=1', 'pages/indemnity/detail', { title: '赔付详情', tab: '' }],
-    ['/pages/news/index', 'pages/news/index', { title: '资讯', tab: 'news' }],
+    ['/pages/extend/guide?id=1', 'pages/extend/guide', { title: '推广教程', tab: '' }],
+    ['/pages/member/index', 'pages/member/index', { title: '个人中心', tab: 'member' }],
     ['/pages/extend/index', 'pages/extend/index', { title: '推广赚钱', tab: 'extend' }],
   ])('shows the placeholder with its title for %s', async (url, route, data) => {
     installPlatform(createMemoryPlatform())
