@@ -26,6 +26,13 @@ const publicCalls = new Set([
   'GET /v1.1.1/active/experience',
   'GET /v1.1.1/icon/list',
   'GET /v1.1.1/icon/detail',
+  // news and course videos are read before signing in; likes and comments need the session
+  'GET /v1.1.1/news/category',
+  'GET /v1.1.1/news/list',
+  'GET /v1.1.1/news/detail',
+  'GET /v1.1.1/video/list',
+  'GET /v1.1.1/video/detail',
+  'GET /v1.1.1/video/boutique',
   // called by the payment providers, who prove themselves by the notification's signature
   'POST /v1.1.1/pay/notify/wxpay',
   'POST /v1.1.1/pay/notify/alipay',
