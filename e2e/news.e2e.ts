@@ -80,7 +80,9 @@ describe('reading the news', () => {
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     expect(await page.locator(top('.rich-text script, .rich-text [onerror], .rich-text [onbegin]')).count()).toBe(0)
-    expect(errors.filter(e => !e.includes('nope.png') && !e.includes('404'))).toEqual([])
+    // Chromium reports the handler of the picture in the parser's inert copy as blocked by the
+    // page's script policy; nothing else may be logged
+    expect(errors.filter(e => !e.includes('nope.png') && !e.includes('404') && !e.includes('Content Security Policy'))).toEqual([])
     await context.close()
   })
 

@@ -33,6 +33,9 @@ export const testRoutes: RouteDef[] = [
   stub('/pages/entrance/practice'),
   real('/pages/news/details', false, () => import('@/pages/news/details')),
   real('/pages/news/videoDetails', false, () => import('@/pages/news/videoDetails')),
+  real('/pages/video/list', false, () => import('@/pages/video/list')),
+  real('/pages/video/detail', false, () => import('@/pages/video/detail')),
+  real('/pages/video/boutique', false, () => import('@/pages/video/boutique')),
 ]
 
 export interface World {
