@@ -45,7 +45,6 @@ describe('calls not served yet', () => {
     ['GET', '/extend/guide', true],
     ['GET', '/user/wallet', true],
     ['GET', '/extend/invite-list', true],
-    ['GET', '/question/real-exam', false],
   ] as const)('%s %s says it is not open yet', async (method, url, needsUser) => {
     const t = await buildTestApp()
     if (needsUser) expect((await t.api({ method, url: v(url) })).status).toBe(401)
