@@ -33,6 +33,9 @@ const publicCalls = new Set([
   'GET /v1.1.1/video/list',
   'GET /v1.1.1/video/detail',
   'GET /v1.1.1/video/boutique',
+  // the welfare items are shown to everyone; points, sign-in and exchange need the session
+  'GET /v1.1.1/welfare/init',
+  'GET /v1.1.1/welfare/detail',
   // called by the payment providers, who prove themselves by the notification's signature
   'POST /v1.1.1/pay/notify/wxpay',
   'POST /v1.1.1/pay/notify/alipay',

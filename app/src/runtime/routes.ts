@@ -63,8 +63,8 @@ export const routes: RouteDef[] = [
   tab('/pages/news/index', '资讯', page(() => import('../pages/news/index'), () => import('../pages/news/index.vue'))),
   screen('/pages/news/details', '资讯详情', page(() => import('../pages/news/details'), () => import('../pages/news/details.vue'))),
   screen('/pages/news/videoDetails', '视频详情', page(() => import('../pages/news/videoDetails'), () => import('../pages/news/videoDetails.vue'))),
-  tab('/pages/welfare/index', '福利', placeholder),
-  screen('/pages/welfare/detail', '福利兑换', placeholder),
+  tab('/pages/welfare/index', '福利', page(() => import('../pages/welfare/index'), () => import('../pages/welfare/index.vue'))),
+  screen('/pages/welfare/detail', '福利兑换', page(() => import('../pages/welfare/detail'), () => import('../pages/welfare/detail.vue'))),
   { ...screen('/pages/entrance/real-exam', '模拟考场', page(() => import('../pages/entrance/real-exam'), () => import('../pages/entrance/real-exam.vue'))), fullScreen: true },
   { ...screen('/pages/question/real-exam', '模拟考场', page(() => import('../pages/question/real-exam'), () => import('../pages/question/real-exam.vue'))), fullScreen: true },
 ]

@@ -25,7 +25,7 @@ export const testRoutes: RouteDef[] = [
   stub('/pages/index/index', true),
   stub('/pages/extend/index', true),
   stub('/pages/member/index', true),
-  stub('/pages/welfare/index', true),
+  real('/pages/welfare/index', true, () => import('@/pages/welfare/index')),
   real('/pages/news/index', true, () => import('@/pages/news/index')),
   stub('/pages/member/login'),
   stub('/pages/active/vip'),
@@ -36,6 +36,7 @@ export const testRoutes: RouteDef[] = [
   real('/pages/video/list', false, () => import('@/pages/video/list')),
   real('/pages/video/detail', false, () => import('@/pages/video/detail')),
   real('/pages/video/boutique', false, () => import('@/pages/video/boutique')),
+  real('/pages/welfare/detail', false, () => import('@/pages/welfare/detail')),
 ]
 
 export interface World {

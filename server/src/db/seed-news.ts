@@ -22,7 +22,8 @@ import type { Db } from './connection'
  *     - a list item
  *     [img news/exam-hall.svg 考场里每位考生一台电脑]
  *
- * The body becomes HTML here; every text is escaped, so a seed file cannot carry markup.
+ * A line "listed: no" under the heading keeps the category out of the feed (the articles
+ * that welfare items unlock). The body becomes HTML here; every text is escaped, so a seed file cannot carry markup.
  */
 export interface SeedArticle {
   id: number
@@ -40,6 +41,8 @@ export interface SeedArticle {
 export interface SeedCategory {
   id: number
   name: string
+  /** false for the articles that welfare items unlock: the feed does not list them */
+  listed: boolean
 }
 
 const escape = (text: string) =>
@@ -73,7 +76,7 @@ export function parseNewsFile(text: string): { category: SeedCategory; articles:
   const [head, ...blocks] = text.split(/^=== /m)
   const title = /^# (\d+) (.+)$/m.exec(head)
   if (!title) throw new Error('a news file starts with "# <id> <category name>"')
-  const category = { id: Number(title[1]), name: title[2].trim() }
+  const category = { id: Number(title[1]), name: title[2].trim(), listed: !/^listed:\s*no\s*$/m.test(head) }
   const articles = blocks.map((block) => {
     const lines = block.split('\n')
     const id = Number(lines[0].trim())
@@ -124,8 +127,8 @@ export function seedNews(db: Db, seedDir: string): void {
     db.prepare(`DELETE FROM news WHERE id NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(articleIds))
     db.prepare(`DELETE FROM news_categories WHERE id NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(categoryIds))
     const category = db.prepare(
-      `INSERT INTO news_categories (id, name, sort) VALUES (?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
+      `INSERT INTO news_categories (id, name, listed, sort) VALUES (?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, listed = excluded.listed, sort = excluded.sort`,
     )
     const article = db.prepare(
       `INSERT INTO news (id, category_id, title, type, images, video_src, author, published, html, view_count, sort)
@@ -135,7 +138,7 @@ export function seedNews(db: Db, seedDir: string): void {
          published = excluded.published, html = excluded.html, sort = excluded.sort`,
     )
     parsed.forEach(({ category: c, articles }, i) => {
-      category.run(c.id, c.name, i)
+      category.run(c.id, c.name, c.listed ? 1 : 0, i)
       articles.forEach((a, sort) => article.run({ ...a, images: JSON.stringify(a.images), sort }))
     })
     db.prepare(

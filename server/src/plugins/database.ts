@@ -4,6 +4,7 @@ import { migrate } from '../db/migrate'
 import { seedDatabase } from '../db/seed'
 import { seedNews } from '../db/seed-news'
 import { seedBoutique } from '../db/seed-courses'
+import { seedWelfare } from '../db/seed-welfare'
 import { shared } from './shared'
 
 declare module 'fastify' {
@@ -26,6 +27,7 @@ export const database = shared<DatabaseOptions>('database', async (app, options)
     seedDatabase(db, options.seedDir, app.log)
     seedNews(db, options.seedDir)
     seedBoutique(db, options.seedDir)
+    seedWelfare(db, options.seedDir)
   } catch (error) {
     db.close()
     throw error

@@ -3,6 +3,7 @@ import { Devices } from '../repositories/devices'
 import { Home } from '../repositories/home'
 import { News } from '../repositories/news'
 import { Videos } from '../repositories/videos'
+import { Welfare } from '../services/welfare'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
@@ -49,6 +50,7 @@ export interface Repositories {
   realExam: RealExam
   news: News
   videos: Videos
+  welfare: Welfare
 }
 
 declare module 'fastify' {
@@ -96,5 +98,6 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     realExam: new RealExam(questions, users),
     news: new News(db, seconds),
     videos: new Videos(db),
+    welfare: new Welfare(db, seconds),
   })
 })

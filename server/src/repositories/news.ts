@@ -71,11 +71,11 @@ export class News {
   ) {}
 
   categories(): { id: number; name: string }[] {
-    return this.db.prepare('SELECT id, name FROM news_categories ORDER BY sort').all() as { id: number; name: string }[]
+    return this.db.prepare('SELECT id, name FROM news_categories WHERE listed = 1 ORDER BY sort').all() as { id: number; name: string }[]
   }
 
   hasCategory(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM news_categories WHERE id = ?').get(id) !== undefined
+    return this.db.prepare('SELECT 1 FROM news_categories WHERE id = ? AND listed = 1').get(id) !== undefined
   }
 
   /**

@@ -69,6 +69,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { seedD
   serveSvgFolder(app, '/media/banners', path.join(options.seedDir, 'banners'))
   serveSvgFolder(app, '/media/signs', path.join(options.seedDir, 'signs'))
   serveSvgFolder(app, '/media/news', path.join(options.seedDir, 'news'))
+  serveSvgFolder(app, '/media/welfare', path.join(options.seedDir, 'welfare'))
   // Course and news clips: served with ranges, so that the player can seek.
   await app.register(fastifyStatic, {
     root: path.join(options.seedDir, 'videos'),

@@ -1,9 +1,41 @@
 import type { FastifyInstance } from 'fastify'
-import { notOpen } from './not-open'
+import { ApiError, Code, ok } from '../envelope'
+import { AnyObject, emptyBodyAsObject } from '../schemas/common'
+import { WelfareIdBody, WelfareIdQuery, type WelfareIdType } from '../schemas/welfare'
 
 export default async function welfareRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/welfare/init', false)
-  notOpen(app, 'GET', '/welfare/detail', false)
-  notOpen(app, 'POST', '/welfare/sign', true)
-  notOpen(app, 'POST', '/welfare/exchange', true)
+  const { welfare, wallets } = app.repos
+
+  /** The centre: the points and today's sign-in come only with a session. */
+  app.get('/welfare/init', { schema: { querystring: AnyObject }, onRequest: app.optionalUser }, async (request) => {
+    const userId = request.user?.userId
+    const base = { slideList: welfare.slides(), welfareList: welfare.list() }
+    if (userId === undefined) return ok({ ...base, todaySign: false })
+    const money = wallets.of(userId)
+    return ok({
+      ...base,
+      todaySign: welfare.signedToday(userId),
+      wallet: { balance: money.balance, frozen: money.frozen, withdraw: money.withdrawn, commission: money.commission, integral: welfare.points(userId) },
+    })
+  })
+
+  app.post('/welfare/sign', { schema: { body: AnyObject }, onRequest: app.requireUser, preValidation: emptyBodyAsObject }, async (request) =>
+    ok({ integral: welfare.sign(request.user!.userId) }, '签到成功'))
+
+  app.get<{ Querystring: WelfareIdType }>(
+    '/welfare/detail',
+    { schema: { querystring: WelfareIdQuery }, onRequest: app.optionalUser },
+    async (request) => {
+      const item = welfare.item(request.query.id)
+      if (!item) throw new ApiError(Code.notFound, '福利不存在或已下架')
+      const own = request.user ? welfare.exchangeOf(request.user.userId, item.id) : undefined
+      return ok({ welfare: item, ...(own ? { userWelfare: own } : {}) })
+    },
+  )
+
+  app.post<{ Body: WelfareIdType }>(
+    '/welfare/exchange',
+    { schema: { body: WelfareIdBody }, onRequest: app.requireUser },
+    async (request) => ok(welfare.exchange(request.user!.userId, request.body.id), '兑换成功'),
+  )
 }
