@@ -12,6 +12,7 @@ import { sandboxSwitch } from './plugins/sandbox-switch'
 import { securityHeaders } from './plugins/security-headers'
 import { defaultSeedDir, defaultSettings, type Settings } from './settings'
 import { payNotifySecret } from './services/pay-secret'
+import { claimKey } from './services/sealer'
 import activeRoutes from './routes/active'
 import categoryRoutes from './routes/category'
 import deviceRoutes from './routes/device'
@@ -91,6 +92,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setValidatorCompiler(validators())
   const settings = { ...defaultSettings, ...options.settings }
   settings.payNotifySecret = payNotifySecret(settings.payNotifySecret, options.dataDir)
+  settings.claimKey = claimKey(settings.claimKey, options.dataDir)
   app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)
 

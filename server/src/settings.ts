@@ -19,6 +19,8 @@ export interface Settings {
   commissionRate: number
   /** HMAC-SHA256 key of payment notifications; empty: generated once into the data folder. */
   payNotifySecret: string
+  /** AES-256-GCM key (64 hex digits) that seals the claims' personal data and passwords; empty: generated once into the data folder. */
+  claimKey: string
   /** Whether the stand-ins for outside services answer under /sandbox; off, every such path is 404. */
   sandbox: boolean
   /** Live sessions a user may hold; a new sign-in past it ends the oldest. */
@@ -40,6 +42,7 @@ export const defaultSettings: Settings = {
   vipDays: 365,
   commissionRate: 20,
   payNotifySecret: '',
+  claimKey: '',
   sandbox: true,
   maxSessions: 5,
   // Generous enough for a family behind one router and for the journeys, which sign in often.
@@ -112,6 +115,7 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       vipDays: integer(env.VIP_DAYS, defaultSettings.vipDays, 'VIP_DAYS', 1),
       commissionRate: percent(env.COMMISSION_RATE, defaultSettings.commissionRate),
       payNotifySecret: secret(env.PAY_NOTIFY_SECRET),
+      claimKey: env.CLAIM_KEY ?? '',
       sandbox: flag(env.SANDBOX, defaultSettings.sandbox, 'SANDBOX'),
       maxSessions: integer(env.MAX_SESSIONS, defaultSettings.maxSessions, 'MAX_SESSIONS', 1),
       signInPerMinute: integer(env.RATE_LIMIT_SIGN_IN, defaultSettings.signInPerMinute, 'RATE_LIMIT_SIGN_IN', 1),

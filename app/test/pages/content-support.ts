@@ -37,6 +37,9 @@ export const testRoutes: RouteDef[] = [
   real('/pages/video/detail', false, () => import('@/pages/video/detail')),
   real('/pages/video/boutique', false, () => import('@/pages/video/boutique')),
   real('/pages/welfare/detail', false, () => import('@/pages/welfare/detail')),
+  real('/pages/indemnity/detail', false, () => import('@/pages/indemnity/detail')),
+  real('/pages/indemnity/perfect', false, () => import('@/pages/indemnity/perfect')),
+  real('/pages/indemnity/apply', false, () => import('@/pages/indemnity/apply')),
 ]
 
 export interface World {

@@ -17,6 +17,10 @@ export const redactPaths = [
   'body.token',
   'body.password',
   'body.secret',
+  // the personal data of a claim
+  'body.idcard',
+  'body.realname',
+  'body.mobile',
   '*.refresh_token',
   '*.access_token',
   '*.accessToken',

@@ -4,6 +4,8 @@ import { Home } from '../repositories/home'
 import { News } from '../repositories/news'
 import { Videos } from '../repositories/videos'
 import { Welfare } from '../services/welfare'
+import { Claims } from '../services/claims'
+import { Sealer } from '../services/sealer'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
@@ -51,6 +53,7 @@ export interface Repositories {
   news: News
   videos: Videos
   welfare: Welfare
+  claims: Claims
 }
 
 declare module 'fastify' {
@@ -99,5 +102,6 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     news: new News(db, seconds),
     videos: new Videos(db),
     welfare: new Welfare(db, seconds),
+    claims: new Claims(db, new Sealer(settings.claimKey), seconds),
   })
 })

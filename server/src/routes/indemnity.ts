@@ -1,9 +1,35 @@
 import type { FastifyInstance } from 'fastify'
-import { notOpen } from './not-open'
+import { Code, fail, ok } from '../envelope'
+import { AnyObject } from '../schemas/common'
+import { ApplyBody, PerfectBody, type ApplyBodyType, type PerfectBodyType } from '../schemas/indemnity'
 
 export default async function indemnityRoutes(app: FastifyInstance) {
-  notOpen(app, 'GET', '/indemnity/list', true)
-  notOpen(app, 'GET', '/indemnity/check-perfect', true)
-  notOpen(app, 'POST', '/indemnity/perfect', true)
-  notOpen(app, 'POST', '/indemnity/apply', true)
+  const { claims } = app.repos
+
+  app.get('/indemnity/list', { schema: { querystring: AnyObject }, onRequest: app.requireUser }, async (request) => {
+    const userId = request.user!.userId
+    return ok({ perfect: claims.hasProfile(userId), list: claims.list(userId) })
+  })
+
+  // Incomplete data answers -7: the phone offers "去完善" by itself and needs no second dialog.
+  app.get('/indemnity/check-perfect', { schema: { querystring: AnyObject }, onRequest: app.requireUser }, async (request) =>
+    claims.hasProfile(request.user!.userId) ? ok(null) : fail(Code.noRight, '您尚未完善信息，请先完善信息后再申请理赔'))
+
+  app.post<{ Body: PerfectBodyType }>(
+    '/indemnity/perfect',
+    { schema: { body: PerfectBody }, onRequest: app.requireUser },
+    async (request) => {
+      claims.supply(request.user!.userId, request.body)
+      return ok(null, '完善成功')
+    },
+  )
+
+  app.post<{ Body: ApplyBodyType }>(
+    '/indemnity/apply',
+    { schema: { body: ApplyBody }, onRequest: app.requireUser },
+    async (request) => {
+      claims.apply(request.user!.userId, request.body)
+      return ok(null, '申请成功')
+    },
+  )
 }

@@ -1,0 +1,82 @@
+// A claim as a paying learner who failed makes it: the claim detail after a paid order, the
+// supplementary data, the claim form, and "审核中" on return.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeyWorld } from './support/journey'
+import { openPhone, screenshot } from './support/browser'
+import { hash, signIn, topLayer } from './support/learner'
+
+const world = journeyWorld()
+const top = (selector: string) => `${topLayer} ${selector}`
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+  await page.waitForTimeout(350)
+}
+
+/** A paid VIP order of subject 1, written straight into the server's database (test only). */
+function paySubjectOne(dataDir: string): void {
+  const db = new Database(join(dataDir, 'varnik.db'))
+  const userId = db.prepare('SELECT MAX(id) FROM users').pluck().get()
+  const now = Math.floor(Date.now() / 1000)
+  db.prepare(
+    `INSERT INTO orders (user_id, type, subject, method, status, amount, total_fee, product_name, product_price, created_at, expires_at, completed_at)
+     VALUES (?, 0, 16, 'wxpay', 1, 4900, 4900, '科目一VIP', 4900, ?, ?, ?)`,
+  ).run(userId, now, now + 900, now)
+  db.close()
+}
+
+describe('a compensation claim', () => {
+  it('supplies the data and files a claim for a paid subject, which then shows "审核中"', async () => {
+    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
+    await signIn(page, world.server.origin)
+    paySubjectOne(world.server.dataDir)
+    await page.goto(`${world.server.origin}/?open=claims#/pages/indemnity/detail`)
+    const rows = page.locator(top('.claims__row'))
+    await expect.poll(() => rows.count()).toBe(2)
+    await expect.poll(() => rows.nth(0).locator('button').textContent()).toBe('去申请')
+    await expect.poll(() => rows.nth(1).locator('button').textContent()).toBe('去购买')
+    await settled(page)
+    await screenshot(page, 'claims-detail')
+
+    await page.locator(top('.claims__supply')).click()
+    await expect.poll(() => hash(page)).toContain('/pages/indemnity/perfect')
+    await page.getByPlaceholder('请输入您的姓名').fill('张三')
+    await page.getByPlaceholder('请输入您的手机号码').fill('13812345678')
+    await page.getByPlaceholder('请输入您的身份证号码').fill('11010119900307123X')
+    await expect.poll(() => page.locator(top('.van-field')).nth(3).locator('input').inputValue()).toBe('北京市 北京市 东城区')
+    await page.locator(top('.van-field')).nth(3).click()
+    await page.getByRole('dialog', { name: '选择考试地区' }).waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'claims-region')
+    await page.getByRole('dialog', { name: '选择考试地区' }).getByText('确认').click()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'claims-perfect')
+    await page.getByText('确认无误，提交资料').click()
+    await page.getByText('完善成功').waitFor()
+    await expect.poll(() => hash(page), { timeout: 5000 }).toContain('/pages/indemnity/detail')
+    await expect.poll(() => page.locator(top('.claims__supply')).count()).toBe(0)
+
+    await settled(page)
+    await rows.nth(0).getByText('去申请').click()
+    await expect.poll(() => hash(page)).toContain('/pages/indemnity/apply')
+    await settled(page)
+    await page.getByPlaceholder('请输入您的考试分数').fill('59')
+    await page.getByText('申请赔付', { exact: true }).last().click()
+    await page.getByText('考试分数最少60分最多89分').waitFor()
+    await page.getByText('12123密码不能为空').waitFor()
+    await screenshot(page, 'claims-apply-errors')
+    await page.getByPlaceholder('请输入您的考试分数').fill('82')
+    await page.locator(top('input[type=password]')).fill('my-12123-password')
+    await page.locator(top('.claim-form__submit')).click()
+    await page.getByText('申请成功').waitFor()
+    await expect.poll(() => hash(page), { timeout: 5000 }).toContain('/pages/indemnity/detail')
+    await expect.poll(() => rows.nth(0).locator('button').textContent()).toBe('审核中')
+    await settled(page)
+    await screenshot(page, 'claims-under-review')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
