@@ -33,6 +33,7 @@ describe('welfare points', () => {
     await settled(page)
     await page.locator(top('.welfare__earn')).click()
     await page.getByText('今天已经签过到了喔').waitFor()
+    await page.getByText('今天已经签过到了喔').waitFor({ state: 'hidden' })
     await screenshot(page, 'welfare-signed')
 
     await page.locator(top('.welfare__entry')).filter({ hasText: '交通标志颜色形状口诀' }).click()

@@ -83,7 +83,7 @@ export class ApplyScreen extends Screen<ApplyData> {
     this.indemnity.applyIndemnity(this, { score: scoreOf(this.data.score), password: this.data.password, subject: choice.value }).then(
       body => {
         if (body?.code !== 0) return
-        platform().feedback.showToast('申请成功', { icon: 'success', duration: BACK_AFTER })
+        platform().feedback.showToast('申请成功', { icon: 'success', duration: BACK_AFTER, mask: true })
         this.backTimer = setTimeout(() => redirectBackPage(), BACK_AFTER)
       },
       () => {},

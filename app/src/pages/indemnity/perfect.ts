@@ -64,7 +64,7 @@ export class PerfectScreen extends Screen<PerfectData> {
     }).then(
       body => {
         if (body?.code !== 0) return
-        platform().feedback.showToast('完善成功', { icon: 'success', duration: BACK_AFTER })
+        platform().feedback.showToast('完善成功', { icon: 'success', duration: BACK_AFTER, mask: true })
         this.backTimer = setTimeout(() => redirectBackPage(), BACK_AFTER)
       },
       () => {},

@@ -90,7 +90,7 @@ export class WelfareDetailScreen extends Screen<WelfareDetailData> {
         body => {
           if (body?.code !== 0) return
           const prize = String(body.data?.prize ?? '')
-          platform().feedback.showToast('兑换成功', { icon: 'none', duration: PRIZE_DELAY })
+          platform().feedback.showToast('兑换成功', { icon: 'none', duration: PRIZE_DELAY, mask: true })
           this.prizeTimer = setTimeout(() => {
             this.prizeTimer = null
             if (prize) redirectPath(prize)
