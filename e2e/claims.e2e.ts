@@ -77,6 +77,20 @@ describe('a compensation claim', () => {
     await expect.poll(() => rows.nth(0).locator('button').textContent()).toBe('审核中')
     await settled(page)
     await screenshot(page, 'claims-under-review')
+    // the claims desk refuses it (the sandbox's review, a test convenience), and the learner claims again
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? 'null'))
+    const reviewed = await page.request.post(`${world.server.origin}/sandbox/indemnity/review`, {
+      data: { subject: 1, status: 2, reason: '成绩单与系统记录不符' }, headers: { authorization: 'Bearer ' + token },
+    })
+    expect((await reviewed.json()).code).toBe(0)
+    await page.reload()
+    await expect.poll(() => rows.nth(0).locator('button').textContent()).toBe('赔付失败')
+    await settled(page)
+    await rows.nth(0).locator('button').click()
+    await page.getByText('成绩单与系统记录不符').waitFor()
+    await screenshot(page, 'claims-refused')
+    await page.getByRole('button', { name: '重新申请' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/indemnity/apply')
     expect(errors).toEqual([])
     await context.close()
   })

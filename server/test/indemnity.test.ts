@@ -196,3 +196,24 @@ describe('the claim secrets', () => {
     void again
   })
 })
+
+describe('the sandbox review desk', () => {
+  it('decides only the signed-in user’s own claim under review, and only while the sandbox is on', async () => {
+    const t = await buildTestApp()
+    const a = await claimant(t)
+    const b = await claimant(t)
+    for (const s of [a, b]) {
+      await post(t, '/indemnity/perfect', profile, s.token)
+      await post(t, '/indemnity/apply', { score: 70, password: secret, subject: 1 }, s.token)
+    }
+    const review = (token: string, payload: object) =>
+      t.api({ method: 'POST', url: '/sandbox/indemnity/review', payload, headers: bearer(token) })
+    expect((await review(a.token, { subject: 1, status: 2, reason: '成绩单与系统记录不符' })).body.code).toBe(0)
+    expect((await review(a.token, { subject: 1, status: 1 })).body.code).toBe(30107)
+    expect((await get(t, '/indemnity/list', a.token)).body.data.list[0]).toMatchObject({ status: 2, reason: '成绩单与系统记录不符' })
+    expect((await get(t, '/indemnity/list', b.token)).body.data.list[0]).toMatchObject({ status: 0, reason: '' })
+    expect((await t.api({ method: 'POST', url: '/sandbox/indemnity/review', payload: { subject: 1, status: 1 } })).status).toBe(401)
+    const off = await buildTestApp({ settings: { sandbox: false } })
+    expect((await off.api({ method: 'POST', url: '/sandbox/indemnity/review', payload: { subject: 1, status: 1 }, headers: bearer(a.token) })).status).toBe(404)
+  })
+})

@@ -7,6 +7,7 @@ import sandboxMemberRoutes from './sandbox-member'
 import sandboxPagesRoutes from './sandbox-pages'
 import sandboxPushRoutes from './sandbox-push'
 import sandboxPayRoutes from './sandbox-pay'
+import sandboxIndemnityRoutes from './sandbox-indemnity'
 
 /**
  * Stand-ins for outside services, shown to the user as what they are. The WeChat sign-in
@@ -17,6 +18,7 @@ import sandboxPayRoutes from './sandbox-pay'
 export default async function sandboxRoutes(app: FastifyInstance) {
   await app.register(sandboxPushRoutes)
   await app.register(sandboxPayRoutes)
+  await app.register(sandboxIndemnityRoutes)
   await app.register(sandboxMemberRoutes)
   await app.register(sandboxPagesRoutes)
 

@@ -22,3 +22,15 @@ export const ApplyBody = {
 
 export interface PerfectBodyType { realname: string; mobile: string; idcard: string; address: string }
 export interface ApplyBodyType { score: number; password: string; subject: number }
+
+export const SandboxReviewBody = {
+  type: 'object',
+  required: ['subject', 'status'],
+  properties: {
+    subject: { type: 'integer', enum: [1, 4] },
+    status: { type: 'integer', enum: [1, 2] },
+    reason: { type: 'string', maxLength: 64 },
+  },
+} as const
+
+export interface SandboxReviewBodyType { subject: number; status: 1 | 2; reason?: string }

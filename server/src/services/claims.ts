@@ -16,6 +16,7 @@ export const ClaimCodes = {
   underReview: 30104,
   alreadyPaid: 30105,
   noAttemptsLeft: 30106,
+  nothingToReview: 30107,
 } as const
 
 export interface ClaimEntry {
@@ -104,5 +105,14 @@ export class Claims {
       this.db.prepare('INSERT INTO claims (user_id, subject, score, password_sealed, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(userId, target.subject, claim.score, this.sealer.seal(claim.password), this.nowSeconds())
     }).immediate()
+  }
+
+  /** Decides the user's claim under review for a subject (the sandbox's review desk). */
+  review(userId: number, subject: number, status: 1 | 2, reason: string): void {
+    const changed = this.db.prepare(
+      `UPDATE claims SET status = ?, reason = ?, reviewed_at = ?
+       WHERE id = (SELECT id FROM claims WHERE user_id = ? AND subject = ? AND status = 0 ORDER BY id DESC LIMIT 1)`,
+    ).run(status, status === 2 ? reason || '资料审核未通过' : '', this.nowSeconds(), userId, subject).changes
+    if (changed === 0) throw new ApiError(ClaimCodes.nothingToReview, '该科目没有审核中的赔付申请')
   }
 }
