@@ -27,12 +27,17 @@ export function attachMouseDrag(track: HTMLElement, options: MouseDragOptions): 
   /** a drag just ended: the click that follows the release is not a tap on an option */
   let swallowClick = false
 
+  // Moves are listened to only while a mouse button is down, so a finger's swipe sends the main
+  // thread nothing beyond its first touch.
   function down(e: PointerEvent): void {
     if (e.pointerType !== 'mouse' || e.button !== 0) return
     pointer = e.pointerId
     startX = e.clientX
     startLeft = track.scrollLeft
     dragging = false
+    track.addEventListener('pointermove', move)
+    track.addEventListener('pointerup', up)
+    track.addEventListener('pointercancel', up)
   }
 
   function move(e: PointerEvent): void {
@@ -51,6 +56,9 @@ export function attachMouseDrag(track: HTMLElement, options: MouseDragOptions): 
   function up(e: PointerEvent): void {
     if (e.pointerId !== pointer) return
     pointer = null
+    track.removeEventListener('pointermove', move)
+    track.removeEventListener('pointerup', up)
+    track.removeEventListener('pointercancel', up)
     if (!dragging) return
     dragging = false
     swallowClick = true
@@ -71,9 +79,6 @@ export function attachMouseDrag(track: HTMLElement, options: MouseDragOptions): 
   }
 
   track.addEventListener('pointerdown', down)
-  track.addEventListener('pointermove', move)
-  track.addEventListener('pointerup', up)
-  track.addEventListener('pointercancel', up)
   track.addEventListener('click', click, true)
   return {
     dragging: () => dragging,
