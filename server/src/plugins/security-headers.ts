@@ -16,9 +16,8 @@ export const contentSecurityPolicy = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
   mediaSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-  // The kit's icon font is inline (data:); its stylesheet names a CDN copy as the fallback for
-  // browsers without woff2, which Chromium checks against the policy even though it never loads it.
-  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+  // The kit's icon font is a file of the build, with no inline or CDN copy left to allow.
+  fontSrc: ["'self'"],
   connectSrc: ["'self'", 'https:', 'http:'],
   frameSrc: ["'self'", 'https:', 'http:'],
   manifestSrc: ["'self'"],
