@@ -1,29 +1,10 @@
 // Fixtures for the purchase, activity, order and VIP-set screens: a fresh phone, app and runtime
 // whose table holds the screens under test and stand-ins that keep what they are handed.
-import { vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '@/platform/memory'
-import { createApp, type App } from '@/App'
-import { createRuntime, runtime, Screen, type RouteDef } from '@/runtime'
-import { resetHttpState } from '@/utils/http'
+import type { RouteDef } from '@/runtime'
+import { real, startWorld, stub, type WorldOptions } from '../screen-world'
+import { open, pending, settle, type World } from '../screen-world'
 
-export const ROOT = 'http://api.test/v1.1.1'
-
-/** A screen that keeps its query and whatever its opener hands it. */
-export class StubScreen extends Screen {
-  received: unknown[] = []
-  query: Record<string, string> = {}
-  constructor() { super({ disabled: false }) }
-  onLoad(query: Record<string, string>) {
-    this.query = query
-    this.getOpenerEventChannel().on('acceptDataFromOpenerPage', data => this.received.push(data))
-  }
-}
-
-const view = async () => ({ default: {} })
-const stub = (path: string, tab = false): RouteDef =>
-  ({ path, tab, title: path, screen: async () => ({ createScreen: () => new StubScreen() }), view })
-const real = (path: string, load: RouteDef['screen']): RouteDef => ({ path, tab: false, title: path, screen: load, view })
+export { ROOT, StubScreen, open, pending, routesOnStack, settle, top, type World } from '../screen-world'
 
 export const testRoutes: RouteDef[] = [
   stub('/pages/index/index', true),
@@ -51,50 +32,8 @@ export const testRoutes: RouteDef[] = [
   real('/pages/entrance/vip-reduce', () => import('@/pages/entrance/vip-reduce')),
 ]
 
-export interface World {
-  phone: MemoryPlatform
-  app: App
-}
-
 /** A fresh phone and app on the home tab; the learner is signed in unless told otherwise. */
-export async function freshWorld(options: { signedIn?: boolean } = {}): Promise<World> {
-  vi.useFakeTimers()
-  const phone = createMemoryPlatform()
-  installPlatform(phone)
-  const app = createApp()
-  app.globalData.root = ROOT
-  app.globalData.carModel = 1
-  if (options.signedIn !== false) app.globalData.userInfo.accessToken = 'token-1'
-  resetHttpState()
-  createRuntime(testRoutes)
-  await runtime().switchTab('/pages/index/index')
-  return { phone, app }
-}
-
-export async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0)
-  await vi.dynamicImportSettled()
-  await vi.advanceTimersByTimeAsync(ms)
-}
-
-export function top<T = Screen>(): T {
-  const pages = runtime().getCurrentPages()
-  return pages[pages.length - 1] as T
-}
-
-export const routesOnStack = () => runtime().getCurrentPages().map(p => p.route)
-
-export async function open<T>(url: string): Promise<T> {
-  await runtime().navigateTo(url)
-  await settle()
-  return top<T>()
-}
-
-export function pending(phone: MemoryPlatform, part: string): PendingRequest {
-  const req = phone.network.open(part)[0]
-  if (!req) throw new Error('no open request for ' + part + '; sent: ' + phone.network.requests.map(r => r.url).join(', '))
-  return req
-}
+export const freshWorld = (options: WorldOptions = {}) => startWorld(testRoutes, { carModel: 1, ...options })
 
 export const entry = (fields: { name?: string; subject: number; price?: number; discount?: number; disabled?: boolean }) =>
   ({ name: '科目一', price: 6800, discount: 3800, disabled: false, ...fields })

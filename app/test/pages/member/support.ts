@@ -2,13 +2,14 @@
 // whose table holds the screens under test and empty screens for every target they open.
 import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '@/platform/memory'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { createApp, type App } from '@/App'
-import { createRuntime, runtime, type Screen, type RouteDef } from '@/runtime'
+import { createRuntime, runtime, type RouteDef } from '@/runtime'
 import { resetHttpState } from '@/utils/http'
 import { stubRoutes } from '../../utils/support'
+import { ROOT, settle, top } from '../screen-world'
 
-export const ROOT = 'http://api.test/v1.1.1'
+export { ROOT, pending, routesOnStack, settle, top } from '../screen-world'
 
 const real: Record<string, RouteDef['screen']> = {
   '/pages/member/index': () => import('@/pages/member/index'),
@@ -50,30 +51,11 @@ export async function freshWorld(options: { signedIn?: boolean; screens?: Record
   return { phone, app }
 }
 
-export async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0)
-  await vi.dynamicImportSettled()
-  await vi.advanceTimersByTimeAsync(ms)
-}
-
-export function top<T = Screen>(): T {
-  const pages = runtime().getCurrentPages()
-  return pages[pages.length - 1] as unknown as T
-}
-
-export const routesOnStack = () => runtime().getCurrentPages().map(p => p.route)
-
 export async function open<T>(url: string): Promise<T> {
   if (url === '/pages/member/index' || url === '/pages/extend/index') await runtime().switchTab(url)
   else await runtime().navigateTo(url)
   await settle()
   return top<T>()
-}
-
-export function pending(phone: MemoryPlatform, part: string): PendingRequest {
-  const req = phone.network.open(part)[0]
-  if (!req) throw new Error('no open request for ' + part + '; sent: ' + phone.network.requests.map(r => r.url).join(', '))
-  return req
 }
 
 export const toastTitles = (phone: MemoryPlatform) => phone.feedback.toasts.map(t => t.title)
