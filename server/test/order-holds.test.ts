@@ -46,6 +46,23 @@ describe('a coupon', () => {
     const [tenOff, rate] = orderRows(t, late.userId).map((o) => o.coupon_id)
     expect(orderRows(t, late.userId).map((o) => [o.status, o.total_fee, o.coupon_id])).toEqual([[2, 2800, tenOff], [2, 3040, rate], [0, 2800, tenOff]])
   })
+
+  it('goes to the first of two orders that both saw it free, as two servers racing would', async () => {
+    const t = await buildTestApp()
+    const buyer = await learner(t)
+    const { coupons } = t.app.repos
+    coupons.issueWelcome(buyer.userId)
+    const now = Math.floor(t.app.now() / 1000)
+    const [seenByOne, seenByOther] = [coupons.candidates(buyer.userId, 3800, now)[0], coupons.candidates(buyer.userId, 3800, now)[0]]
+    expect(seenByOne).toEqual(seenByOther)
+    const order = (id: number) => t.app.db.prepare(`INSERT INTO orders (id, user_id, type, subject, method, amount, total_fee, product_name,
+      product_price, created_at, expires_at) VALUES (?, ?, 0, 16, 'wxpay', 3800, 3800, '', 6800, ?, ?)`).run(id, buyer.userId, now, now + 7200)
+    order(1)
+    order(2)
+    expect([coupons.hold(seenByOne.id, 1, now + 7200, now), coupons.hold(seenByOther.id, 2, now + 7200, now)]).toEqual([true, false])
+    // the order that lost it cannot use it either; the holder can, once
+    expect([coupons.use(seenByOne.id, 2, now), coupons.use(seenByOne.id, 1, now), coupons.use(seenByOne.id, 1, now)]).toEqual([false, true, false])
+  })
 })
 
 describe('the trial', () => {
