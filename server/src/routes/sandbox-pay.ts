@@ -47,6 +47,7 @@ export default async function sandboxPayRoutes(app: FastifyInstance) {
       if (order.status === OrderStatus.paid) return fail(Code.orderPaid, '订单已支付')
       if (order.status !== OrderStatus.pending || order.expires_at <= seconds()) return fail(Code.orderExpired, '订单已过期，请重新下单')
       const paid = { id: order.id, amount: request.body.amount ?? order.total_fee }
+      // it plays the provider, so it signs with the notification key, never the parameters' key
       const secret = app.settings.payNotifySecret
       const notification = order.method === 'alipay' ? alipayNotification(paid, secret, seconds()) : wxpayNotification(paid, secret, seconds())
       const answer = await app.inject({
