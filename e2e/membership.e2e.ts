@@ -55,8 +55,8 @@ describe('buying VIP', () => {
 
     const alipay = page.getByRole('dialog').filter({ hasText: '模拟支付' })
     await expect.poll(() => alipay.textContent()).toContain('支付宝')
-    // the 8折 coupon stays with the unpaid first order until its two hours end; the retry gets ¥10 off
-    await expect.poll(() => alipay.textContent()).toContain('¥48.00')
+    // the retry replaces the first order and takes over its coupon: the same 46.40
+    await expect.poll(() => alipay.textContent()).toContain('¥46.40')
     await alipay.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/active/opened')
     const go = page.locator(topLayer).getByRole('button', { name: '去做题' })
@@ -86,7 +86,7 @@ describe('buying VIP', () => {
     await expect.poll(() => hash(page)).toContain('/pages/member/order')
     const card = page.locator(`${topLayer} .order-card`).first()
     await card.waitFor()
-    await expect.poll(() => card.textContent()).toContain('实付款：￥48.00')
+    await expect.poll(() => card.textContent()).toContain('实付款：￥46.40')
     await settled(page)
     await screenshot(page, 'membership-orders')
     await card.getByRole('button', { name: '订单详情' }).click()

@@ -1,5 +1,6 @@
 // Which provider notifications settle an order, beyond the signature and the sum.
 import crypto from 'node:crypto'
+import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { alipayNotification, wxpayNotification } from '../src/sandbox/pay'
 import { buildTestApp, type TestApp } from './helper'
@@ -96,6 +97,26 @@ describe('a provider notification', () => {
     expect(moneyState(t).coupons).toEqual([{ id: 1, status: 0 }, { id: 2, status: 0 }])
     expect(accepted('wxpay', await deliver(t, notification(t, next.order, 'wxpay')))).toBe(true)
     expect(moneyState(t).coupons).toEqual([{ id: 1, status: 1 }, { id: 2, status: 0 }])
+  })
+
+  it('for an order a retry replaced is settled as money taken, without the live order\'s coupon, and flagged for a refund', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => done(void lines.push(String(chunk))) })
+    const t = await buildTestApp({ logger: { level: 'warn', stream } })
+    const buyer = await learner(t)
+    const first = await placeOrder(t, buyer, 16, 'wxpay')
+    const expired = await placeOrder(t, buyer, 128, 'wxpay')
+    t.advance(3 * hours)
+    const [replaced, retry] = [await placeOrder(t, buyer, 16, 'wxpay'), await placeOrder(t, buyer, 16, 'alipay')]
+    for (const late of [first, expired]) expect(accepted('wxpay', await deliver(t, notification(t, late.order, 'wxpay')))).toBe(true)
+    expect(lines.filter((l) => l.includes('replaced by a newer one'))).toEqual([])
+    expect(accepted('wxpay', await deliver(t, notification(t, replaced.order, 'wxpay')))).toBe(true)
+    expect((await buyer.get('/order/detail?id=' + replaced.id)).data.order).toMatchObject({ status: 1, total_fee: 2800, pay: { id: expect.any(String) } })
+    const warnings = lines.map((l) => JSON.parse(l)).filter((l) => l.msg.includes('replaced by a newer one'))
+    expect(warnings).toEqual([expect.objectContaining({ order: replaced.id, provider: 'wxpay' })])
+    // the live order keeps the coupon and its price
+    expect(t.app.db.prepare('SELECT order_id, status FROM coupons WHERE id = ?').get(replaced.order.coupon_id)).toEqual({ order_id: retry.id, status: 0 })
+    expect(await buyer.get('/sandbox/pay/order?id=' + retry.id)).toMatchObject({ data: { amount: 2800, status: 0 } })
   })
 })
 

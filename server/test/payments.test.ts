@@ -106,20 +106,19 @@ describe('orders', () => {
   it('applies the learner\'s best coupon in force and uses it only when the order is paid', async () => {
     const t = await buildTestApp({ settings: { sessionDays: 90 } })
     const buyer = await learner(t)
-    // 3800 less ¥10 is 2800, at 8折 3040: the sum off wins; the retry gets what the first order left
+    // 3800 less ¥10 is 2800, at 8折 3040: the sum off wins, and the retry takes it over from the first order
     const first = await placeOrder(t, buyer, 16)
     const retry = await placeOrder(t, buyer, 16)
-    expect([first.order.total_fee, retry.order.total_fee]).toEqual([2800, 3040])
+    expect([first.order.total_fee, retry.order.total_fee]).toEqual([2800, 2800])
     expect(moneyState(t).coupons).toEqual([{ id: 1, status: 0 }, { id: 2, status: 0 }])
-    expect(retry.params.total_fee).toBe(3040)
+    expect(retry.params.total_fee).toBe(2800)
     await deliver(t, notification(t, retry.order))
-    expect(moneyState(t).coupons).toEqual([{ id: 1, status: 0 }, { id: 2, status: 1 }])
-    // the first order's window closes unpaid and lets its coupon go
-    t.advance(2 * 3600 * 1000)
-    expect((await placeOrder(t, buyer, 128)).order.total_fee).toBe(2800)
+    expect(moneyState(t).coupons).toEqual([{ id: 1, status: 1 }, { id: 2, status: 0 }])
+    // the next purchase takes the rate coupon that is left: 3800 at 8折
+    expect((await placeOrder(t, buyer, 128)).order.total_fee).toBe(3040)
     t.advance(30 * day * 1000)
     expect((await placeOrder(t, buyer, 128)).order.total_fee).toBe(3800)
-    expect((await buyer.get('/user/coupon-list?page=0')).data.map((c: any) => c.status)).toEqual([1, 0])
+    expect((await buyer.get('/user/coupon-list?page=0')).data.map((c: any) => c.status)).toEqual([0, 1])
   })
 
   it.each([[0, 1000, 3800, 2800], [0, 5000, 3800, 1], [1, 8, 5800, 4640], [1, 10, 3800, 3800], [1, 0, 3800, 3800]])(

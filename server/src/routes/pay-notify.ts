@@ -78,7 +78,8 @@ export default async function payNotifyRoutes(app: FastifyInstance) {
     }
     const about = { order: notice.orderId, provider: notice.provider }
     if (result.secondPayment) request.log.warn(about, 'a second payment for a paid order: refund it')
-    if (result.couponPassed) request.log.warn(about, 'order paid after its window without its coupon, which a newer order holds')
+    if (result.superseded) request.log.warn(about, 'an order replaced by a newer one was paid: refund it if the newer one is paid too')
+    if (result.couponPassed) request.log.warn(about, 'order paid after it closed, without its coupon, which a newer order holds')
     if (!result.duplicate) request.log.info({ ...about, late: result.late }, 'order paid')
     return null
   }

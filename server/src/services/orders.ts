@@ -11,7 +11,13 @@ export const pendingLimit = 20
 export const orderPageSize = 10
 
 export const OrderType = { vip: 0, trial: 1 } as const
+/** expired: the two hours ended unpaid, or a newer order of the same subject replaced it */
 export const OrderStatus = { pending: 0, paid: 1, expired: 2 } as const
+
+/** A closed order that a newer one replaced before its two hours were over (`supersede` ends it early). */
+export function superseded(order: Pick<OrderRow, 'status' | 'created_at' | 'expires_at'>): boolean {
+  return order.status === OrderStatus.expired && order.expires_at < order.created_at + orderLifetime
+}
 
 export type PayMethod = 'wxpay' | 'alipay'
 
@@ -117,8 +123,9 @@ export class Orders {
   }
 
   /**
-   * A pending order and its payment parameters. A VIP order takes the best coupon that no other
-   * pending order holds; the trial is one per learner: while a trial order can still be paid,
+   * A pending order and its payment parameters. A VIP order replaces the learner's pending order
+   * of the same subject (the retry after a cancelled payment) and takes the best coupon that no
+   * other pending order holds; the trial is one per learner: while a trial order can still be paid,
    * asking again answers that same order, so a cancelled payment can be retried but never doubled.
    */
   create(userId: number, request: CreateOrder): { order: OrderRow; params: Record<string, unknown> } {
@@ -144,9 +151,12 @@ export class Orders {
       }
       this.coupons.issueWelcome(userId)
       let order = this.insert(userId, request, entry, now)
-      // The best coupon goes to this order only if no other order took it first.
-      const coupon = this.coupons.candidates(userId, entry.discount, now)
+      this.supersede(order, now)
+      // The best coupon goes to this order only if no other order took it first; a coupon passed
+      // on from the closed order that is not the best any more comes free again.
+      const coupon = this.coupons.candidates(userId, entry.discount, now, order.id)
         .find((c) => this.coupons.hold(c.id, order.id, order.expires_at, now))
+      this.coupons.releaseAllBut(order.id, coupon?.id ?? null)
       if (coupon) {
         this.db.prepare('UPDATE orders SET coupon_id = ?, total_fee = ? WHERE id = ?').run(coupon.id, coupon.charged, order.id)
         order = { ...order, coupon_id: coupon.id, total_fee: coupon.charged }
@@ -154,6 +164,22 @@ export class Orders {
       const params = order.method === 'alipay' ? alipayParams(order, this.secret(), now) : wxpayParams(order, this.secret(), now)
       return { order, params }
     }).immediate()
+  }
+
+  /**
+   * Closes the learner's other pending VIP orders of the new order's subject (status expired,
+   * `expires_at` now) and passes the coupons they held on to it, so a retry costs what the first
+   * attempt did and only the live order carries the coupon. The close decides which orders
+   * those are, and each coupon passes only while its closed order still holds it unused.
+   * A real provider's adapter must also close these trades at the provider; until then a
+   * payment the provider takes for one is settled as money received (see `Payments`).
+   */
+  supersede(order: OrderRow, now: number): void {
+    const closed = this.db.prepare(
+      `UPDATE orders SET status = ?, expires_at = ?
+       WHERE user_id = ? AND type = ? AND subject = ? AND status = ? AND expires_at > ? AND id != ? RETURNING id`,
+    ).pluck().all(OrderStatus.expired, now, order.user_id, order.type, order.subject, OrderStatus.pending, now, order.id) as number[]
+    for (const id of closed) this.coupons.pass(id, order.id, order.expires_at)
   }
 
   private insert(userId: number, request: CreateOrder, entry: PriceSeed, now: number): OrderRow {

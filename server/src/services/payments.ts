@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection'
 import type { Wallets } from '../repositories/wallet'
 import type { Coupons } from '../repositories/coupons'
-import { OrderStatus, OrderType, type OrderRow, type Orders } from './orders'
+import { OrderStatus, OrderType, superseded, type OrderRow, type Orders } from './orders'
 
 /** A provider's word that an order was paid, after its signature was checked. */
 export interface PaidNotice {
@@ -21,6 +21,8 @@ export type SettleResult =
       late?: boolean
       /** the order's coupon had passed to a newer order meanwhile, so this payment used none */
       couponPassed?: boolean
+      /** a newer order of the subject had replaced this one: the learner may pay that one as well */
+      superseded?: boolean
       /** the order was paid before by another transaction of the provider: this one is money to refund */
       secondPayment?: boolean
     }
@@ -35,7 +37,10 @@ export type SettleResult =
  *
  * A genuine payment is settled even after the order's two hours: the provider closes a trade at
  * the order's expiry and retries its notice for up to a day, so a late notice is money received
- * for a payment made in time, and the right is owed.
+ * for a payment made in time, and the right is owed. The same holds for an order that a retry
+ * replaced (`Orders.supersede`): a real provider's adapter must close that trade at the provider
+ * when the order is replaced; a payment that still comes for it is settled, without the coupon
+ * the live order holds, and flagged so that one of the two payments can be refunded.
  */
 export class Payments {
   constructor(
@@ -61,12 +66,13 @@ export class Payments {
       ).run(order.id, notice.provider, notice.tradeNo, notice.amount, now)
       if (recorded.changes === 0) return this.known(order.id, notice)
       const late = order.status !== OrderStatus.pending || order.expires_at <= now
+      const replaced = superseded(order)
       this.db.prepare('UPDATE orders SET status = ?, completed_at = ? WHERE id = ?').run(OrderStatus.paid, now, order.id)
       const couponPassed = order.coupon_id !== null && !this.coupons.use(order.coupon_id, order.id, now)
       if (order.type === OrderType.trial) this.orders.trialPaid(order.user_id, order.id, now)
       this.grant(order, now)
       this.bookCommission(order)
-      return { ok: true, duplicate: false, late, couponPassed }
+      return { ok: true, duplicate: false, late, couponPassed, superseded: replaced }
     }).immediate()
   }
 
