@@ -55,6 +55,8 @@ describe('buying VIP', () => {
 
     const alipay = page.getByRole('dialog').filter({ hasText: '模拟支付' })
     await expect.poll(() => alipay.textContent()).toContain('支付宝')
+    // the retry replaces the first order and takes over its coupon: the same 46.40
+    await expect.poll(() => alipay.textContent()).toContain('¥46.40')
     await alipay.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/active/opened')
     const go = page.locator(topLayer).getByRole('button', { name: '去做题' })

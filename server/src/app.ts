@@ -11,7 +11,7 @@ import { repositories } from './plugins/repositories'
 import { sandboxSwitch } from './plugins/sandbox-switch'
 import { securityHeaders } from './plugins/security-headers'
 import { defaultSeedDir, defaultSettings, type Settings } from './settings'
-import { payNotifySecret } from './services/pay-secret'
+import { payNotifySecret, payParamsSecret } from './services/pay-secret'
 import { claimKey } from './services/sealer'
 import activeRoutes from './routes/active'
 import categoryRoutes from './routes/category'
@@ -92,6 +92,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setValidatorCompiler(validators())
   const settings = { ...defaultSettings, ...options.settings }
   settings.payNotifySecret = payNotifySecret(settings.payNotifySecret, options.dataDir)
+  settings.payParamsSecret = payParamsSecret(settings.payParamsSecret, options.dataDir)
+  if (settings.payParamsSecret === settings.payNotifySecret) throw new Error('PAY_PARAMS_SECRET must differ from PAY_NOTIFY_SECRET')
   settings.claimKey = claimKey(settings.claimKey, options.dataDir)
   app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)

@@ -19,6 +19,8 @@ export interface Settings {
   commissionRate: number
   /** HMAC-SHA256 key of payment notifications; empty: generated once into the data folder. */
   payNotifySecret: string
+  /** HMAC-SHA256 key of the payment parameters handed to the phone; never the notification key. Empty: generated once into the data folder. */
+  payParamsSecret: string
   /** AES-256-GCM key (64 hex digits) that seals the claims' personal data and passwords; empty: generated once into the data folder. */
   claimKey: string
   /** Whether the stand-ins for outside services answer under /sandbox; off, every such path is 404. */
@@ -44,6 +46,7 @@ export const defaultSettings: Settings = {
   vipDays: 365,
   commissionRate: 20,
   payNotifySecret: '',
+  payParamsSecret: '',
   claimKey: '',
   sandbox: true,
   maxSessions: 5,
@@ -87,10 +90,10 @@ function percent(value: string | undefined, fallback: number): number {
   return n
 }
 
-/** The notification key; the message never repeats the value. */
-function secret(value: string | undefined): string {
+/** A payment key; the message never repeats the value. */
+function secret(value: string | undefined, name: string): string {
   if (value === undefined || value === '') return ''
-  if (value.length < 16) throw new Error('PAY_NOTIFY_SECRET must be at least 16 characters long')
+  if (value.length < 16) throw new Error(`${name} must be at least 16 characters long`)
   return value
 }
 
@@ -117,7 +120,8 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       sessionDays: integer(env.SESSION_DAYS, defaultSettings.sessionDays, 'SESSION_DAYS', 1),
       vipDays: integer(env.VIP_DAYS, defaultSettings.vipDays, 'VIP_DAYS', 1),
       commissionRate: percent(env.COMMISSION_RATE, defaultSettings.commissionRate),
-      payNotifySecret: secret(env.PAY_NOTIFY_SECRET),
+      payNotifySecret: secret(env.PAY_NOTIFY_SECRET, 'PAY_NOTIFY_SECRET'),
+      payParamsSecret: secret(env.PAY_PARAMS_SECRET, 'PAY_PARAMS_SECRET'),
       claimKey: env.CLAIM_KEY ?? '',
       sandbox: flag(env.SANDBOX, defaultSettings.sandbox, 'SANDBOX'),
       maxSessions: integer(env.MAX_SESSIONS, defaultSettings.maxSessions, 'MAX_SESSIONS', 1),

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
-import { secretFileName } from '../src/services/pay-secret'
+import { paramsSecretFileName, secretFileName } from '../src/services/pay-secret'
 import { settingsFromEnv } from '../src/settings'
 import { buildTestApp, emptySeedDir } from './helper'
 import { learner } from './payment-support'
@@ -59,24 +60,39 @@ describe('the success and trial screens', () => {
   })
 })
 
-describe('the notification key', () => {
-  it('is generated into the data folder once, readable by the owner only, and kept over a restart', async () => {
+describe('the payment keys', () => {
+  it.each([
+    ['notification', secretFileName, 'payNotifySecret'],
+    ['parameters', paramsSecretFileName, 'payParamsSecret'],
+  ] as const)('the %s key is generated into the data folder once, readable by the owner only, and kept over a restart', async (_key, fileName, setting) => {
     const t = await buildTestApp()
-    const file = path.join(t.dataDir, secretFileName)
+    const file = path.join(t.dataDir, fileName)
     expect(fs.statSync(file).mode & 0o777).toBe(0o600)
-    const key = t.app.settings.payNotifySecret
+    const key = t.app.settings[setting]
     expect(key).toMatch(/^[0-9a-f]{64}$/)
+    expect(t.app.settings.payParamsSecret).not.toBe(t.app.settings.payNotifySecret)
     const again = await buildApp({ dataDir: t.dataDir, seedDir: emptySeedDir, logger: false })
-    expect(again.settings.payNotifySecret).toBe(key)
+    expect(again.settings[setting]).toBe(key)
     await again.close()
   })
 
-  it('comes from PAY_NOTIFY_SECRET when set, and a short one stops the start without showing it', async () => {
-    expect(settingsFromEnv({ PAY_NOTIFY_SECRET: 'k'.repeat(32) }).settings.payNotifySecret).toBe('k'.repeat(32))
-    expect(() => settingsFromEnv({ PAY_NOTIFY_SECRET: 'short-key' })).toThrow(/^(?!.*short-key).*PAY_NOTIFY_SECRET/)
-    const t = await buildTestApp({ settings: { payNotifySecret: 'q'.repeat(40) } })
-    expect(fs.existsSync(path.join(t.dataDir, secretFileName))).toBe(false)
-    expect(t.app.settings.payNotifySecret).toBe('q'.repeat(40))
+  it.each([
+    ['PAY_NOTIFY_SECRET', 'payNotifySecret', secretFileName],
+    ['PAY_PARAMS_SECRET', 'payParamsSecret', paramsSecretFileName],
+  ] as const)('%s sets its key, and a short one stops the start without showing it', async (name, setting, fileName) => {
+    expect(settingsFromEnv({ [name]: 'k'.repeat(32) }).settings[setting]).toBe('k'.repeat(32))
+    expect(() => settingsFromEnv({ [name]: 'short-key' })).toThrow(new RegExp(`^(?!.*short-key).*${name}`))
+    const t = await buildTestApp({ settings: { [setting]: 'q'.repeat(40) } })
+    expect(fs.existsSync(path.join(t.dataDir, fileName))).toBe(false)
+    expect(t.app.settings[setting]).toBe('q'.repeat(40))
+  })
+
+  it('one key set for both stops the start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-keys-'))
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+    const same = 'z'.repeat(40)
+    await expect(buildApp({ dataDir, seedDir: emptySeedDir, logger: false, settings: { payNotifySecret: same, payParamsSecret: same } }))
+      .rejects.toThrow(/^(?!.*zzzz).*PAY_PARAMS_SECRET must differ from PAY_NOTIFY_SECRET/)
   })
 
   it.each([['VIP_DAYS', '0'], ['COMMISSION_RATE', '101'], ['COMMISSION_RATE', 'ten']])('%s=%s stops the start', (name, value) => {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { hmac } from '../src/services/pay-signature'
 import { buildTestApp } from './helper'
@@ -105,7 +106,7 @@ describe('orders', () => {
   it('applies the learner\'s best coupon in force and uses it only when the order is paid', async () => {
     const t = await buildTestApp({ settings: { sessionDays: 90 } })
     const buyer = await learner(t)
-    // 3800 less ¥10 is 2800, at 8折 3040: the sum off wins
+    // 3800 less ¥10 is 2800, at 8折 3040: the sum off wins, and the retry takes it over from the first order
     const first = await placeOrder(t, buyer, 16)
     const retry = await placeOrder(t, buyer, 16)
     expect([first.order.total_fee, retry.order.total_fee]).toEqual([2800, 2800])
@@ -129,12 +130,32 @@ describe('orders', () => {
   )
 
   it.each([
-    ['wxpay', ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign']],
-    ['alipay', ['app_id', 'method', 'biz_content', 'sign_type', 'sign']],
-  ])('answers the %s payment parameters', async (method, fields) => {
-    const t = await buildTestApp()
-    const { params } = await placeOrder(t, await learner(t), 16, method as 'wxpay' | 'alipay')
-    for (const field of fields) expect(params).toHaveProperty(field)
+    ['wxpay', { type: 0, subject: 144, method: 'wxpay' }, (p: any) => ({
+      fields: { appid: 'wxsandboxvarnik', partnerid: 'sandbox-merchant', prepayid: expect.stringMatching(/^wxsandbox1_[0-9a-f]{8}$/), package: 'Sign=WXPay', timestamp: '1714528984', out_trade_no: '1', body: 'VIP会员·科目一+科目四', total_fee: 4640 },
+      signed: `appid=wxsandboxvarnik&body=VIP会员·科目一+科目四&noncestr=${p.noncestr}&out_trade_no=1&package=Sign=WXPay&partnerid=sandbox-merchant&prepayid=${p.prepayid}&timestamp=1714528984&total_fee=4640`,
+      sign: p.sign,
+    })],
+    ['alipay', { type: 0, subject: 144, method: 'alipay' }, (p: any) => ({
+      fields: { app_id: 'sandbox-varnik', method: 'alipay.trade.app.pay', charset: 'utf-8', version: '1.0', sign_type: 'HMAC-SHA256', timestamp: '2024-05-01 10:03:04',
+        biz_content: '{"out_trade_no":"1","total_amount":"46.40","subject":"VIP会员·科目一+科目四","product_code":"QUICK_MSECURITY_PAY","time_expire":"2024-05-01 12:03:04"}' },
+      signed: 'app_id=sandbox-varnik&biz_content={"out_trade_no":"1","total_amount":"46.40","subject":"VIP会员·科目一+科目四",'
+        + '"product_code":"QUICK_MSECURITY_PAY","time_expire":"2024-05-01 12:03:04"}&charset=utf-8&method=alipay.trade.app.pay'
+        + '&timestamp=2024-05-01 10:03:04&version=1.0',
+      sign: p.sign,
+    })],
+    ['trial', { type: 2, subject: 144 }, (p: any) => ({
+      fields: { timeStamp: '1714528984', signType: 'HMAC-SHA256', package: expect.stringMatching(/^prepay_id=wxsandbox1_[0-9a-f]{8}$/) },
+      signed: `nonceStr=${p.nonceStr}&package=${p.package}&signType=HMAC-SHA256&timeStamp=1714528984`,
+      sign: p.paySign,
+    })],
+  ])('answers the %s payment parameters with the sum to pay, signed with the parameters\' key', async (_form, payload, expected) => {
+    const key = 'p'.repeat(40)
+    // 2024-05-01 10:03:04 in Shanghai
+    const t = await buildTestApp({ now: () => Date.UTC(2024, 4, 1, 2, 3, 4), settings: { payParamsSecret: key } as never })
+    const params = (await (await learner(t)).post('/order/create', payload)).data
+    const { fields, signed, sign } = expected(params)
+    expect(params).toMatchObject(fields)
+    expect(sign).toBe(crypto.createHmac('sha256', key).update(signed, 'utf8').digest('base64'))
   })
 
   it('answers the trial with the five in-WeChat fields, once per learner', async () => {

@@ -89,7 +89,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const wallets = new Wallets(db, seconds)
   const offers = loadOffers(options.seedDir)
   const coupons = new Coupons(db, offers.coupons)
-  const orders = new Orders(db, offers, seconds, () => settings.payNotifySecret, settings.vipDays, coupons)
+  const orders = new Orders(db, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons)
   const explainLinks = new ExplainLinks(seconds)
   const withdrawals = new Withdrawals(db)
   const cancellation = new Cancellation(db, sessions, seconds)

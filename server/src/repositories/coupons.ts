@@ -47,24 +47,54 @@ export class Coupons {
   }
 
   /**
-   * The coupon that makes `amount` cheapest, among the user's unused coupons in force, and the
-   * sum it leaves (at least one cent); null when none lowers the sum.
+   * The user's coupons in force that lower `amount` and no other pending order holds (free ones,
+   * and those `orderId` holds already), cheapest result first, each with the sum it leaves (at
+   * least one cent). Only a hint: `hold` decides.
    */
-  best(userId: number, amount: number, now: number): { id: number; charged: number } | null {
+  candidates(userId: number, amount: number, now: number, orderId: number): { id: number; charged: number }[] {
     const rows = this.db.prepare(
-      'SELECT id, type, face_value FROM coupons WHERE user_id = ? AND status = 0 AND created_at <= ? AND expired_at > ?',
-    ).all(userId, now, now) as { id: number; type: number; face_value: number }[]
-    let best: { id: number; charged: number } | null = null
-    for (const row of rows) {
-      const charged = Math.max(1, couponPrice(amount, row.type, row.face_value))
-      if (charged < amount && (!best || charged < best.charged)) best = { id: row.id, charged }
-    }
-    return best
+      `SELECT id, type, face_value FROM coupons WHERE user_id = ? AND status = 0 AND created_at <= ? AND expired_at > ?
+         AND (order_id IS NULL OR order_id = ? OR held_until <= ?) ORDER BY id`,
+    ).all(userId, now, now, orderId, now) as { id: number; type: number; face_value: number }[]
+    return rows
+      .map((row) => ({ id: row.id, charged: Math.max(1, couponPrice(amount, row.type, row.face_value)) }))
+      .filter((c) => c.charged < amount)
+      .sort((a, b) => a.charged - b.charged)
   }
 
-  /** Marks the coupon used; false when it was used already. */
-  use(couponId: number): boolean {
-    return this.db.prepare('UPDATE coupons SET status = 1 WHERE id = ? AND status = 0').run(couponId).changes === 1
+  /**
+   * Gives the coupon to a pending order until `until`; false when it is used, another order
+   * holds it, or the order is no longer pending (a newer order closed it meanwhile).
+   */
+  hold(couponId: number, orderId: number, until: number, now: number): boolean {
+    return this.db.prepare(
+      `UPDATE coupons SET order_id = ?, held_until = ?
+       WHERE id = ? AND status = 0 AND (order_id IS NULL OR order_id = ? OR held_until <= ?)
+         AND EXISTS (SELECT 1 FROM orders WHERE id = ? AND status = 0)`,
+    ).run(orderId, until, couponId, orderId, now, orderId).changes === 1
+  }
+
+  /** Hands the unused coupon a closed order held on to the order that replaced it, until `until`. */
+  pass(fromOrderId: number, toOrderId: number, until: number): void {
+    this.db.prepare('UPDATE coupons SET order_id = ?, held_until = ? WHERE order_id = ? AND status = 0')
+      .run(toOrderId, until, fromOrderId)
+  }
+
+  /** Lets go of every unused coupon the order holds but `keep` (a passed coupon it did not choose). */
+  releaseAllBut(orderId: number, keep: number | null): void {
+    this.db.prepare('UPDATE coupons SET order_id = NULL, held_until = 0 WHERE order_id = ? AND status = 0 AND id != ?')
+      .run(orderId, keep ?? 0)
+  }
+
+  /**
+   * Marks the coupon used by the paid order; false when it was used already or another order
+   * holds it now (the paid order was closed, and a newer order took the coupon).
+   */
+  use(couponId: number, orderId: number, now: number): boolean {
+    return this.db.prepare(
+      `UPDATE coupons SET status = 1, order_id = ?
+       WHERE id = ? AND status = 0 AND (order_id IS NULL OR order_id = ? OR held_until <= ?)`,
+    ).run(orderId, couponId, orderId, now).changes === 1
   }
 
   /** Newest first, in pages of ten, in the form the coupon list shows. */

@@ -44,7 +44,9 @@ export function readAlipay(request: FastifyRequest, secret: string): PaidNotice 
 
 /**
  * What the payment providers call when a learner has paid. Nothing here trusts the caller: a
- * notification counts only with a valid signature, for a known order and its exact sum. Each
+ * notification counts only with a valid signature made with the notification key (never the key
+ * of the payment parameters, which the phone sees), for a known order of that provider and its
+ * exact sum. Each
  * provider is answered in its own form (WeChat Pay JSON, Alipay plain text).
  */
 export default async function payNotifyRoutes(app: FastifyInstance) {
@@ -74,7 +76,11 @@ export default async function payNotifyRoutes(app: FastifyInstance) {
       request.log.warn({ reason: result.reason, order: notice.orderId }, 'payment notification refused')
       return result.reason
     }
-    if (!result.duplicate) request.log.info({ order: notice.orderId, provider: notice.provider }, 'order paid')
+    const about = { order: notice.orderId, provider: notice.provider }
+    if (result.secondPayment) request.log.warn(about, 'a second payment for a paid order: refund it')
+    if (result.superseded) request.log.warn(about, 'an order replaced by a newer one was paid: refund it if the newer one is paid too')
+    if (result.couponPassed) request.log.warn(about, 'order paid after it closed, without its coupon, which a newer order holds')
+    if (!result.duplicate) request.log.info({ ...about, late: result.late }, 'order paid')
     return null
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
 import { alipayNotification, wxpayNotification } from '../sandbox/pay'
-import { OrderStatus } from '../services/orders'
+import { OrderStatus, superseded } from '../services/orders'
 
 const OrderId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 
@@ -45,8 +45,11 @@ export default async function sandboxPayRoutes(app: FastifyInstance) {
       const order = orders.ownOrder(request.user!.userId, request.body.id)
       if (!order) return fail(Code.unknownOrder, '订单不存在')
       if (order.status === OrderStatus.paid) return fail(Code.orderPaid, '订单已支付')
+      // a provider refuses to pay a trade that was closed
+      if (superseded(order)) return fail(Code.orderExpired, '订单已关闭，请支付最新的订单')
       if (order.status !== OrderStatus.pending || order.expires_at <= seconds()) return fail(Code.orderExpired, '订单已过期，请重新下单')
       const paid = { id: order.id, amount: request.body.amount ?? order.total_fee }
+      // it plays the provider, so it signs with the notification key, never the parameters' key
       const secret = app.settings.payNotifySecret
       const notification = order.method === 'alipay' ? alipayNotification(paid, secret, seconds()) : wxpayNotification(paid, secret, seconds())
       const answer = await app.inject({

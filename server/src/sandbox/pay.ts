@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { alipayMessage, hmac, nonce, wxpayMessage, yuanText } from '../services/pay-signature'
+import { alipayMessage, beijingTime, hmac, nonce, wxpayMessage, yuanText } from '../services/pay-signature'
 
 /** A notification as a provider sends it: the route, its headers and its body text. */
 export interface ProviderNotification {
@@ -63,7 +63,7 @@ export function alipayNotification(
 ): ProviderNotification {
   const params: Record<string, string> = {
     notify_id: nonce(),
-    notify_time: new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' '),
+    notify_time: beijingTime(seconds),
     out_trade_no: String(order.id),
     trade_no: tradeNo,
     trade_status: 'TRADE_SUCCESS',

@@ -11,7 +11,13 @@ export const pendingLimit = 20
 export const orderPageSize = 10
 
 export const OrderType = { vip: 0, trial: 1 } as const
+/** expired: the two hours ended unpaid, or a newer order of the same subject replaced it */
 export const OrderStatus = { pending: 0, paid: 1, expired: 2 } as const
+
+/** A closed order that a newer one replaced before its two hours were over (`supersede` ends it early). */
+export function superseded(order: Pick<OrderRow, 'status' | 'created_at' | 'expires_at'>): boolean {
+  return order.status === OrderStatus.expired && order.expires_at < order.created_at + orderLifetime
+}
 
 export type PayMethod = 'wxpay' | 'alipay'
 
@@ -86,6 +92,7 @@ export class Orders {
     private readonly db: Db,
     private readonly offers: Offers,
     private readonly nowSeconds: () => number,
+    /** the key that signs the payment parameters handed to the phone (never the notification key) */
     private readonly secret: () => string,
     private readonly vipDays: number,
     private readonly coupons: Coupons,
@@ -115,6 +122,12 @@ export class Orders {
       .run(OrderStatus.expired, userId, OrderStatus.pending, this.nowSeconds())
   }
 
+  /**
+   * A pending order and its payment parameters. A VIP order replaces the learner's pending order
+   * of the same subject (the retry after a cancelled payment) and takes the best coupon that no
+   * other pending order holds; the trial is one per learner: while a trial order can still be paid,
+   * asking again answers that same order, so a cancelled payment can be retried but never doubled.
+   */
   create(userId: number, request: CreateOrder): { order: OrderRow; params: Record<string, unknown> } {
     return this.db.transaction(() => {
       this.expirePending(userId)
@@ -126,37 +139,90 @@ export class Orders {
         : this.offers.priceList.find((e) => e.subject === request.subject)
       if (!entry) throw new ApiError(Code.unknownOffer, '没有这个科目，请重新选择')
       if ((entry.subject & this.heldBits(userId)) !== 0) throw new ApiError(Code.alreadyHeld, '您已开通该科目，无需再次开通')
-      if (trial && this.hasPaidTrial(userId)) throw new ApiError(Code.trialUsed, '您已体验过，每位用户限体验一次')
       const pending = this.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = ?').pluck()
         .get(userId, OrderStatus.pending) as number
       if (pending >= pendingLimit) throw new ApiError(Code.tooManyPending, '未支付的订单过多，请稍后再试')
-
       const now = this.nowSeconds()
-      const method: PayMethod = trial ? 'wxpay' : (request.method ?? 'wxpay')
-      // The server picks the coupon (the trial takes none); it is used only when the order is paid.
-      if (!trial) this.coupons.issueWelcome(userId)
-      const coupon = trial ? null : this.coupons.best(userId, entry.discount, now)
-      const info = this.db.prepare(
-        `INSERT INTO orders (user_id, type, subject, source, method, status, amount, total_fee,
-           product_name, product_price, product_thumb, created_at, expires_at, coupon_id)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        userId, trial ? OrderType.trial : OrderType.vip, entry.subject, JSON.stringify(request.source ?? {}), method,
-        entry.discount, coupon?.charged ?? entry.discount, trial ? entry.name : `VIP会员·${entry.name}`, entry.price,
-        this.offers.product.thumb, now, now + orderLifetime, coupon?.id ?? null,
-      )
-      const order = this.byId(Number(info.lastInsertRowid)) as OrderRow
-      const secret = this.secret()
-      const params = trial
-        ? jsapiParams(order, secret, now)
-        : method === 'alipay' ? alipayParams(order, secret, now) : wxpayParams(order, secret, now)
+      if (trial) {
+        const live = this.holdTrial(userId, now)
+        const order = live ?? this.insert(userId, request, entry, now)
+        if (!live) this.db.prepare('UPDATE trial_holds SET order_id = ? WHERE user_id = ?').run(order.id, userId)
+        return { order, params: jsapiParams(order, this.secret(), now) }
+      }
+      this.coupons.issueWelcome(userId)
+      let order = this.insert(userId, request, entry, now)
+      this.supersede(order, now)
+      // The best coupon goes to this order only if no other order took it first; a coupon passed
+      // on from the closed order that is not the best any more comes free again.
+      const coupon = this.coupons.candidates(userId, entry.discount, now, order.id)
+        .find((c) => this.coupons.hold(c.id, order.id, order.expires_at, now))
+      this.coupons.releaseAllBut(order.id, coupon?.id ?? null)
+      if (coupon) {
+        this.db.prepare('UPDATE orders SET coupon_id = ?, total_fee = ? WHERE id = ?').run(coupon.id, coupon.charged, order.id)
+        order = { ...order, coupon_id: coupon.id, total_fee: coupon.charged }
+      }
+      const params = order.method === 'alipay' ? alipayParams(order, this.secret(), now) : wxpayParams(order, this.secret(), now)
       return { order, params }
     }).immediate()
   }
 
-  private hasPaidTrial(userId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND type = ? AND status = ? LIMIT 1')
-      .get(userId, OrderType.trial, OrderStatus.paid) !== undefined
+  /**
+   * Closes the learner's other pending VIP orders of the new order's subject (status expired,
+   * `expires_at` now) and passes the coupons they held on to it, so a retry costs what the first
+   * attempt did and only the live order carries the coupon. The close decides which orders
+   * those are, and each coupon passes only while its closed order still holds it unused.
+   * A real provider's adapter must also close these trades at the provider; until then a
+   * payment the provider takes for one is settled as money received (see `Payments`).
+   */
+  supersede(order: OrderRow, now: number): void {
+    const closed = this.db.prepare(
+      `UPDATE orders SET status = ?, expires_at = ?
+       WHERE user_id = ? AND type = ? AND subject = ? AND status = ? AND expires_at > ? AND id != ? RETURNING id`,
+    ).pluck().all(OrderStatus.expired, now, order.user_id, order.type, order.subject, OrderStatus.pending, now, order.id) as number[]
+    for (const id of closed) this.coupons.pass(id, order.id, order.expires_at)
+  }
+
+  private insert(userId: number, request: CreateOrder, entry: PriceSeed, now: number): OrderRow {
+    const trial = request.type === 2
+    const method: PayMethod = trial ? 'wxpay' : (request.method ?? 'wxpay')
+    const info = this.db.prepare(
+      `INSERT INTO orders (user_id, type, subject, source, method, status, amount, total_fee,
+         product_name, product_price, product_thumb, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId, trial ? OrderType.trial : OrderType.vip, entry.subject, JSON.stringify(request.source ?? {}), method,
+      entry.discount, entry.discount, trial ? entry.name : `VIP会员·${entry.name}`, entry.price,
+      this.offers.product.thumb, now, now + orderLifetime,
+    )
+    return this.byId(Number(info.lastInsertRowid)) as OrderRow
+  }
+
+  /**
+   * Takes the learner's trial for a new order (null), or answers the trial order that can still
+   * be paid. The decision is the conditional upsert of the learner's one row, so two servers
+   * cannot both take it; a paid trial ends the offer.
+   */
+  private holdTrial(userId: number, now: number): OrderRow | null {
+    const taken = this.db.prepare(
+      `INSERT INTO trial_holds (user_id, order_id, held_until) VALUES (?, NULL, ?)
+       ON CONFLICT(user_id) DO UPDATE SET order_id = NULL, held_until = excluded.held_until
+       WHERE trial_holds.paid_at IS NULL AND trial_holds.held_until <= ?`,
+    ).run(userId, now + orderLifetime, now)
+    if (taken.changes === 1) return null
+    const hold = this.db.prepare('SELECT order_id, paid_at FROM trial_holds WHERE user_id = ?')
+      .get(userId) as { order_id: number | null; paid_at: number | null }
+    if (hold.paid_at !== null) throw new ApiError(Code.trialUsed, '您已体验过，每位用户限体验一次')
+    const live = hold.order_id === null ? undefined : this.byId(hold.order_id)
+    if (!live || live.status !== OrderStatus.pending) throw new ApiError(Code.tooManyPending, '体验订单正在处理，请稍后再试')
+    return live
+  }
+
+  /** Ends the learner's trial offer with this paid order (also when it was paid after its window). */
+  trialPaid(userId: number, orderId: number, now: number): void {
+    this.db.prepare(
+      `INSERT INTO trial_holds (user_id, order_id, held_until, paid_at) VALUES (?, ?, 0, ?)
+       ON CONFLICT(user_id) DO UPDATE SET paid_at = COALESCE(trial_holds.paid_at, excluded.paid_at)`,
+    ).run(userId, orderId, now)
   }
 
   byId(id: number): OrderRow | undefined {

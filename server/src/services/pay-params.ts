@@ -1,4 +1,4 @@
-import { alipayMessage, hmac, nonce, yuanText } from './pay-signature'
+import { alipayMessage, beijingTime, hmac, nonce, yuanText } from './pay-signature'
 
 /** What the payment parameters are built from. */
 export interface PayableOrder {
@@ -6,7 +6,10 @@ export interface PayableOrder {
   /** what the provider charges */
   total_fee: number
   product_name: string
+  /** the end of the pay window, Unix seconds */
+  expires_at: number
 }
+
 
 /** The sandbox merchant's prepay id; the cashier and the provider stand-in read the order from it. */
 export const prepayId = (orderId: number) => `wxsandbox${orderId}_${nonce().slice(0, 8)}`
@@ -27,19 +30,20 @@ export function wxpayParams(order: PayableOrder, secret: string, now: number): R
   return { ...params, total_fee: order.total_fee, sign: hmac(secret, alipayMessage(params)) }
 }
 
-/** Alipay's app form: the order travels in `biz_content`. */
+/** Alipay's app form: the order travels in `biz_content`, and Alipay closes the trade when its window ends. */
 export function alipayParams(order: PayableOrder, secret: string, now: number): Record<string, string> {
   const params: Record<string, string> = {
     app_id: 'sandbox-varnik',
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
-    timestamp: new Date(now * 1000).toISOString().replace('T', ' ').slice(0, 19),
+    timestamp: beijingTime(now),
     version: '1.0',
     biz_content: JSON.stringify({
       out_trade_no: String(order.id),
       total_amount: yuanText(order.total_fee),
       subject: order.product_name,
       product_code: 'QUICK_MSECURITY_PAY',
+      time_expire: beijingTime(order.expires_at),
     }),
   }
   return { ...params, sign_type: 'HMAC-SHA256', sign: hmac(secret, alipayMessage(params)) }

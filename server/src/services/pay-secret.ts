@@ -3,14 +3,27 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 export const secretFileName = 'pay-notify.secret'
+export const paramsSecretFileName = 'pay-params.secret'
 
 /**
  * The key that payment notifications are signed with: the setting when given, else the one
  * generated into the data folder on first start (readable by the owner only). It is never logged.
  */
 export function payNotifySecret(setting: string, dataDir: string): string {
+  return keptSecret(setting, dataDir, secretFileName)
+}
+
+/**
+ * The key that signs the payment parameters handed to the phone, kept apart from the
+ * notification key so that parameters a phone replays can never pass as a provider's notice.
+ */
+export function payParamsSecret(setting: string, dataDir: string): string {
+  return keptSecret(setting, dataDir, paramsSecretFileName)
+}
+
+function keptSecret(setting: string, dataDir: string, fileName: string): string {
   if (setting) return setting
-  const file = path.join(dataDir, secretFileName)
+  const file = path.join(dataDir, fileName)
   try {
     const kept = fs.readFileSync(file, 'utf8').trim()
     if (kept.length >= 32) return kept

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto'
 
 /**
- * Signatures of what the payment providers and the server exchange, all HMAC-SHA256 with the
- * notification key: WeChat Pay signs "timestamp\nnonce\nbody\n" of a notification, Alipay the
- * sorted "key=value" pairs of its form (without `sign` and `sign_type`).
+ * Signatures of what the payment providers and the server exchange, all HMAC-SHA256, with two
+ * keys that never meet: the server signs the payment parameters it hands the phone with the
+ * parameters' key, and the providers sign their notifications with the notification key.
+ * WeChat Pay signs "timestamp\nnonce\nbody\n" of a notification, Alipay the sorted
+ * "key=value" pairs of its form (without `sign` and `sign_type`), as do the parameters.
  */
 export function hmac(secret: string, text: string): string {
   return crypto.createHmac('sha256', secret).update(text, 'utf8').digest('base64')
@@ -41,5 +43,8 @@ export function centsOfYuan(text: unknown): number | null {
   const [whole, fraction = ''] = text.split('.')
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
 }
+
+/** Alipay's time form, "yyyy-MM-dd HH:mm:ss" in Beijing time, whatever the server's zone. */
+export const beijingTime = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().replace('T', ' ').slice(0, 19)
 
 export const nonce = () => crypto.randomBytes(16).toString('hex')
