@@ -31,6 +31,12 @@ export interface Settings {
   signInPerMinute: number
   /** Share and popup reports one address may send per minute. */
   reportsPerMinute: number
+  /** Device registrations one address, and one signed-in user, may send per minute. */
+  devicesPerMinute: number
+  /** News comments one user, and one address, may post per minute. */
+  commentsPerMinute: number
+  /** Mock-exam reports one user, and one address, may send per minute. */
+  examReportsPerMinute: number
   /** Smallest withdrawal, in cents. */
   withdrawMinLimit: number
 }
@@ -53,6 +59,11 @@ export const defaultSettings: Settings = {
   // Generous enough for a family behind one router and for the journeys, which sign in often.
   signInPerMinute: 120,
   reportsPerMinute: 120,
+  // A phone registers at launch and every three minutes; a few dozen phones may share a router.
+  devicesPerMinute: 30,
+  commentsPerMinute: 10,
+  // A mock exam takes minutes even when handed in at once.
+  examReportsPerMinute: 10,
   withdrawMinLimit: 3000,
 }
 
@@ -105,9 +116,10 @@ function updateType(value: string | undefined): UpdateType {
 
 /** Reads the process settings; a malformed value stops the start with a clear message. */
 export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessSettings {
+  const host = env.HOST || '127.0.0.1'
   return {
     port: integer(env.PORT, 8080, 'PORT', 0),
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
     appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
     settings: {
@@ -127,6 +139,9 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       maxSessions: integer(env.MAX_SESSIONS, defaultSettings.maxSessions, 'MAX_SESSIONS', 1),
       signInPerMinute: integer(env.RATE_LIMIT_SIGN_IN, defaultSettings.signInPerMinute, 'RATE_LIMIT_SIGN_IN', 1),
       reportsPerMinute: integer(env.RATE_LIMIT_REPORTS, defaultSettings.reportsPerMinute, 'RATE_LIMIT_REPORTS', 1),
+      devicesPerMinute: integer(env.RATE_LIMIT_DEVICES, defaultSettings.devicesPerMinute, 'RATE_LIMIT_DEVICES', 1),
+      commentsPerMinute: integer(env.RATE_LIMIT_COMMENTS, defaultSettings.commentsPerMinute, 'RATE_LIMIT_COMMENTS', 1),
+      examReportsPerMinute: integer(env.RATE_LIMIT_EXAM_REPORTS, defaultSettings.examReportsPerMinute, 'RATE_LIMIT_EXAM_REPORTS', 1),
       withdrawMinLimit: integer(env.WITHDRAW_MIN_LIMIT, defaultSettings.withdrawMinLimit, 'WITHDRAW_MIN_LIMIT', 1),
     },
   }

@@ -17,8 +17,10 @@ describe('settings from the environment', () => {
       PORT: '9000', HOST: '0.0.0.0', DATA_DIR: 'd', APP_DIST: '/x/dist', LATEST_VERSION_CODE: '120', LATEST_VERSION_NAME: '1.2.0',
       UPDATE_TYPE: 'forcibly', FORCE_UPDATE: 'true', POPUP_ENABLED: '1', FREE_EXPLAIN_COUNT: '5',
       SANDBOX: 'false', MAX_SESSIONS: '2', RATE_LIMIT_SIGN_IN: '10', RATE_LIMIT_REPORTS: '20',
+      RATE_LIMIT_DEVICES: '7', RATE_LIMIT_COMMENTS: '3', RATE_LIMIT_EXAM_REPORTS: '4',
     }, '/w')
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dataDir: '/w/d', appDist: '/x/dist' })
+    expect(s.settings).toMatchObject({ devicesPerMinute: 7, commentsPerMinute: 3, examReportsPerMinute: 4 })
     expect(s.settings).toMatchObject({ latestVersionCode: 120, latestVersionName: '1.2.0', updateType: 'forcibly', forceUpdate: true, popupEnabled: true, freeExplainCount: 5 })
     expect(s.settings).toMatchObject({ sandbox: false, maxSessions: 2, signInPerMinute: 10, reportsPerMinute: 20 })
   })
@@ -32,6 +34,9 @@ describe('settings from the environment', () => {
     ['SANDBOX', 'off'],
     ['MAX_SESSIONS', '0'],
     ['RATE_LIMIT_SIGN_IN', '0'],
+    ['RATE_LIMIT_DEVICES', '0'],
+    ['RATE_LIMIT_COMMENTS', 'ten'],
+    ['RATE_LIMIT_EXAM_REPORTS', '-5'],
   ])('stop the start with a clear message for %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
   })
