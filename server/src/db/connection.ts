@@ -6,10 +6,43 @@ export type Db = Database.Database
 
 export const databaseFileName = 'varnik.db'
 
+/** The database holds mobile numbers and the claims' sealed data: its folder and files are the owner's only. */
+const folderMode = 0o700
+const fileMode = 0o600
+
+/**
+ * Makes the data folder (for the owner only) and proves that it takes a file, so that a
+ * read-only or full folder stops the start at once and by its name rather than halfway
+ * through a migration.
+ */
+export function prepareDataDir(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: folderMode })
+  const probe = path.join(dataDir, `.write-check-${process.pid}`)
+  fs.writeFileSync(probe, 'ok\n', { mode: fileMode })
+  fs.unlinkSync(probe)
+}
+
+/**
+ * SQLite gives the -wal and -shm files it makes later the mode of the database file, so that
+ * file is made first, for the owner only; those of an older start are tightened.
+ */
+function ownerOnlyDatabaseFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', fileMode))
+  for (const name of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      fs.chmodSync(name, fileMode)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+    }
+  }
+}
+
 /** Opens (and creates) the one database file of a data folder. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, databaseFileName))
+  prepareDataDir(dataDir)
+  const file = path.join(dataDir, databaseFileName)
+  ownerOnlyDatabaseFile(file)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   // A second process (a CLI, a test probe) may hold the write lock for a moment.
