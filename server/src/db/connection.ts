@@ -50,3 +50,27 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL')
   return db
 }
+
+const folderErrors = new Set(['EROFS', 'EACCES', 'EPERM', 'ENOSPC', 'EDQUOT', 'ENOTDIR', 'EISDIR', 'EIO', 'ENAMETOOLONG', 'ELOOP'])
+// by their primary code: SQLITE_READONLY_DBMOVED is a SQLITE_READONLY
+const unwritable = new Set(['SQLITE_READONLY', 'SQLITE_FULL', 'SQLITE_CANTOPEN', 'SQLITE_IOERR', 'SQLITE_PERM'])
+const unreadable = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT'])
+
+/**
+ * The one line that tells why the data folder cannot be used (read-only, full, not a folder,
+ * a file that is no database), as in "Cannot write the data folder /srv/data: read-only file
+ * system (EROFS)"; null for a failure that is not the folder's.
+ */
+export function dataFolderFault(error: unknown, dataDir: string): string | null {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  if (typeof code !== 'string' || typeof message !== 'string') return null
+  if (folderErrors.has(code)) {
+    // Node's text is "EROFS: read-only file system, mkdir '/srv/data'"
+    const reason = /^[A-Z]+: ([^,]+)/.exec(message)?.[1] ?? message
+    return `Cannot write the data folder ${dataDir}: ${reason} (${code})`
+  }
+  const primary = /^SQLITE_[A-Z]+/.exec(code)?.[0] ?? ''
+  if (unwritable.has(primary)) return `Cannot write the data folder ${dataDir}: ${message} (${code})`
+  if (unreadable.has(primary)) return `Cannot open the database ${path.join(dataDir, databaseFileName)}: ${message} (${code})`
+  return null
+}
