@@ -4,7 +4,8 @@ import { shared } from './shared'
 
 /**
  * Everything that may carry a credential: the session header, WeChat grants, sign-in codes
- * (the `code` of /user/login is a refresh token) and passwords.
+ * (the `code` of /user/login is a refresh token) and passwords; and the personal data that
+ * a log reader has no need of: mobile numbers and what a claim tells about its claimant.
  */
 export const redactPaths = [
   'req.headers.authorization',
@@ -22,6 +23,11 @@ export const redactPaths = [
   'body.idcard',
   'body.realname',
   'body.mobile',
+  'body.address',
+  '*.mobile',
+  '*.idcard',
+  '*.realname',
+  '*.address',
   '*.refresh_token',
   '*.access_token',
   '*.accessToken',
@@ -30,12 +36,15 @@ export const redactPaths = [
   '*.secret',
 ]
 
-/** Query values that are credentials: the signature of a media link, codes, tokens. */
-const secretQuery = /([?&](?:sig|token|code|secret|refresh_token|access_token)=)[^&]*/gi
+/**
+ * Query values that are credentials (the signature of a media link, codes, tokens) or
+ * personal (the mobile number of the sandbox inbox).
+ */
+const privateQuery = /([?&](?:sig|token|code|secret|refresh_token|access_token|mobile|address|idcard|realname)=)[^&#]*/gi
 
-/** The address as logged: credentials in its query are censored. */
+/** The address as logged: credentials and personal data in its query are censored. */
 export function loggedUrl(url: string): string {
-  return url.replace(secretQuery, '$1[Redacted]')
+  return url.replace(privateQuery, '$1[Redacted]')
 }
 
 type LoggerOption = FastifyServerOptions['logger']
