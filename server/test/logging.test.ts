@@ -64,3 +64,36 @@ describe('the debug log', () => {
     expect(text).not.toMatch(new RegExp(`"mobileCode":"${code}"`))
   })
 })
+
+describe('refusals in the log', () => {
+  it('past a few a minute from one client go to the debug log only, so one client cannot fill the log', async () => {
+    const log = capture()
+    const t = await buildTestApp({ logger: { level: 'info', stream: log.stream }, settings: { devicesPerMinute: 2 } })
+    const from = (remoteAddress: string, i: number) => {
+      const calls = [
+        { method: 'POST', url: v('/device/index'), payload: { deviceId: `phone-${i}` } },
+        { method: 'POST', url: v('/device/index'), payload: { deviceId: 7 } },
+        { method: 'POST', url: v('/news/comment'), payload: { id: 1, content: '好' } },
+        { method: 'GET', url: v('/no-such-call') },
+        { method: 'GET', url: '/%E0%A4%A' },
+      ] as const
+      return t.app.inject({ ...calls[i % calls.length], remoteAddress })
+    }
+    const started = log.lines.length
+    for (let i = 0; i < 300; i++) await from('10.0.0.1', i)
+    const flood = log.lines.slice(started)
+    expect(flood.length).toBeLessThanOrEqual(25)
+    expect(flood.filter((l) => l.includes('further refusals of this client go to the debug log'))).toHaveLength(1)
+
+    // another client is heard, and so is the first one after its minute
+    const heard = async (address: string) => {
+      const before = log.lines.length
+      await from(address, 3)
+      return log.lines.slice(before).some((l) => l.includes('"status":404'))
+    }
+    expect(await heard('10.0.0.2')).toBe(true)
+    expect(await heard('10.0.0.1')).toBe(false)
+    t.advance(60_000)
+    expect(await heard('10.0.0.1')).toBe(true)
+  })
+})

@@ -1,6 +1,14 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { FastifyServerOptions } from 'fastify'
+import { RefusalSampler, type RefusalLevel } from './refusal-log'
 import { shared } from './shared'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The level of the lines about a refused request: info for a client's first few a minute, then debug. */
+    refusalLevel: (request: FastifyRequest) => RefusalLevel
+  }
+}
 
 /**
  * Everything that may carry a credential: the session header, WeChat grants, sign-in codes
@@ -80,9 +88,10 @@ export function loggerOptions(logger: boolean | Record<string, unknown> | undefi
 }
 
 /**
- * One line per request when it is answered: at info for refusals (4xx) and failures (5xx),
- * at debug for the rest, which costs next to nothing at the default level. Bodies go to the
- * debug log so that a bad request can be traced; redaction applies.
+ * One line per request when it is answered: at info for refusals (4xx, past a client's first
+ * few a minute at debug) and at error for failures (5xx), at debug for the rest, which costs
+ * next to nothing at the default level. Bodies go to the debug log so that a bad request can
+ * be traced; redaction applies.
  */
 const levelValues: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
 
@@ -91,12 +100,14 @@ function enabled(log: FastifyBaseLogger, level: string): boolean {
 }
 
 export const requestLogging = shared('request-logging', async (app) => {
+  const refusals = new RefusalSampler(app.now)
+  app.decorate('refusalLevel', (request: FastifyRequest) => refusals.level(request))
   app.addHook('preValidation', async (request) => {
     if (request.body !== undefined && enabled(request.log, 'debug')) request.log.debug({ body: request.body }, 'request body')
   })
   app.addHook('onResponse', async (request, reply) => {
     const status = reply.statusCode
-    const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug'
+    const level = status >= 500 ? 'error' : status >= 400 ? app.refusalLevel(request) : 'debug'
     if (!enabled(request.log, level)) return
     request.log[level]({ req: request, status, ms: Math.round(reply.elapsedTime) }, 'request answered')
   })
