@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { authPlugin } from './auth'
 import { errorHandler, frameworkErrors } from './plugins/error-handler'
 import { database } from './plugins/database'
+import { prepareDataDir } from './db/connection'
 import { loggerOptions, requestLogging } from './plugins/logging'
 import { rateLimits } from './plugins/rate-limits'
 import { repositories } from './plugins/repositories'
@@ -91,6 +92,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   app.setValidatorCompiler(validators())
   const settings = { ...defaultSettings, ...options.settings }
+  // before the keys are generated into it, so that the folder is made for the owner only
+  prepareDataDir(options.dataDir)
   settings.payNotifySecret = payNotifySecret(settings.payNotifySecret, options.dataDir)
   settings.payParamsSecret = payParamsSecret(settings.payParamsSecret, options.dataDir)
   if (settings.payParamsSecret === settings.payNotifySecret) throw new Error('PAY_PARAMS_SECRET must differ from PAY_NOTIFY_SECRET')

@@ -1,11 +1,12 @@
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
-import { settingsFromEnv } from './settings'
+import { dataFolderFault } from './db/connection'
+import { settingsFromEnv, type LogLevel, type ProcessSettings } from './settings'
 
 /** On a terminal the log is for reading; anywhere else (a file, a collector) one JSON object a line. */
-function loggerFor(stdout: NodeJS.WriteStream): true | Record<string, unknown> {
-  if (!stdout.isTTY) return true
-  return { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
+function loggerFor(stdout: NodeJS.WriteStream, level: LogLevel): Record<string, unknown> {
+  if (!stdout.isTTY) return { level }
+  return { level, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
 }
 
 /** Where a browser reaches the server: this machine, and with a wildcard host each LAN address too. */
@@ -18,14 +19,28 @@ export function startAddresses(host: string, port: number): string[] {
   return [`http://127.0.0.1:${port}`, ...lan]
 }
 
+/** A failure the operator mends (a setting, the data folder): told in one line, without a stack. */
+class StartRefused extends Error {}
+
+function readSettings(): ProcessSettings {
+  try {
+    return settingsFromEnv(process.env)
+  } catch (error) {
+    throw new StartRefused((error as Error).message)
+  }
+}
+
 async function main() {
-  const config = settingsFromEnv(process.env)
+  const config = readSettings()
   // buildApp opens the database, applies migrations and loads the sample content on first run.
   const app = await buildApp({
     dataDir: config.dataDir,
     appDist: config.appDist,
     settings: config.settings,
-    logger: loggerFor(process.stdout),
+    logger: loggerFor(process.stdout, config.logLevel),
+  }).catch((error: unknown) => {
+    const fault = dataFolderFault(error, config.dataDir)
+    throw fault ? new StartRefused(fault) : error
   })
 
   let closing = false
@@ -52,6 +67,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error)
+  console.error(error instanceof StartRefused ? error.message : error)
   process.exit(1)
 })

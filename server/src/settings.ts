@@ -31,6 +31,12 @@ export interface Settings {
   signInPerMinute: number
   /** Share and popup reports one address may send per minute. */
   reportsPerMinute: number
+  /** Device registrations one address, and one signed-in user, may send per minute. */
+  devicesPerMinute: number
+  /** News comments one user, and one address, may post per minute. */
+  commentsPerMinute: number
+  /** Mock-exam reports one user, and one address, may send per minute. */
+  examReportsPerMinute: number
   /** Smallest withdrawal, in cents. */
   withdrawMinLimit: number
 }
@@ -53,6 +59,11 @@ export const defaultSettings: Settings = {
   // Generous enough for a family behind one router and for the journeys, which sign in often.
   signInPerMinute: 120,
   reportsPerMinute: 120,
+  // A phone registers at launch and every three minutes; a few dozen phones may share a router.
+  devicesPerMinute: 30,
+  commentsPerMinute: 10,
+  // A mock exam takes minutes even when handed in at once.
+  examReportsPerMinute: 10,
   withdrawMinLimit: 3000,
 }
 
@@ -60,9 +71,13 @@ export const defaultSettings: Settings = {
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const defaultSeedDir = path.join(serverRoot, 'seed')
 
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
+
 export interface ProcessSettings {
   port: number
   host: string
+  logLevel: LogLevel
   dataDir: string
   appDist: string
   settings: Settings
@@ -97,6 +112,28 @@ function secret(value: string | undefined, name: string): string {
   return value
 }
 
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info'
+  if ((logLevels as readonly string[]).includes(value)) return value as LogLevel
+  throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`)
+}
+
+/** 127.0.0.0/8, ::1 (also as a mapped IPv4 address) and "localhost": only this machine can connect. */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
+
+/**
+ * The sandbox lets any account credit its own wallet and pay its own orders, so it is on by
+ * default only while nobody but this machine can reach the server.
+ */
+function sandbox(value: string | undefined, host: string): boolean {
+  if (value !== undefined && value !== '') return flag(value, true, 'SANDBOX')
+  if (isLoopback(host)) return true
+  throw new Error(`SANDBOX must be set to true or false when HOST (${host}) is reachable from other machines: with the sandbox on, any account can credit its own wallet and pay its own orders`)
+}
+
 function updateType(value: string | undefined): UpdateType {
   const v = value ?? ''
   if (v === '' || v === 'forcibly' || v === 'solicit') return v
@@ -105,9 +142,11 @@ function updateType(value: string | undefined): UpdateType {
 
 /** Reads the process settings; a malformed value stops the start with a clear message. */
 export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessSettings {
+  const host = env.HOST || '127.0.0.1'
   return {
     port: integer(env.PORT, 8080, 'PORT', 0),
-    host: env.HOST || '127.0.0.1',
+    host,
+    logLevel: logLevel(env.LOG_LEVEL),
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
     appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
     settings: {
@@ -123,10 +162,13 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       payNotifySecret: secret(env.PAY_NOTIFY_SECRET, 'PAY_NOTIFY_SECRET'),
       payParamsSecret: secret(env.PAY_PARAMS_SECRET, 'PAY_PARAMS_SECRET'),
       claimKey: env.CLAIM_KEY ?? '',
-      sandbox: flag(env.SANDBOX, defaultSettings.sandbox, 'SANDBOX'),
+      sandbox: sandbox(env.SANDBOX, host),
       maxSessions: integer(env.MAX_SESSIONS, defaultSettings.maxSessions, 'MAX_SESSIONS', 1),
       signInPerMinute: integer(env.RATE_LIMIT_SIGN_IN, defaultSettings.signInPerMinute, 'RATE_LIMIT_SIGN_IN', 1),
       reportsPerMinute: integer(env.RATE_LIMIT_REPORTS, defaultSettings.reportsPerMinute, 'RATE_LIMIT_REPORTS', 1),
+      devicesPerMinute: integer(env.RATE_LIMIT_DEVICES, defaultSettings.devicesPerMinute, 'RATE_LIMIT_DEVICES', 1),
+      commentsPerMinute: integer(env.RATE_LIMIT_COMMENTS, defaultSettings.commentsPerMinute, 'RATE_LIMIT_COMMENTS', 1),
+      examReportsPerMinute: integer(env.RATE_LIMIT_EXAM_REPORTS, defaultSettings.examReportsPerMinute, 'RATE_LIMIT_EXAM_REPORTS', 1),
       withdrawMinLimit: integer(env.WITHDRAW_MIN_LIMIT, defaultSettings.withdrawMinLimit, 'WITHDRAW_MIN_LIMIT', 1),
     },
   }

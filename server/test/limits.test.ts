@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
 
@@ -34,6 +35,55 @@ describe('rate limits per address', () => {
   it('leave calls without a limit alone', async () => {
     const t = await buildTestApp({ settings: { signInPerMinute: 1 } })
     for (let i = 0; i < 5; i++) expect((await t.api({ method: 'GET', url: '/version' })).status).toBe(200)
+  })
+})
+
+/** A call that stores a row, sent from `address` with the session of `token` (none: anonymous). */
+type Write = (t: TestApp, address: string, token: string | null, n: number) => Promise<LightMyRequestResponse>
+
+const send = (t: TestApp, url: string, address: string, token: string | null, payload: object) =>
+  t.app.inject({ method: 'POST', url: v(url), payload, remoteAddress: address, headers: token ? bearer(token) : {} })
+
+const registerDevice: Write = (t, address, token, n) => send(t, '/device/index', address, token, { deviceId: `phone-${n}`, brand: 'x' })
+const postComment: Write = (t, address, token, n) => send(t, '/news/comment', address, token, { id: 101, content: `第${n}条` })
+const reportExam: Write = (t, address, token) =>
+  send(t, '/question/report-examination', address, token, { subject: 1, time: 60, speed: 1, model: 1, list: [{ id: 10001, answer: true }] })
+
+const rows = (t: TestApp, table: string) => t.app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()
+
+describe('writes that store a row', () => {
+  it.each([
+    ['device registrations', registerDevice, 'devices', { devicesPerMinute: 2 }, {}],
+    ['comments', postComment, 'news_comments', { commentsPerMinute: 2 }, { content: true }],
+    ['exam reports', reportExam, 'exam_results', { examReportsPerMinute: 2 }, { bank: true }],
+  ] as const)('%s are limited per user and per client address, and nothing refused is stored', async (_name, write, table, settings, seed) => {
+    const t = await buildTestApp({ ...seed, settings })
+    const a = (await signUp(t)).token
+    const b = (await signUp(t)).token
+    let n = 0
+    let last: LightMyRequestResponse | undefined
+    const statuses = async (address: string, token: string | null, times = 1) => {
+      const out = []
+      for (let i = 0; i < times; i++) out.push((last = await write(t, address, token, n++)).statusCode)
+      return out
+    }
+    expect(await statuses('10.0.0.1', a, 3)).toEqual([200, 200, 429])
+    // the user is held up from another address too, another user there is not
+    expect(await statuses('10.0.0.2', a)).toEqual([429])
+    expect(await statuses('10.0.0.2', b)).toEqual([200])
+    // and the first address is held up for every user
+    expect(await statuses('10.0.0.1', b)).toEqual([429])
+    expect(last!.json()).toEqual({ code: 429, message: '操作过于频繁，请稍后再试', data: null })
+    expect(rows(t, table)).toBe(3)
+  })
+
+  it('keeps one device record per device id from anonymous phones, and limits them per address', async () => {
+    const t = await buildTestApp({ settings: { devicesPerMinute: 3 } })
+    const same = async () => (await send(t, '/device/index', '10.0.0.1', null, { deviceId: 'phone-1', brand: 'x' })).statusCode
+    const other = async (address: string, n: number) => (await registerDevice(t, address, null, n)).statusCode
+    expect([await same(), await same(), await other('10.0.0.1', 2), await same()]).toEqual([200, 200, 200, 429])
+    expect(await other('10.0.0.3', 3)).toBe(200)
+    expect(rows(t, 'devices')).toBe(3)
   })
 })
 

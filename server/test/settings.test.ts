@@ -17,8 +17,10 @@ describe('settings from the environment', () => {
       PORT: '9000', HOST: '0.0.0.0', DATA_DIR: 'd', APP_DIST: '/x/dist', LATEST_VERSION_CODE: '120', LATEST_VERSION_NAME: '1.2.0',
       UPDATE_TYPE: 'forcibly', FORCE_UPDATE: 'true', POPUP_ENABLED: '1', FREE_EXPLAIN_COUNT: '5',
       SANDBOX: 'false', MAX_SESSIONS: '2', RATE_LIMIT_SIGN_IN: '10', RATE_LIMIT_REPORTS: '20',
+      RATE_LIMIT_DEVICES: '7', RATE_LIMIT_COMMENTS: '3', RATE_LIMIT_EXAM_REPORTS: '4', LOG_LEVEL: 'debug',
     }, '/w')
-    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dataDir: '/w/d', appDist: '/x/dist' })
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dataDir: '/w/d', appDist: '/x/dist', logLevel: 'debug' })
+    expect(s.settings).toMatchObject({ devicesPerMinute: 7, commentsPerMinute: 3, examReportsPerMinute: 4 })
     expect(s.settings).toMatchObject({ latestVersionCode: 120, latestVersionName: '1.2.0', updateType: 'forcibly', forceUpdate: true, popupEnabled: true, freeExplainCount: 5 })
     expect(s.settings).toMatchObject({ sandbox: false, maxSessions: 2, signInPerMinute: 10, reportsPerMinute: 20 })
   })
@@ -32,8 +34,32 @@ describe('settings from the environment', () => {
     ['SANDBOX', 'off'],
     ['MAX_SESSIONS', '0'],
     ['RATE_LIMIT_SIGN_IN', '0'],
+    ['RATE_LIMIT_DEVICES', '0'],
+    ['RATE_LIMIT_COMMENTS', 'ten'],
+    ['RATE_LIMIT_EXAM_REPORTS', '-5'],
+    ['LOG_LEVEL', 'verbose'],
   ])('stop the start with a clear message for %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('the sandbox setting', () => {
+  it.each([
+    ['127.0.0.1', undefined, true],
+    ['127.0.1.1', undefined, true],
+    ['localhost', undefined, true],
+    ['::1', undefined, true],
+    ['0.0.0.0', 'true', true],
+    ['0.0.0.0', 'false', false],
+    ['192.168.1.20', '0', false],
+    ['127.0.0.1', 'false', false],
+  ])('on HOST %s with SANDBOX=%s is %s', (host, value, on) => {
+    expect(settingsFromEnv({ HOST: host, SANDBOX: value }).settings.sandbox).toBe(on)
+  })
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'varnik.example'])('must be set to start on HOST %s, which other machines reach', (host) => {
+    expect(() => settingsFromEnv({ HOST: host })).toThrow(/^SANDBOX must be set to true or false when HOST \(.+\) is reachable from other machines: .*credit its own wallet/)
+    expect(() => settingsFromEnv({ HOST: host, SANDBOX: '' })).toThrow(/SANDBOX must be set/)
   })
 })
 

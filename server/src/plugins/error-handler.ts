@@ -27,12 +27,12 @@ export const errorHandler = shared('error-handler', async (app) => {
       return reply.status(error.httpStatus).send(fail(error.code, error.message, error.data))
     }
     if (error.validation) {
-      request.log.info({ fields: bodyShape(request.body), reason: shortReason(error.message) }, 'bad input')
+      request.log[app.refusalLevel(request)]({ fields: bodyShape(request.body), reason: shortReason(error.message) }, 'bad input')
       return reply.status(400).send(fail(Code.badInput, `参数错误：${error.message}`))
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      request.log.info({ reason: shortReason(error.message), errorCode: error.code }, 'refused request')
+      request.log[app.refusalLevel(request)]({ reason: shortReason(error.message), errorCode: error.code }, 'refused request')
       return reply.status(status).send(fail(status, `请求格式错误：${shortReason(error.message)}`))
     }
     request.log.error({ err: error }, 'unexpected failure')
@@ -49,6 +49,6 @@ export const errorHandler = shared('error-handler', async (app) => {
  * parameter): the same envelope as any other bad request.
  */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  request.log.info({ reason: shortReason(error.message), errorCode: error.code }, 'refused request')
+  request.log[request.server.refusalLevel(request)]({ reason: shortReason(error.message), errorCode: error.code }, 'refused request')
   reply.status(400).send(fail(Code.badInput, '请求地址格式错误'))
 }

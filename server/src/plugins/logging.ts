@@ -1,10 +1,19 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { FastifyServerOptions } from 'fastify'
+import { RefusalSampler, type RefusalLevel } from './refusal-log'
 import { shared } from './shared'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The level of the lines about a refused request: info for a client's first few a minute, then debug. */
+    refusalLevel: (request: FastifyRequest) => RefusalLevel
+  }
+}
 
 /**
  * Everything that may carry a credential: the session header, WeChat grants, sign-in codes
- * (the `code` of /user/login is a refresh token) and passwords.
+ * (the `code` of /user/login is a refresh token) and passwords; and the personal data that
+ * a log reader has no need of: mobile numbers and what a claim tells about its claimant.
  */
 export const redactPaths = [
   'req.headers.authorization',
@@ -22,6 +31,11 @@ export const redactPaths = [
   'body.idcard',
   'body.realname',
   'body.mobile',
+  'body.address',
+  '*.mobile',
+  '*.idcard',
+  '*.realname',
+  '*.address',
   '*.refresh_token',
   '*.access_token',
   '*.accessToken',
@@ -30,12 +44,15 @@ export const redactPaths = [
   '*.secret',
 ]
 
-/** Query values that are credentials: the signature of a media link, codes, tokens. */
-const secretQuery = /([?&](?:sig|token|code|secret|refresh_token|access_token)=)[^&]*/gi
+/**
+ * Query values that are credentials (the signature of a media link, codes, tokens) or
+ * personal (the mobile number of the sandbox inbox).
+ */
+const privateQuery = /([?&](?:sig|token|code|secret|refresh_token|access_token|mobile|address|idcard|realname)=)[^&#]*/gi
 
-/** The address as logged: credentials in its query are censored. */
+/** The address as logged: credentials and personal data in its query are censored. */
 export function loggedUrl(url: string): string {
-  return url.replace(secretQuery, '$1[Redacted]')
+  return url.replace(privateQuery, '$1[Redacted]')
 }
 
 type LoggerOption = FastifyServerOptions['logger']
@@ -71,9 +88,10 @@ export function loggerOptions(logger: boolean | Record<string, unknown> | undefi
 }
 
 /**
- * One line per request when it is answered: at info for refusals (4xx) and failures (5xx),
- * at debug for the rest, which costs next to nothing at the default level. Bodies go to the
- * debug log so that a bad request can be traced; redaction applies.
+ * One line per request when it is answered: at info for refusals (4xx, past a client's first
+ * few a minute at debug) and at error for failures (5xx), at debug for the rest, which costs
+ * next to nothing at the default level. Bodies go to the debug log so that a bad request can
+ * be traced; redaction applies.
  */
 const levelValues: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
 
@@ -82,12 +100,14 @@ function enabled(log: FastifyBaseLogger, level: string): boolean {
 }
 
 export const requestLogging = shared('request-logging', async (app) => {
+  const refusals = new RefusalSampler(app.now)
+  app.decorate('refusalLevel', (request: FastifyRequest) => refusals.level(request))
   app.addHook('preValidation', async (request) => {
     if (request.body !== undefined && enabled(request.log, 'debug')) request.log.debug({ body: request.body }, 'request body')
   })
   app.addHook('onResponse', async (request, reply) => {
     const status = reply.statusCode
-    const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug'
+    const level = status >= 500 ? 'error' : status >= 400 ? app.refusalLevel(request) : 'debug'
     if (!enabled(request.log, level)) return
     request.log[level]({ req: request, status, ms: Math.round(reply.elapsedTime) }, 'request answered')
   })

@@ -1,12 +1,17 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from '../envelope'
 import { shared } from './shared'
 
 export const tooManyMessage = '操作过于频繁，请稍后再试'
 const tooMany = 429
+const minute = 60_000
 
 /**
- * Counters per client address, kept in memory; only the routes that ask for a limit have one.
+ * Counters per client address (and per user where a route asks for it), kept in the plugin's
+ * in-memory store; only the routes that ask for a limit have one. Every key names its limit
+ * (`comments:user:42`), so the counters can move to a store that several servers share by
+ * handing the plugin that store here, without touching a route.
  * A refusal is the usual envelope with code and HTTP status 429.
  */
 export const rateLimits = shared('rate-limits', async (app) => {
@@ -21,5 +26,30 @@ export const rateLimits = shared('rate-limits', async (app) => {
  * `app.post('/user/login', { ...perAddress(app.settings.signInPerMinute), schema }, handler)`.
  */
 export function perAddress(perMinute: number) {
-  return { config: { rateLimit: { max: perMinute, timeWindow: 60_000 } } }
+  return { config: { rateLimit: { max: perMinute, timeWindow: minute } } }
+}
+
+/**
+ * A request hook that holds each client address and each signed-in user to `perMinute` calls
+ * of the writes named `name`, so that neither one address with many accounts nor one account
+ * from many addresses can fill the disk. It goes after the session hook, which tells the user:
+ * `onRequest: [app.requireUser, perClientAndUser(app, 'comments', n)]`. It runs before the body
+ * is checked, so refused and malformed calls count too. A call the address is refused for is
+ * not counted against the user.
+ */
+export function perClientAndUser(app: FastifyInstance, name: string, perMinute: number) {
+  const limit = { max: perMinute, timeWindow: minute }
+  const byAddress = app.createRateLimit({ ...limit, keyGenerator: (request) => `${name}:address:${normalizeIP(request.ip)}` })
+  const byUser = app.createRateLimit({ ...limit, keyGenerator: (request) => `${name}:user:${request.user!.userId}` })
+  const refuse = (reply: FastifyReply, seconds: number) => {
+    reply.header('retry-after', seconds)
+    return new ApiError(tooMany, tooManyMessage, tooMany)
+  }
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const address = await byAddress(request)
+    if (!address.isAllowed && address.isExceeded) throw refuse(reply, address.ttlInSeconds)
+    if (!request.user) return
+    const user = await byUser(request)
+    if (!user.isAllowed && user.isExceeded) throw refuse(reply, user.ttlInSeconds)
+  }
 }

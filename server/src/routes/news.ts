@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code, ok } from '../envelope'
 import type { VoteKind } from '../repositories/news'
+import { perClientAndUser } from '../plugins/rate-limits'
 import { AnyObject } from '../schemas/common'
 import {
   NewsCommentBody, NewsDetailQuery, NewsListQuery, NewsVoteBody,
@@ -58,9 +59,10 @@ export default async function newsRoutes(app: FastifyInstance) {
   vote('/news/fabulous', 'fabulous', 'hasFabulous', 'fabulousCount')
   vote('/news/tread', 'tread', 'hasTread', 'treadCount')
 
+  const commentLimit = perClientAndUser(app, 'comments', app.settings.commentsPerMinute)
   app.post<{ Body: NewsCommentBodyType }>(
     '/news/comment',
-    { schema: { body: NewsCommentBody }, onRequest: app.requireUser },
+    { schema: { body: NewsCommentBody }, onRequest: [app.requireUser, commentLimit] },
     async (request) => {
       const { id, content } = request.body
       // the phone counts UTF-16 units, so an emoji counts two here too

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, okJson } from '../envelope'
+import { perClientAndUser } from '../plugins/rate-limits'
 import {
   BlockQuery, CategoryListQuery, CollectBody, ExaminationResultsQuery, ExplainBody, QuestionSetQuery,
   RecordBody, ReportExaminationBody,
@@ -68,9 +69,10 @@ export default async function questionRoutes(app: FastifyInstance) {
     async (request) => ok(practice.explain(request.user!.userId, request.body.id)),
   )
 
+  const examReportLimit = perClientAndUser(app, 'exam-reports', app.settings.examReportsPerMinute)
   app.post<{ Body: ReportExaminationBodyType }>(
     '/question/report-examination',
-    { schema: { body: ReportExaminationBody }, onRequest: app.requireUser },
+    { schema: { body: ReportExaminationBody }, onRequest: [app.requireUser, examReportLimit] },
     async (request) => ok(practice.reportExamination(request.user!.userId, request.body)),
   )
 
