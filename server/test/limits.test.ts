@@ -71,10 +71,18 @@ describe('writes that store a row', () => {
     // the user is held up from another address too, another user there is not
     expect(await statuses('10.0.0.2', a)).toEqual([429])
     expect(await statuses('10.0.0.2', b)).toEqual([200])
-    // and the first address is held up for every user
+    // learners behind one address share it up to ten learners' worth (20 calls), then it is held
+    // up for all: a's three so far, then one call each from new learners
+    let fromFirst = 3
+    for (;;) {
+      const [status] = await statuses('10.0.0.1', (await signUp(t)).token)
+      if (status === 429) break
+      fromFirst += 1
+    }
+    expect(fromFirst).toBe(20)
     expect(await statuses('10.0.0.1', b)).toEqual([429])
     expect(last!.json()).toEqual({ code: 429, message: '操作过于频繁，请稍后再试', data: null })
-    expect(rows(t, table)).toBe(3)
+    expect(rows(t, table)).toBe(2 + 1 + 17)
   })
 
   it('keeps one device record per device id from anonymous phones, and limits them per address', async () => {

@@ -35,11 +35,20 @@ export function perAddress(perMinute: number) {
  * from many addresses can fill the disk. It goes after the session hook, which tells the user:
  * `onRequest: [app.requireUser, perClientAndUser(app, 'comments', n)]`. It runs before the body
  * is checked, so refused and malformed calls count too. A call the address is refused for is
- * not counted against the user.
+ * not counted against the user. Signed-in calls may come from many learners behind one address
+ * (a school's wifi, a carrier's NAT), so their address allowance is `sharedAddress` times the
+ * user's; an anonymous caller has only its address and gets `perMinute`.
  */
+/** how many learners' worth of signed-in writes one address may carry */
+export const sharedAddress = 10
+
 export function perClientAndUser(app: FastifyInstance, name: string, perMinute: number) {
   const limit = { max: perMinute, timeWindow: minute }
-  const byAddress = app.createRateLimit({ ...limit, keyGenerator: (request) => `${name}:address:${normalizeIP(request.ip)}` })
+  const byAddress = app.createRateLimit({
+    max: (request) => (request.user ? perMinute * sharedAddress : perMinute),
+    timeWindow: minute,
+    keyGenerator: (request) => `${name}:address:${normalizeIP(request.ip)}`,
+  })
   const byUser = app.createRateLimit({ ...limit, keyGenerator: (request) => `${name}:user:${request.user!.userId}` })
   const refuse = (reply: FastifyReply, seconds: number) => {
     reply.header('retry-after', seconds)
