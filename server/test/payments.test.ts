@@ -231,7 +231,10 @@ describe('the provider stand-in', () => {
 
 describe('rights in force', () => {
   it('open the VIP sets until expired_at, then close them again', async () => {
-    const t = await buildTestApp({ bank: true, settings: { vipDays: 10 } })
+    // a clock that stands still between steps: a second passing mid-test would end the right early
+    let at = Date.parse('2026-03-01T08:00:00Z')
+    const t = await buildTestApp({ bank: true, settings: { vipDays: 10 }, now: () => at })
+    t.advance = (ms) => { at += ms }
     const buyer = await learner(t)
     const set = (await buyer.get('/category/vip?subject=1&model=1')).data[0]
     const open = () => buyer.get(`/question/category-list?id=${set.id}&subject=1&model=1`)
