@@ -13,6 +13,8 @@ export interface Learner {
   token: string
   inviteCode: string
   created_at: number
+  /** signs in again with the phone's stored WeChat sign-in result */
+  signIn: () => Promise<Envelope>
   get: (url: string) => Promise<Envelope>
   post: (url: string, payload?: object) => Promise<Envelope>
 }
@@ -36,6 +38,9 @@ export async function learner(t: TestApp, nickname: string, inviter?: Learner): 
   const url = (p: string) => (p.startsWith('/sandbox') ? p : v(p))
   return {
     userId, nickname, token, inviteCode, created_at,
+    signIn: async () => (await t.api({
+      method: 'POST', url: v('/user/login'), payload: { type: 3, openid: grant.openid, unionid: grant.unionid, code: grant.refresh_token },
+    })).body,
     get: async (p) => (await t.api({ method: 'GET', url: url(p), headers: bearer(token) })).body,
     post: async (p, payload = {}) => (await t.api({ method: 'POST', url: url(p), headers: bearer(token), payload })).body,
   }
