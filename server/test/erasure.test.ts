@@ -43,6 +43,7 @@ async function everything(t: TestApp, me: Learner, mobile: string): Promise<void
   await must(me.post('/question/collect', { id: 10002, subject: 1, collect: true, model: 1 }))
   await must(me.post('/question/report-examination', { subject: 1, model: 1, time: 600, speed: 1, list: [{ id: 10001, answer: false }] }))
   await must(me.get('/user/coupon-list?page=0'))
+  await must(me.post('/order/create', { type: 2, subject: 144 }))
   await paidOrder(t, me, 16)
   await must(me.get('/active/open-packet'))
   await bindMobile(me, mobile)

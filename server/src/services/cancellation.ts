@@ -13,6 +13,8 @@ export const protectionDays = 7
  */
 const erasedTables = [
   'sessions', 'authorizations', 'mobile_codes',
+  // the hold on the one-yuan trial (its order stays with the orders)
+  'trial_holds',
   'answers', 'collections', 'practice_progress', 'exam_results', 'explain_unlocks', 'explain_credits',
   'news_votes', 'news_comments',
   'user_points', 'sign_ins', 'points_records', 'welfare_exchanges',
