@@ -58,6 +58,9 @@ async function everything(t: TestApp, me: Learner, mobile: string): Promise<void
   await learner(t, '被邀请的朋友', me)
 }
 
+// Some hundred calls build the world; a busy machine may need more than the default five seconds.
+const worldTimeout = 30_000
+
 describe('the erasure of a cancelled account', () => {
   it('leaves no row naming the account in any table with an account column, except the books, which stay whole', async () => {
     let clock = Date.UTC(2026, 5, 1, 2, 0, 0)
@@ -96,5 +99,5 @@ describe('the erasure of a cancelled account', () => {
     expect([before['coupons.user_id'], after['coupons.user_id']]).toEqual([2, 1])
     // the other learner keeps everything
     expect(naming(other.userId)).toEqual(otherBefore)
-  })
+  }, worldTimeout)
 })

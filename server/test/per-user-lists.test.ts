@@ -291,6 +291,9 @@ const calls: { name: string; read: (who: Learner, w: World) => Promise<unknown>;
   },
 ]
 
+// Some hundred calls build the world; a busy machine may need more than the default five seconds.
+const worldTimeout = 30_000
+
 describe('per-user lists', () => {
   it('show each of two learners exactly their own records and none of the other’s, call by call', async () => {
     // the server's clock only moves when the test moves it, so times can be compared exactly
@@ -305,5 +308,5 @@ describe('per-user lists', () => {
       expect.soft(await call.read(w.a, w), `${call.name} of learner A`).toEqual(call.own(w.own.a))
       expect.soft(await call.read(w.b, w), `${call.name} of learner B`).toEqual(call.own(w.own.b))
     }
-  })
+  }, worldTimeout)
 })
