@@ -42,6 +42,15 @@ describe('account cancellation', () => {
     expect(c.t.app.repos.wallets.of(c.userId).balance).toBe(500)
   })
 
+  it('retires the invite code of an erased account: a friend who brings it later has no inviter', async () => {
+    const c = await cancelled()
+    const code = c.t.app.repos.users.byId(c.userId)!.invite_code
+    c.t.advance(7 * day)
+    expect(c.t.app.repos.cancellation.sweep()).toBe(1)
+    const { user } = await signUp(c.t, { invite: `复制这段文字打开Varnik !~#${code}` })
+    expect(c.t.app.repos.users.byId(user.userId)?.inviter_id).toBeNull()
+  })
+
   it('erases due accounts in the sweep too', async () => {
     const c = await cancelled()
     c.t.advance(7 * day - 1000)

@@ -60,7 +60,8 @@ describe('the daily sign-in', () => {
 
 describe('an exchange', () => {
   it('pays the price, takes one from the stock, records the prize and shows "查看福利" data after', async () => {
-    const t = await buildTestApp({ content: true })
+    let now = lateEvening
+    const t = await buildTestApp({ content: true, now: () => now })
     const { token, user } = await signUp(t)
     givePoints(t, user.userId, 5)
     const before = (await detail(t, 4, token)).body.data
@@ -69,10 +70,11 @@ describe('an exchange', () => {
     expect(reply.code).toBe(0)
     expect(reply.data.prize).toMatch(/^\/pages\/news\/details\?data=/)
     expect(points(t, user.userId)).toBe(5 - before.welfare.integral)
+    now += 3_600_000 // an hour later the exchange keeps the moment it was made
     const after = (await detail(t, 4, token)).body.data
     expect(after.welfare).toMatchObject({ stock: before.welfare.stock - 1, exchange: before.welfare.exchange + 1 })
-    expect(after.userWelfare).toMatchObject({ prize: reply.data.prize, integral: before.welfare.integral })
-    expect(after.userWelfare.exchangeTime).toBeGreaterThan(0)
+    // 2026-12-24 15:59:30 UTC in Unix seconds
+    expect(after.userWelfare).toEqual({ prize: reply.data.prize, integral: before.welfare.integral, exchangeTime: 1_798_127_970 })
   })
 
   it('a VIP trial grants the subject for its days in the same step', async () => {

@@ -4,16 +4,30 @@ import type { Db } from '../db/connection'
 /** Days an account asked to be deleted is kept; signing in within them keeps it. */
 export const protectionDays = 7
 
-// What the account did and held beyond the ledger: sessions, rights, learning records, codes.
+/*
+ * What erasure keeps: the books. Orders (with their payments and the coupon an order applied),
+ * the wallet, its finance lines, red packets and withdrawals record money that was paid in,
+ * booked or paid out; accounting records must be kept for their legal period, during which the
+ * Personal Information Protection Law (art. 47) allows only their storage. They stay tied to
+ * an account row that no longer names anyone. Everything else the account did or held goes.
+ */
 const erasedTables = [
-  'sessions', 'authorizations', 'mobile_codes', 'answers', 'collections', 'practice_progress', 'exam_results',
-  'explain_unlocks', 'explain_credits',
+  'sessions', 'authorizations', 'mobile_codes',
+  // the hold on the one-yuan trial (its order stays with the orders)
+  'trial_holds',
+  'answers', 'collections', 'practice_progress', 'exam_results', 'explain_unlocks', 'explain_credits',
+  'news_votes', 'news_comments',
+  'user_points', 'sign_ins', 'points_records', 'welfare_exchanges',
+  // a claim holds no sum (the compensation is paid outside the wallet), but a sealed 12123 password
+  'claim_profiles', 'claims',
 ] as const
+
+// Counted without their person: the phones and the shares and popups they reported.
+const detachedTables = ['devices', 'share_reports', 'popup_reports'] as const
 
 /**
  * Account cancellation. The account is marked and its sessions end; a sign-in within the
- * protection days drops the mark; after them the personal data is erased. Orders, payments
- * and the wallet ledger stay (bookkeeping), tied to an account that no longer names anyone.
+ * protection days drops the mark; after them the personal data is erased.
  */
 export class Cancellation {
   constructor(
@@ -49,13 +63,20 @@ export class Cancellation {
 
   private erase(userId: number): void {
     this.db.transaction(() => {
-      // The WeChat identity is released (a new sign-in makes a new account); the row stays for the ledger.
+      // The WeChat identity and the invite code are released: a new sign-in makes a new account,
+      // and an old poster's code invites nobody to an account that is gone.
       this.db.prepare(
         `UPDATE users SET openid = 'erased:' || id, unionid = '', nickname = '已注销用户', avatar = '', mobile = NULL,
-           invite_text = NULL, deletion_due_at = NULL, erased_at = ? WHERE id = ?`,
+           invite_code = 'erased:' || id, invite_text = NULL, deletion_due_at = NULL, erased_at = ? WHERE id = ?`,
       ).run(this.nowSeconds(), userId)
       for (const table of erasedTables) this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId)
-      this.db.prepare('UPDATE devices SET user_id = NULL WHERE user_id = ?').run(userId)
+      for (const table of detachedTables) this.db.prepare(`UPDATE ${table} SET user_id = NULL WHERE user_id = ?`).run(userId)
+      // Coupons go, except one an order applied: it explains that order's sum.
+      this.db.prepare(
+        'DELETE FROM coupons WHERE user_id = ? AND id NOT IN (SELECT coupon_id FROM orders WHERE coupon_id IS NOT NULL)',
+      ).run(userId)
+      // Friends no longer point at the account: no commission is booked to a wallet nobody holds.
+      this.db.prepare('UPDATE users SET inviter_id = NULL WHERE inviter_id = ?').run(userId)
     })()
   }
 }
