@@ -37,13 +37,21 @@ const SIGNS = [
   'light-green', 'light-flashing', 'light-direction', 'light-crossing',
 ]
 
+// Signs that subject 4 shows in driving situations; its pictures carry the subject's own prefix.
+const SUBJECT_4_SIGNS = [
+  'warn-children', 'warn-slippery', 'warn-rail-unguarded', 'warn-tunnel', 'warn-narrow-both', 'warn-pedestrians',
+  'warn-steep-down', 'warn-winding', 'ban-no-overtake', 'ind-crosswalk', 'mark-grid', 'light-flashing',
+]
+
 let written = 0
-for (const sign of SIGNS) {
+const copySign = (sign, name) => {
   const from = join(signsDir, `${sign}.svg`)
   if (!existsSync(from)) throw new Error(`the sign library has no ${sign}.svg (run npm run signs)`)
-  copyFileSync(from, join(outDir, pictureName(`${sign}.svg`)))
+  copyFileSync(from, join(outDir, name))
   written++
 }
+for (const sign of SIGNS) copySign(sign, pictureName(`${sign}.svg`))
+for (const sign of SUBJECT_4_SIGNS) copySign(sign, `s4-sign-${sign}.svg`)
 for (const [name, picture] of Object.entries({ ...lamps, ...scenes })) {
   if (/<text\b/.test(picture)) throw new Error(`${name} has a text element`)
   if (Buffer.byteLength(picture) > MAX_BYTES) throw new Error(`${name} is larger than ${MAX_BYTES} bytes`)

@@ -24,6 +24,8 @@ export const JUDGEMENT_CUES = [
 export const MAX_JUDGEMENT_CUE = 0.65
 /** The key may be the strictly longest (or shortest) option in this share of a subject's single choices at most. */
 export const MAX_LONGEST_KEY = 0.4
+/** No option letter may hold the key of more than this share of a subject's single choices. */
+export const MAX_KEY_POSITION = 0.4
 /** No number of right options may hold more than this share of a subject's multiple choices. */
 export const MAX_RIGHT_COUNT_SHARE = 0.5
 /** Fewer questions of a type than this say nothing about cues and are not judged. */
@@ -76,12 +78,18 @@ export function cueReport(questions) {
     const n = bits(q.answer).length
     if (n in rightCounts) rightCounts[n]++
   }
+  const keyPositions = { A: 0, B: 0, C: 0, D: 0 }
+  for (const q of singles) {
+    const letter = { 16: 'A', 32: 'B', 64: 'C', 128: 'D' }[q.answer]
+    if (letter) keyPositions[letter]++
+  }
   const allOfTheAbove = sound.filter((q) => q.type !== 1 && Object.values(q.options).some((t) => ALL_OF_THE_ABOVE.test(t)))
   return {
     judgements: judgements.length,
     judgementCues: judgementRates(judgements),
     singles: singles.length,
     longestKey: keyLengths(singles),
+    keyPositions,
     multiples: multiples.length,
     rightCounts,
     allOfTheAbove: allOfTheAbove.map((q) => q.id),
@@ -97,6 +105,7 @@ export function describeCues(report) {
     const { longest, twice, rate, shortest, shortestRate } = report.longestKey
     lines.push(`single choice: key strictly longest in ${longest} of ${report.singles} (${percent(rate)}), twice the next in ${twice}`)
     lines.push(`single choice: key strictly shortest in ${shortest} of ${report.singles} (${percent(shortestRate)})`)
+    lines.push(`single choice: key at ${Object.entries(report.keyPositions).map(([l, c]) => `${l} ${c}`).join(', ')}`)
   }
   if (report.multiples) {
     const counts = Object.entries(report.rightCounts).map(([n, c]) => `${n} right ${c}`).join(', ')
@@ -120,6 +129,11 @@ export function cueFaults(report) {
     // Wrong options made long only to hide the key would turn the cue around.
     for (const [which, rate] of [['longest', report.longestKey.rate], ['shortest', report.longestKey.shortestRate]]) {
       if (rate > MAX_LONGEST_KEY) faults.push(`the key is the ${which} option in ${percent(rate)} of the single choices, more than ${percent(MAX_LONGEST_KEY)}`)
+    }
+    for (const [letter, count] of Object.entries(report.keyPositions)) {
+      if (share(count, report.singles) > MAX_KEY_POSITION) {
+        faults.push(`the key is option ${letter} in ${percent(share(count, report.singles))} of the single choices, more than ${percent(MAX_KEY_POSITION)}`)
+      }
     }
   }
   if (report.multiples >= MIN_SAMPLE.multiple) {

@@ -82,12 +82,13 @@ describe('the question checker', () => {
         ...base(10001 + i, 1), type: 1, options: { 16: '正确', 32: '错误' }, answer: right(i) ? 16 : 32,
         title: `第${i + 1}种情形下，机动车${soft(i) ? '可以' : '要'}这样通行。`,
       }))
-    /** 20 single choices whose key has `keyLength` characters and the other options 10. */
-    const singles = (keyLength: (i: number) => number) =>
-      Array.from({ length: 20 }, (_, i) => ({
-        ...base(10101 + i, 1), type: 0, title: `第${i + 1}种情形下，应当怎样通行？`, answer: 16,
-        options: { 16: '甲'.repeat(keyLength(i)), 32: '乙'.repeat(10), 64: '丙'.repeat(10), 128: '丁'.repeat(10) },
-      }))
+    /** 20 single choices whose key, at option `at(i)`, has `keyLength` characters and the other options 10. */
+    const singles = (keyLength: (i: number) => number, at: (i: number) => number = (i) => [16, 32, 64, 128][i % 4]) =>
+      Array.from({ length: 20 }, (_, i) => {
+        const options: Record<number, string> = { 16: '甲'.repeat(10), 32: '乙'.repeat(10), 64: '丙'.repeat(10), 128: '丁'.repeat(10) }
+        options[at(i)] = '戊'.repeat(keyLength(i))
+        return { ...base(10101 + i, 1), type: 0, title: `第${i + 1}种情形下，应当怎样通行？`, answer: at(i), options }
+      })
     const multiples = (answer: (i: number) => number, last = '减速慢行') =>
       Array.from({ length: 10 }, (_, i) => ({
         ...base(40001 + i, 4), type: 2, title: `第${i + 1}种情形下，下列做法正确的有哪些？`, answer: answer(i),
@@ -109,6 +110,7 @@ describe('the question checker', () => {
       ['every statement is true', judgements((i) => i % 2 === 0, () => true), 1, 'the cue always 对 answers 100.0 % of the judgements'],
       ['the key is the longest option', singles((i) => (i % 5 === 0 ? 9 : 14)), 1, 'the key is the longest option in 80.0 % of the single choices'],
       ['the key is the shortest option', singles((i) => (i % 5 === 0 ? 12 : 6)), 1, 'the key is the shortest option in 80.0 % of the single choices'],
+      ['the key is option A in most single choices', singles(() => 10, (i) => (i < 9 ? 16 : [32, 64, 128][i % 3])), 1, 'the key is option A in 45.0 % of the single choices'],
       ['most multiple choices have three right options', multiples((i) => (i < 6 ? 112 : mixed[i % 3])), 4, '8 of 10 multiple choices have 3 right options'],
       ['an option says all the others are right', multiples((i) => mixed[i % 3], '以上做法都正确'), 4, 'options like “以上都对” answer by themselves'],
     ])('refuses a bank where %s', (_case, questions, subject, message) => {
