@@ -3,10 +3,12 @@
 //   node server/seed/check-questions.mjs                 every questions/subject-N.json
 //   node server/seed/check-questions.mjs subject-1.json  only the named files
 // Exits 1 when any record breaks the seed format or cites the scoring decree's list of another
-// points value than it teaches; warnings do not fail the run.
+// points value than it teaches, or when a cue answers too much of a subject (question-cues.mjs);
+// warnings do not fail the run.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { cueFaults, cueReport, describeCues } from './question-cues.mjs'
 
 const seedDir = dirname(fileURLToPath(import.meta.url))
 const questionsDir = join(seedDir, 'questions')
@@ -245,6 +247,9 @@ function checkFile(path, ids, wordings) {
   questions.forEach((q, index) => checkQuestion(q, { ...ctx, index }))
   for (const key of ctx.topics) if (!ctx.used.has(key)) warn(file, `topic "${key}" has no questions`)
   summarise(file, questions)
+  const cues = cueReport(questions)
+  for (const line of describeCues(cues)) console.log(`  ${line}`)
+  for (const fault of cueFaults(cues)) error(file, fault)
 }
 
 function summarise(file, questions) {

@@ -72,4 +72,51 @@ describe('the question checker', () => {
     expect(run.output).toContain('subject-4.json#40001: same question as #10001 of subject 1')
     expect(check(bankFile([s1]), bankFile([{ ...s4, title: '跟车时应当保持足以采取紧急制动措施的距离。' }], 4)).status).toBe(0)
   })
+
+  describe('on cues that answer without the rules', () => {
+    const rule = '《中华人民共和国道路交通安全法》第三十八条'
+    const base = (id: number, subject: number) => ({ id, subject, picture: '', explain: '解释。', rate: 10, models: [1, 2, 3, 4], topic: subject === 1 ? 'rules' : 'safe-driving', rule })
+    /** 20 judgements: `soft(i)` tells whether statement i holds 可以, `right(i)` whether it is true. */
+    const judgements = (soft: (i: number) => boolean, right: (i: number) => boolean) =>
+      Array.from({ length: 20 }, (_, i) => ({
+        ...base(10001 + i, 1), type: 1, options: { 16: '正确', 32: '错误' }, answer: right(i) ? 16 : 32,
+        title: `第${i + 1}种情形下，机动车${soft(i) ? '可以' : '要'}这样通行。`,
+      }))
+    /** 20 single choices whose key, at option `at(i)`, has `keyLength` characters and the other options 10. */
+    const singles = (keyLength: (i: number) => number, at: (i: number) => number = (i) => [16, 32, 64, 128][i % 4]) =>
+      Array.from({ length: 20 }, (_, i) => {
+        const options: Record<number, string> = { 16: '甲'.repeat(10), 32: '乙'.repeat(10), 64: '丙'.repeat(10), 128: '丁'.repeat(10) }
+        options[at(i)] = '戊'.repeat(keyLength(i))
+        return { ...base(10101 + i, 1), type: 0, title: `第${i + 1}种情形下，应当怎样通行？`, answer: at(i), options }
+      })
+    const multiples = (answer: (i: number) => number, last = '减速慢行') =>
+      Array.from({ length: 10 }, (_, i) => ({
+        ...base(40001 + i, 4), type: 2, title: `第${i + 1}种情形下，下列做法正确的有哪些？`, answer: answer(i),
+        options: { 16: '提前开启转向灯', 32: '观察后方来车', 64: '保持安全距离', 128: last },
+      }))
+    const mixed = [112, 48, 240]
+
+    it('accepts a bank whose words, lengths and counts of right options give nothing away', () => {
+      const run = check(
+        bankFile([...judgements((i) => i % 4 < 2, (i) => i % 2 === 0), ...singles((i) => [10, 14, 10, 9][i % 4])]),
+        bankFile(multiples((i) => mixed[i % 3]), 4),
+      )
+      expect(run.output).toContain('0 errors')
+      expect(run.output).toContain('multiple choice: 2 right 3, 3 right 4, 4 right 3 of 10')
+    })
+
+    it.each([
+      ['statements holding 可以 are false and the others true', judgements((i) => i % 2 === 0, (i) => i % 2 === 1), 1, 'the cue 可以/只要/仍可/不必/不需要/直接 → 错 answers 100.0 % of the judgements'],
+      ['every statement is true', judgements((i) => i % 2 === 0, () => true), 1, 'the cue always 对 answers 100.0 % of the judgements'],
+      ['the key is the longest option', singles((i) => (i % 5 === 0 ? 9 : 14)), 1, 'the key is the longest option in 80.0 % of the single choices'],
+      ['the key is the shortest option', singles((i) => (i % 5 === 0 ? 12 : 6)), 1, 'the key is the shortest option in 80.0 % of the single choices'],
+      ['the key is option A in most single choices', singles(() => 10, (i) => (i < 9 ? 16 : [32, 64, 128][i % 3])), 1, 'the key is option A in 45.0 % of the single choices'],
+      ['most multiple choices have three right options', multiples((i) => (i < 6 ? 112 : mixed[i % 3])), 4, '8 of 10 multiple choices have 3 right options'],
+      ['an option says all the others are right', multiples((i) => mixed[i % 3], '以上做法都正确'), 4, 'options like “以上都对” answer by themselves'],
+    ])('refuses a bank where %s', (_case, questions, subject, message) => {
+      const run = check(bankFile(questions, subject))
+      expect(run.output).toContain(message)
+      expect(run.status).toBe(1)
+    })
+  })
 })

@@ -33,3 +33,21 @@ describe.each(subjects)('the shipped bank of subject %i', (subject) => {
     expect(special.categoryList.length).toBeGreaterThanOrEqual(6)
   })
 })
+
+describe('the shipped bank of subject 1 on full-marks study', () => {
+  const bank = JSON.parse(fs.readFileSync(path.join(defaultSeedDir, 'questions/subject-1.json'), 'utf8')) as {
+    title: string; options: Record<string, string>; answer: number; models: number[]
+  }[]
+  // Seven days for the first full marks and seven more for each further one; thirty and
+  // thirty more for the drivers of large buses and trucks.
+  it.each([
+    [1, '首次', '7天'], [1, '第二次', '14天'], [1, '第三次', '21天'],
+    [4, '第二次', '14天'],
+    [2, '首次', '30天'], [2, '第二次', '60天'], [3, '第三次', '90天'],
+  ])('teaches class %i the days of the %s full marks as %s', (model, time, days) => {
+    const taught = bank
+      .filter((q) => q.models.includes(model) && q.title.includes(`一个记分周期内${time}累积记分满12分`) && q.title.includes('为期多少天'))
+      .map((q) => q.options[q.answer])
+    expect(taught).toEqual([days])
+  })
+})
