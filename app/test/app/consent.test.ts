@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform } from '@/platform/memory'
 import { stopApp } from '@/App'
 import { AGREED, launch, settle } from './support'
 
@@ -35,7 +35,8 @@ async function expectNothingCollected(w: ReturnType<typeof watchedPhone>) {
   expect(vi.getTimerCount()).toBe(0)
 }
 
-async function expectCollecting(w: ReturnType<typeof watchedPhone>, phone: MemoryPlatform = w.phone) {
+async function expectCollecting(w: ReturnType<typeof watchedPhone>) {
+  const { phone } = w
   await settle()
   expect(phone.network.sent('/device/index')).toHaveLength(1)
   expect(w.pushIds).toHaveBeenCalledTimes(1)
@@ -75,16 +76,30 @@ describe('the privacy notice at launch', () => {
   })
 
   it.each([
-    ['nothing stored', undefined, true, false],
-    ['agreed to these texts', AGREED, false, true],
-    ['declined these texts', { version: 1, agreed: false }, false, false],
-    ['agreed to older texts', { version: 0, agreed: true }, true, false],
-    ['a corrupt answer', 'yes', true, false],
-  ])('with %s: asks %s, collects at once %s', async (_label, stored, asks, collects) => {
+    ['nothing stored', true, false, undefined],
+    ['agreed to these texts', false, true, AGREED],
+    ['declined these texts', false, false, { version: 1, agreed: false }],
+    ['agreed to older texts', true, false, { version: 0, agreed: true }],
+    ['a corrupt answer', true, false, 'yes'],
+  ])('with %s: asks %s, collects at once %s', async (_label, asks, collects, stored) => {
     const w = watchedPhone(stored)
     const { app } = launch(w.phone, { agreed: false })
     expect(app.consent.prompt.show).toBe(asks)
     if (collects) await expectCollecting(w)
     else await expectNothingCollected(w)
+  })
+
+  it('holds "同意" for this process when the store refuses to keep it, and the next launch asks again', async () => {
+    const w = watchedPhone()
+    const { app } = launch(w.phone, { agreed: false })
+    w.phone.storage.failWrites = true
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    app.consent.answer(true)
+    expect(app.consent.status()).toBe('agreed')
+    await settle()
+    expect(w.phone.network.sent('/device/index')).toHaveLength(1)
+
+    stopApp()
+    expect(launch(w.phone, { agreed: false }).app.consent.prompt.show).toBe(true)
   })
 })
