@@ -112,7 +112,8 @@ describe('the exam answers', () => {
     await expect.poll(() => hash(page)).toContain('/pages/vip/answer')
     const view = page.locator(topLayer).getByRole('button', { name: /立即查看/ })
     await view.waitFor()
-    const opened = context.waitForEvent('page')
+    // the popup of this page: axe opens pages of its own in the context meanwhile
+    const opened = page.waitForEvent('popup')
     await view.click()
     const answers = await opened
     await answers.waitForURL(/\/pages\/exam-answer$/)
