@@ -8,6 +8,7 @@ import { runtime } from './runtime'
 
 export class App extends AppState {
   private registrationTimer: ReturnType<typeof setInterval> | null = null
+  private invitationRead = false
 
   onLaunch(): void {
     const { storage } = platform()
@@ -40,8 +41,6 @@ export class App extends AppState {
     this.registerDevice()
     this.registrationTimer = setInterval(() => this.registerDevice(), config.deviceRegistrationPeriod)
   }
-
-  private invitationRead = false
 
   /** Keeps a clipboard text that holds the invitation mark; any other text is neither kept nor sent. */
   private readInvitation(): void {
