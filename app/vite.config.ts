@@ -148,6 +148,7 @@ export default defineConfig({
       '/version': apiTarget,
       '/sandbox': apiTarget,
       '/media': apiTarget,
+      '/pages': apiTarget,
     },
   },
 })

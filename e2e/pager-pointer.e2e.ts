@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
-import { phone, screenshot } from './support/browser'
+import { phone, preAgree, screenshot } from './support/browser'
 import { hash, signIn, tapOption, topLayer } from './support/learner'
 
 const world = journeyWorld()
@@ -38,6 +38,7 @@ async function drag(page: Page, from: number, to: number): Promise<void> {
 describe('the pager on a computer', () => {
   it('turns by a mouse drag either way, and a click still answers', async () => {
     const context = await world.browser.newContext({ viewport: phone, locale: 'zh-CN', serviceWorkers: 'block' })
+    await preAgree(context)
     const page = await context.newPage()
     try {
       await openPractice(page)
@@ -63,6 +64,7 @@ describe('the pager on a computer', () => {
 describe('installed on an iPhone home screen', () => {
   it('the answer screen has a back arrow that goes back, where a browser tab has none', async () => {
     const context = await world.browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    await preAgree(context)
     const page = await context.newPage()
     try {
       await openPractice(page)

@@ -8,7 +8,7 @@ const BUILD = /*build*/ { version: 'dev', files: [] } /*/build*/
 
 const SHELL = 'varnik-shell-' + BUILD.version
 const STATIC = 'varnik-static'
-const SERVER_PATHS = ['/v1.1.1', '/version', '/sandbox', '/media']
+const SERVER_PATHS = ['/v1.1.1', '/version', '/sandbox', '/media', '/pages']
 const scope = new URL(self.registration.scope)
 
 const isServerCall = url => SERVER_PATHS.some(p => url.pathname === p || url.pathname.startsWith(p + '/'))

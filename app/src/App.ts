@@ -8,6 +8,7 @@ import { runtime } from './runtime'
 
 export class App extends AppState {
   private registrationTimer: ReturnType<typeof setInterval> | null = null
+  private invitationRead = false
 
   onLaunch(): void {
     const { storage } = platform()
@@ -18,14 +19,36 @@ export class App extends AppState {
     this.updateApp()
     this.readUserInfo()
     this.readSetting()
+    // Registering the phone (with its push address) and reading the clipboard collect personal
+    // information: they wait for "同意". A learner who declined is asked again at sign-in only.
+    const consent = this.consent.status()
+    if (consent === 'agreed') this.startRegistration()
+    this.fetchPublicConfig()
+    if (consent === 'agreed') this.readInvitation()
+    else if (consent === 'unanswered') void this.consent.ask('launch')
+    // `$showModal` is a method of this object, so it is installed from the start.
+    listenForPush(this)
+  }
+
+  protected override startCollecting(): void {
+    this.startRegistration()
+    this.readInvitation()
+  }
+
+  /** Registers the phone now and every 180 s for the life of the process (once per process). */
+  private startRegistration(): void {
+    if (this.registrationTimer) return
     this.registerDevice()
     this.registrationTimer = setInterval(() => this.registerDevice(), config.deviceRegistrationPeriod)
-    this.fetchPublicConfig()
+  }
+
+  /** Keeps a clipboard text that holds the invitation mark; any other text is neither kept nor sent. */
+  private readInvitation(): void {
+    if (this.invitationRead) return
+    this.invitationRead = true
     void platform().clipboard.getText().then(text => {
       if (text && text.includes('!~#')) trySet('invite_sign', text)
     }, () => {})
-    // `$showModal` is a method of this object, so it is installed from the start.
-    listenForPush(this)
   }
 
   // The application's show and hide events and uncaught errors are only logged.

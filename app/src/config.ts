@@ -21,10 +21,14 @@ export const config = {
   resourceHost: '',
   /** the poster picture of the referral tutorial video, on the maker's resource server */
   extendPoster: '/media/extend/poster.svg',
+  /** The maker's pages, served by the server whether or not its stand-ins are on. */
   webPages: {
-    service: '/sandbox/pages/service',
-    feedback: '/sandbox/pages/feedback',
-    privacy: '/sandbox/pages/privacy',
-    examAnswer: '/sandbox/pages/exam-answer',
+    service: '/pages/service',
+    feedback: '/pages/feedback',
+    agreement: '/pages/agreement',
+    privacy: '/pages/privacy',
+    examAnswer: '/pages/exam-answer',
   },
+  /** Version of the user agreement and privacy policy: a higher one asks every learner again. */
+  agreementVersion: 1,
 }

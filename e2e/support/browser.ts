@@ -29,6 +29,21 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** What a learner who tapped "同意" on the privacy notice has stored (the app's key and record). */
+export const agreedNotice = { key: 'privacyConsent', value: { version: 1, agreed: true } }
+
+/**
+ * Every page of the context starts as the phone of a learner who has already agreed to the
+ * privacy notice, unless the journey stored an answer of its own.
+ */
+export async function preAgree(context: BrowserContext): Promise<void> {
+  await context.addInitScript(({ key, value }) => {
+    try {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value))
+    } catch { /* a sandboxed frame has no storage of its own */ }
+  }, agreedNotice)
+}
+
 export interface PhonePage {
   context: BrowserContext
   page: Page
@@ -36,9 +51,16 @@ export interface PhonePage {
   errors: string[]
 }
 
-/** `reducedMotion: 'reduce'` opens the phone of a learner who asked for less motion. */
-export async function openPhone(browser: Browser, origin: string, options: { reducedMotion?: 'reduce' } = {}): Promise<PhonePage> {
+export interface PhoneOptions {
+  /** 'reduce': the phone of a learner who asked for less motion */
+  reducedMotion?: 'reduce'
+  /** false: a phone on which the privacy notice has not been answered yet (true by default) */
+  agreed?: boolean
+}
+
+export async function openPhone(browser: Browser, origin: string, { agreed = true, ...options }: PhoneOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', ...options })
+  if (agreed) await preAgree(context)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', msg => { if (msg.type() === 'error') errors.push(msg.text()) })

@@ -24,6 +24,7 @@ import indexRoutes from './routes/index'
 import mediaRoutes from './routes/media'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
+import pagesRoutes from './routes/pages'
 import payNotifyRoutes from './routes/pay-notify'
 import questionRoutes from './routes/question'
 import sandboxRoutes from './routes/sandbox'
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The providers' notifications read their own body forms, so they sit in a plugin of their own.
   await app.register(payNotifyRoutes, { prefix: apiPrefix })
   await app.register(versionRoutes)
+  await app.register(pagesRoutes)
   await app.register(sandboxRoutes)
   await app.register(mediaRoutes, { seedDir })
   if (options.appDist && fs.existsSync(options.appDist)) {

@@ -205,8 +205,12 @@ export interface Album {
 }
 
 export interface Browser {
-  /** Opens an http(s) address outside the app; other schemes are refused. False when it could not be opened. */
-  openUrl(url: string): boolean
+  /**
+   * Opens an http(s) address outside the app; other schemes are refused. Completes with false
+   * when it could not be opened: a refused scheme, a blocked window, a page that is missing or
+   * out of reach.
+   */
+  openUrl(url: string): Promise<boolean>
 }
 
 export interface TextMessages {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '../platform'
 import type { ConfirmOptions } from '../platform/types'
+import { ConsentKeeper } from './consent'
 import { defaultGlobalData, getLevelList } from './defaults'
 import { resolveRoot } from './root'
 import type { GlobalData, Setting } from './types'
@@ -12,6 +13,8 @@ const isEmpty = (v: unknown) => v === null || v === '' || v === false || v === 0
 
 export class AppState {
   globalData: GlobalData
+  /** the learner's answer to the user agreement and privacy policy; "同意" starts the collecting work */
+  readonly consent = new ConsentKeeper(() => this.startCollecting())
 
   constructor() {
     this.globalData = reactive(defaultGlobalData(resolveRoot())) as GlobalData
@@ -71,6 +74,9 @@ export class AppState {
     this.globalData.userInfo.accessToken = null
     trySet('accessToken', null)
   }
+
+  /** What may run only after "同意" (device and push registration, the clipboard); the application object's. */
+  protected startCollecting(): void {}
 
   /** The app's confirm dialog: completes with the result record on confirm, fails otherwise. */
   $showModal(options: ConfirmOptions): Promise<{ res: boolean; confirm: boolean }> {

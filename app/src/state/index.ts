@@ -3,6 +3,8 @@
 import { AppState } from './app-state'
 
 export { AppState, trySet } from './app-state'
+export { ConsentKeeper, consentKey, readConsent } from './consent'
+export type { ConsentPrompt, ConsentReason, ConsentRecord, ConsentStatus } from './consent'
 export { defaultGlobalData, defaultShareList, emptySubjectRecord, getLevelList } from './defaults'
 export { resolveRoot, setApiRoot, versionEndpoint } from './root'
 export type * from './types'

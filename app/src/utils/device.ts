@@ -39,8 +39,12 @@ async function pushRegistrationId(): Promise<string | null> {
   }
 }
 
-/** Tells the server which phone runs the app; the device id it settles on goes into every later request. */
+/**
+ * Tells the server which phone runs the app; the device id it settles on goes into every later
+ * request. Before the learner agreed to the privacy notice nothing is asked or sent.
+ */
 export async function registerDevice(app: DeviceHost): Promise<void> {
+  if (app.consent.status() !== 'agreed') return
   const { device, network } = platform()
   const system = device.getSystemInfo()
   const clientId = await pushRegistrationId()

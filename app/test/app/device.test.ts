@@ -65,6 +65,20 @@ describe('the device record', () => {
   })
 })
 
+describe('the registration before the privacy notice was agreed to', () => {
+  it('sends nothing, asks the push service nothing and stores no device id', async () => {
+    const phone = createMemoryPlatform()
+    phone.device.systemInfo.deviceId = 'web||1f2e'
+    const pushIds = vi.spyOn(phone.push, 'getRegistrationId')
+    const world = boot(phone, { agreed: false })
+    await registerDevice(world.app)
+    expect(phone.network.requests).toEqual([])
+    expect(pushIds).not.toHaveBeenCalled()
+    expect(phone.storage.get('deviceId')).toBe('')
+    expect(world.app.globalData.deviceInfo).toEqual({})
+  })
+})
+
 describe('the device-id rule', () => {
   it('replaces a platform id containing "||" by a stored UUID that later launches reuse', async () => {
     const phone = createMemoryPlatform()

@@ -2,6 +2,7 @@
 import { platform } from '../../platform'
 import type { WeChatAuthResult } from '../../platform/types'
 import { Screen, runtime } from '../../runtime'
+import { getApp } from '../../state'
 import { HOME, forbidClick, registerAppUser, releaseClick } from '../../utils/util'
 
 export interface LoginData {
@@ -13,9 +14,14 @@ export class LoginScreen extends Screen<LoginData> {
     super({ disabled: false })
   }
 
-  /** "微信用户一键登录" */
+  /** "微信用户一键登录": an account holds personal information, so the learner agrees to the privacy notice first. */
   async login(): Promise<void> {
     if (!forbidClick(this)) return
+    const { consent } = getApp()
+    if (consent.status() !== 'agreed' && !(await consent.ask('signIn'))) {
+      releaseClick(this)
+      return
+    }
     const { feedback } = platform()
     feedback.showLoading('正在登录')
     let result: { errMsg: string; authResult: WeChatAuthResult } | null = null

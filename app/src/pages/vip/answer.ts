@@ -5,12 +5,13 @@ import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { getApp, versionEndpoint } from '@/state'
-import { redirectBackPage } from '@/utils/util'
+import { forbidClick, redirectBackPage, releaseClick } from '@/utils/util'
 import { PurchaseScreen, purchaseData, type PriceEntry, type PurchaseData } from '../active/purchase'
 
 export interface AnswerData extends PurchaseData {
   currentPrice: PriceEntry | Record<string, never>
   authorizeStatus: boolean
+  disabled: boolean
 }
 
 /** A page of the maker's, on the API host (its addresses are paths there). */
@@ -23,7 +24,7 @@ export class AnswerScreen extends PurchaseScreen<AnswerData> {
   protected override shortNames = true
 
   constructor() {
-    super({ ...purchaseData(), currentPrice: {}, authorizeStatus: false })
+    super({ ...purchaseData(), currentPrice: {}, authorizeStatus: false, disabled: false })
   }
 
   override onLoad(query: Query): void {
@@ -35,10 +36,17 @@ export class AnswerScreen extends PurchaseScreen<AnswerData> {
     this.setData({ currentPrice: entry })
   }
 
-  /** "立即查看": the answers in the phone's browser, else the customer-service page in the app. */
-  jumpWebview(): void {
-    if (platform().browser.openUrl(makerPage(config.webPages.examAnswer))) return
-    runtime().navigateTo('/pages/webview/index?url=' + makerPage(config.webPages.service)).catch(err => console.warn('open web page', err))
+  /** "立即查看": the answers in the phone's browser; when they cannot be opened, the customer-service page in the app. */
+  async jumpWebview(): Promise<void> {
+    if (!forbidClick(this)) return
+    try {
+      if (await platform().browser.openUrl(makerPage(config.webPages.examAnswer))) return
+      await runtime().navigateTo('/pages/webview/index?url=' + makerPage(config.webPages.service))
+    } catch (err) {
+      console.warn('open web page', err)
+    } finally {
+      releaseClick(this)
+    }
   }
 
   /** A learner who holds the answers leaves at once. */

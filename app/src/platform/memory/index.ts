@@ -233,9 +233,9 @@ export function createMemoryPlatform(): MemoryPlatform {
   }
   const browser = {
     opened: [] as string[],
-    /** the phone cannot open addresses outside the app */
+    /** the phone cannot open the address (no browser, a blocked window, a page that does not answer) */
     refuses: false,
-    openUrl(url: string) {
+    async openUrl(url: string) {
       if (browser.refuses) return false
       browser.opened.push(url)
       return true

@@ -12,6 +12,7 @@ const authResult = { openid: 'openid-1', unionid: 'unionid-1', refresh_token: 'r
 beforeEach(async () => {
   vi.useFakeTimers()
   w = freshWorld()
+  w.phone.storage.set('privacyConsent', { version: 1, agreed: true })
   stack = stubRuntime({ '/pages/member/login': createScreen })
   await runtime().reLaunch('/pages/member/index')
   await runtime().navigateTo('/pages/member/login')
@@ -81,5 +82,42 @@ describe('the login screen', () => {
       title, concent: '登陆失败，请再次点击登录按钮重试', delCancel: true, confirmVal: '我知道了',
     })
     expect(w.phone.storage.get('userAuthInfo')).toEqual(authResult)
+  })
+})
+
+describe('signing in after "不同意" at launch', () => {
+  beforeEach(() => {
+    w.phone.storage.set('privacyConsent', { version: 1, agreed: false })
+    w.phone.clipboard.text = '邀请你用Varnik!~#k9'
+  })
+
+  it('asks again; after "同意" the collecting work starts and the sign-in goes on with the invitation', async () => {
+    const pressed = screen.login()
+    expect(w.app.consent.prompt).toMatchObject({ show: true, reason: 'signIn' })
+    await flush()
+    expect(w.phone.signIn.calls).toBe(0)
+    expect(w.phone.network.requests).toEqual([])
+
+    w.app.consent.answer(true)
+    await pressed
+    expect(w.phone.storage.get('privacyConsent')).toEqual({ version: 1, agreed: true })
+    expect(w.phone.network.sent('/device/index')).toHaveLength(1)
+    expect(w.phone.signIn.calls).toBe(1)
+    expect(register().data).toMatchObject({ invite: '邀请你用Varnik!~#k9' })
+    w.app.stopTimers()
+  })
+
+  it('"不同意" again: no sign-in, nothing collected, and the button asks once more', async () => {
+    const pressed = screen.login()
+    w.app.consent.answer(false)
+    await pressed
+    await vi.advanceTimersByTimeAsync(180_000)
+    expect(w.phone.signIn.calls).toBe(0)
+    expect(w.phone.network.requests).toEqual([])
+    expect(w.phone.storage.get('invite_sign')).toBe('')
+    expect(stack()).toEqual(['pages/member/index', 'pages/member/login'])
+
+    void screen.login()
+    expect(w.app.consent.prompt.show).toBe(true)
   })
 })

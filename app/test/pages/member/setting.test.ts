@@ -81,10 +81,10 @@ describe('the settings screen', () => {
     screen.onPolicy()
     await settle()
     expect(routesOnStack().at(-1)).toBe('pages/webview/index')
-    expect(top<WebviewScreen>().data.src).toBe('http://varnik.test/sandbox/pages/privacy')
+    expect(top<WebviewScreen>().data.src).toBe('http://varnik.test/pages/privacy')
     screen.onFeedback()
     await settle()
-    expect(top<WebviewScreen>().data.src).toBe('http://varnik.test/sandbox/pages/feedback')
+    expect(top<WebviewScreen>().data.src).toBe('http://varnik.test/pages/feedback')
   })
 })
 
