@@ -239,9 +239,10 @@ function retryDialog(screen: RequestScreen, title: string, concent: string): voi
 function laterPageDialog(screen: RequestScreen, err: unknown): void {
   const dialog = failureDialog(err)
   if (!dialog) return
-  // Either button runs the show handler again, which asks for the page once more.
+  // Either button runs the show handler again, which asks for the page once more; a dialog that
+  // went with its hidden screen runs nothing.
   platform().feedback.showModal({ title: dialog.title, content: dialog.content, showCancel: true, confirmText: '刷新重试' })
-    .then(() => screen.onShow?.(), () => screen.onShow?.())
+    .then(answer => { if (answer.confirm || answer.cancel) screen.onShow?.() }, () => {})
 }
 
 function askToSignIn(): void {
