@@ -80,6 +80,17 @@ describe('the offer screens', () => {
     expect(await page.getByRole('dialog', { name: '网络错误' }).count()).toBe(0)
     await signIn.getByRole('button', { name: '去登陆' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/member/login')
+
+    // the VIP screen's subject popup stays with its screen when the sign-in leads away
+    await visit(page, '/pages/active/vip')
+    await page.locator(topLayer).getByRole('button', { name: '开通会员，不过全额赔偿' }).click()
+    const popup = page.getByRole('dialog', { name: '选择开通科目' })
+    await popup.getByRole('button', { name: '确定开通' }).click()
+    await page.getByRole('dialog', { name: '需要登录' }).getByRole('button', { name: '去登陆' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/login')
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'offers-vip-visitor-login')
     expect(errors).toEqual([])
   })
 })

@@ -80,6 +80,10 @@ describe('the red packet', () => {
     await page.locator(topLayer).getByRole('button', { name: /^開/ }).waitFor()
     await page.waitForTimeout(300)
     await screenshot(page, 'red-packet-visitor-link')
+    // the question belongs to the packet's screen: going back takes it along
+    await page.goBack()
+    await expect.poll(() => hash(page)).toContain('/pages/index/index')
+    await expect.poll(() => page.getByRole('dialog', { name: '需要登录' }).count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
