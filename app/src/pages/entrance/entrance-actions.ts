@@ -48,9 +48,12 @@ export function guarded(screen: GuardedScreen, action: () => Promise<unknown> | 
 export function withRights(screen: object, decide: () => Promise<unknown> | void): Promise<unknown> | void {
   const app = getApp()
   if (app.rightsKnown) return decide()
-  const { feedback } = platform()
+  const { feedback, overlays } = platform()
   feedback.showLoading('加载中')
+  // the indicator is the screen's: a learner who goes back meanwhile is not kept waiting
+  const release = overlays.hold(() => feedback.hideLoading())
   return app.whenRightsKnown().then(() => {
+    release()
     feedback.hideLoading()
     if (runtime().getCurrentPages().at(-1) === screen) return decide()
   })

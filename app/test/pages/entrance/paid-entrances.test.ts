@@ -45,6 +45,20 @@ describe('a paid entrance tests the rights at the tap', () => {
     expect(routesOnStack().at(-1)).toBe(target)
   })
 
+  it('a learner who goes back while waiting is not kept under the indicator, and nothing opens later', async () => {
+    w = await freshWorld({ rightsKnown: false })
+    const screen = await open<PracticeScreen>('/pages/entrance/practice?subject=1')
+    screen.openReduce()
+    await settle()
+    expect(w.phone.feedback.loading).toBe('加载中')
+    w.phone.location.pressBack()
+    await settle()
+    expect(w.phone.feedback.loading).toBeNull()
+    initReply()
+    await settle()
+    expect(routesOnStack()).toEqual(['pages/index/index'])
+  })
+
   it('a visitor\'s reply (no user record) tells the rights too: the offer opens', async () => {
     w = await freshWorld({ rightsKnown: false })
     const screen = await open<PracticeScreen>('/pages/entrance/practice?subject=1')
