@@ -59,6 +59,8 @@ let openRequests: RequestHandle[] = []
 let waitingList: (() => void)[] = []
 let waitingFailures: ((err: ErrorRecord) => void)[] = []
 let renewing = false
+// requests refused one after another (a visitor's screen asks for two things) ask to sign in once
+let askingSignIn = false
 
 /** Forgets the shared request state (a fresh process; tests). */
 export function resetHttpState(): void {
@@ -260,9 +262,6 @@ function laterPageDialog(screen: RequestScreen, err: unknown): void {
   platform().feedback.showModal({ title: dialog.title, content: dialog.content, showCancel: true, confirmText: '刷新重试' })
     .then(answer => { if (answer.confirm || answer.cancel) screen.onShow?.() }, () => {})
 }
-
-// Requests refused one after another (a visitor's screen asks for two things) ask once.
-let askingSignIn = false
 
 function askToSignIn(): void {
   if (askingSignIn) return
