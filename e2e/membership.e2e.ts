@@ -1,11 +1,21 @@
 // Buying VIP as a learner does it: the home tab's "VIP课程" leads a learner without VIP to the
 // course offer; a cancelled payment brings the cancel-order popup, Alipay and "继续支付" pay
-// in the "模拟支付" cashier, and the success screen opens the VIP course list.
+// in the "模拟支付" cashier, and the success screen opens the VIP course list. After a reload the
+// paid entrances open at once; a quick double tap on "确定开通" makes one order and one cashier.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
 import { hash, signIn, topLayer } from './support/learner'
+
+/** A call of the learner's own, with the session the phone keeps. */
+async function api(page: Page, path: string): Promise<any> {
+  return page.evaluate(async url => {
+    const token = JSON.parse(localStorage.getItem('accessToken') ?? 'null')
+    const res = await fetch(url, { headers: { Authorization: 'Bearer ' + token } })
+    return res.json()
+  }, '/v1.1.1' + path)
+}
 
 const world = journeyWorld()
 /** the learner's phone, kept from the purchase for the journeys that look at it afterwards */
@@ -106,5 +116,65 @@ describe('buying VIP', () => {
     await service.getByRole('button', { name: '保存到相册' }).click()
     expect((await download).suggestedFilename()).toMatch(/^varnik-/)
     await expect.poll(() => service.count()).toBe(0)
+  })
+
+  it('after a reload the paid entrances open at once, also for a tap before the home screen\'s reply', async () => {
+    const page = phonePage!
+    await page.goto(world.server.origin + '/?open=practice#/pages/entrance/practice?subject=1')
+    await page.reload()
+    const reduce = page.locator(topLayer).getByRole('button', { name: '精简500题' })
+    await reduce.click()
+    await expect.poll(() => hash(page)).toContain('/pages/entrance/vip-reduce')
+    await settled(page)
+    await screenshot(page, 'membership-reload-reduce')
+
+    // the learner taps while the reply that brings the rights is still on its way
+    await page.goto(world.server.origin + '/?open=collection#/pages/entrance/collection?subject=1')
+    await settled(page)
+    await page.route('**/v1.1.1/index/init**', async route => {
+      await new Promise(resolve => setTimeout(resolve, 1500))
+      await route.continue().catch(() => {})
+    })
+    await page.reload()
+    const shorthand = page.locator(topLayer).getByRole('button', { name: '错题攻略' })
+    await shorthand.waitFor()
+    await shorthand.dispatchEvent('click')
+    await expect.poll(() => hash(page), { timeout: 5000 }).toContain('/pages/entrance/shorthand')
+    await page.unroute('**/v1.1.1/index/init**')
+    expect(await hash(page)).not.toContain('/pages/active/vip')
+  })
+})
+
+describe('a quick double tap on "确定开通"', () => {
+  it('creates one order and opens one cashier, which does not stay over the success screen', async () => {
+    const { page, errors } = await openPhone(world.browser, world.server.origin)
+    await signIn(page, world.server.origin)
+    await page.goto(world.server.origin + '/?open=vip#/pages/active/vip?active=button1&referer=/pages/entrance/practice')
+    await settled(page)
+    await page.locator(topLayer).getByRole('button', { name: '开通会员，不过全额赔偿' }).click()
+    const popup = page.getByRole('dialog', { name: '选择开通科目' })
+    await popup.waitFor()
+    await settled(page)
+    const confirm = popup.getByRole('button', { name: '确定开通' })
+    const ordered = page.waitForResponse(res => res.url().includes('/order/create'))
+    await confirm.dblclick()
+    await ordered
+    // a third tap just as the order has answered, before the cashier is up
+    await confirm.dispatchEvent('click')
+    const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
+    await cashier.waitFor()
+    await screenshot(page, 'membership-one-cashier')
+    await page.waitForTimeout(500)
+    expect(await cashier.count()).toBe(1)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/active/opened')
+    await page.locator(topLayer).getByRole('button', { name: '去做题' }).waitFor()
+    await settled(page)
+    await expect.poll(() => cashier.count()).toBe(0)
+    const orders = await api(page, '/order/list?page=0')
+    expect(orders.code).toBe(0)
+    expect(orders.data).toHaveLength(1)
+    expect(orders.data[0]).toMatchObject({ status: 1, type: 0 })
+    expect(errors).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // The offer screens as a learner meets them: each shows the server's prices, the VIP screen's
 // subject popup marks its default, the coupons lead to the VIP screen, and the trial's cashier
-// shows the one-yuan sum.
+// shows the one-yuan sum and goes when the learner leaves. A visitor's "立即体验" asks for a sign-in.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
@@ -52,6 +52,13 @@ describe('the offer screens', () => {
     await page.locator(topLayer).getByRole('button', { name: '立即体验' }).click()
     const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
     await expect.poll(() => cashier.textContent()).toContain('¥1.00')
+    // leaving the screen takes its cashier along, and says nothing over the next screen
+    await page.goBack()
+    await expect.poll(() => cashier.count()).toBe(0)
+    expect(await page.getByRole('dialog', { name: '支付失败' }).count()).toBe(0)
+    await visit(page, '/pages/active/experience')
+    await page.locator(topLayer).getByRole('button', { name: '立即体验' }).click()
+    await expect.poll(() => cashier.textContent()).toContain('¥1.00')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/active/opened')
 
@@ -59,6 +66,31 @@ describe('the offer screens', () => {
     await screenshot(page, 'offers-shorthand')
     await page.locator(topLayer).getByRole('button', { name: '前去查看' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/entrance/practice?referer=pages/entrance/shorthand&subject=1')
+    expect(errors).toEqual([])
+  })
+
+  it('asks a visitor who taps "立即体验" to sign in instead of reporting a network failure', async () => {
+    const { page, errors } = await openPhone(world.browser, world.server.origin)
+    await visit(page, '/pages/active/experience')
+    await page.locator(topLayer).getByRole('button', { name: '立即体验' }).click()
+    const signIn = page.getByRole('dialog', { name: '需要登录' })
+    await signIn.waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'offers-experience-visitor')
+    expect(await page.getByRole('dialog', { name: '网络错误' }).count()).toBe(0)
+    await signIn.getByRole('button', { name: '去登陆' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/login')
+
+    // the VIP screen's subject popup stays with its screen when the sign-in leads away
+    await visit(page, '/pages/active/vip')
+    await page.locator(topLayer).getByRole('button', { name: '开通会员，不过全额赔偿' }).click()
+    const popup = page.getByRole('dialog', { name: '选择开通科目' })
+    await popup.getByRole('button', { name: '确定开通' }).click()
+    await page.getByRole('dialog', { name: '需要登录' }).getByRole('button', { name: '去登陆' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/login')
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'offers-vip-visitor-login')
     expect(errors).toEqual([])
   })
 })

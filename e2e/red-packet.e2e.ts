@@ -1,5 +1,5 @@
 // The red packet as a learner opens it: "開" asks for shares, three WeChat shares through the
-// "模拟分享" sheet open it, and its sum is booked into the wallet.
+// "模拟分享" sheet open it, and its sum is booked into the wallet. A visitor is asked to sign in.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
@@ -56,6 +56,34 @@ describe('the red packet', () => {
       // the wallet's own calls are not served by this build yet: the packet's state stands in
       expect((await api(page, '/active/get-packet')).data).toMatchObject({ status: 0, amount: shown })
     }
+    expect(errors).toEqual([])
+  })
+
+  it('asks a visitor to sign in, from the home tab\'s "领取红包" and from a link, instead of a failure', async () => {
+    const { page, errors } = await openPhone(world.browser, world.server.origin)
+    await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+    const home = page.locator(topLayer)
+    await home.getByRole('tab', { name: '科二' }).click()
+    await home.getByText('领取红包', { exact: true }).click()
+    const signIn = page.getByRole('dialog', { name: '需要登录' })
+    await signIn.waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'red-packet-visitor')
+    expect(await hash(page)).toContain('/pages/index/index')
+    await signIn.getByRole('button', { name: '去登陆' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/member/login')
+
+    await page.goto(world.server.origin + '/?open=visitor-packet#/pages/active/red-packet')
+    await page.getByRole('dialog', { name: '需要登录' }).waitFor()
+    expect(await page.getByRole('dialog', { name: '网络错误' }).count()).toBe(0)
+    // the packet stays in view under the question, not a blank screen
+    await page.locator(topLayer).getByRole('button', { name: /^開/ }).waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'red-packet-visitor-link')
+    // the question belongs to the packet's screen: going back takes it along
+    await page.goBack()
+    await expect.poll(() => hash(page)).toContain('/pages/index/index')
+    await expect.poll(() => page.getByRole('dialog', { name: '需要登录' }).count()).toBe(0)
     expect(errors).toEqual([])
   })
 })

@@ -64,10 +64,27 @@ export interface Feedback {
   /** icon "none" by default */
   /** `mask` keeps taps off the screen while the toast shows. */
   showToast(title: string, options?: { icon?: 'none' | 'success' | 'fail'; duration?: number; mask?: boolean }): void
-  /** The runtime's own modal dialog; resolves with whether confirm was pressed. */
+  /**
+   * The runtime's own modal dialog; resolves with the button pressed. Both are false when the
+   * dialog went with its screen (see `Overlays`) before anyone answered it.
+   */
   showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   /** The app's confirm dialog behind `$showModal`; resolves true for confirm, false for any other close. */
   showConfirm(options: ConfirmOptions): Promise<boolean>
+}
+
+/**
+ * Dialogs and sheets belong to the screen that was on top when they opened. The runtime says
+ * which screen is on top and when one is hidden; a hidden screen's dialogs close (those still
+ * waiting in line too) as if cancelled, and its cashier as a cancelled payment.
+ */
+export interface Overlays {
+  /** the runtime's top screen, asked whenever a dialog or a cashier opens */
+  setOwnerSource(current: () => object | null): void
+  /** Registers an open dialog or sheet under the top screen; gives the function to call once it has closed by itself. */
+  hold(close: () => void): () => void
+  /** closes everything the screen holds */
+  closeOwnedBy(owner: object): void
 }
 
 export interface Clipboard {
@@ -181,7 +198,10 @@ export interface PaymentRequest {
 }
 
 export interface Payment {
-  /** Runs the provider's payment: resolves once it is paid, rejects with an error record on failure or cancel. */
+  /**
+   * Runs the provider's payment: resolves once it is paid, rejects with an error record on failure
+   * or cancel. The cashier belongs to the screen that asked for it and closes with it (a cancel).
+   */
   requestPayment(request: PaymentRequest): Promise<void>
 }
 
@@ -250,4 +270,5 @@ export interface Platform {
   payment: Payment
   album: Album
   sms: TextMessages
+  overlays: Overlays
 }

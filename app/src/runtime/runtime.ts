@@ -48,6 +48,8 @@ export class Runtime implements Navigator {
     this.entryPath = routes.find(r => r.tab)?.path ?? routes[0]?.path ?? '/'
     platform().location.onPop(hash => { if (!this.disposed) void this.run(() => this.popped(hash)).catch(logFailure) })
     platform().location.onOpen(hash => { if (!this.disposed) void this.openAddress(hash).catch(logFailure) })
+    // a dialog or a cashier belongs to the screen on top when it opens, and goes when that screen hides
+    platform().overlays.setOwnerSource(() => this.top?.screen ?? null)
   }
 
   /** Opens the route in the address bar (a link, a reload), or the entry page. */
@@ -274,6 +276,7 @@ export class Runtime implements Navigator {
     if (!entry.shown) return
     entry.shown = false
     this.call(entry.screen, 'onHide')
+    platform().overlays.closeOwnedBy(entry.screen)
   }
 
   /** A screen leaves the stack: a tab page stays alive hidden, any other screen is unloaded. */
@@ -282,6 +285,7 @@ export class Runtime implements Navigator {
     entry.shown = false
     entry.refreshing = false
     this.call(entry.screen, 'onUnload')
+    platform().overlays.closeOwnedBy(entry.screen)
   }
 
   // A failing handler is the screen's fault; the stack must stay consistent all the same.

@@ -15,9 +15,35 @@ export class AppState {
   globalData: GlobalData
   /** the learner's answer to the user agreement and privacy policy; "同意" starts the collecting work */
   readonly consent = new ConsentKeeper(() => this.startCollecting())
+  /**
+   * The rights are not kept on the phone: after a start (a reload, a restored tab, an opened link)
+   * `userAuthorize` is empty until a reply of this process has told them. True from then on.
+   */
+  rightsKnown = false
+  private rightsWaiting: (() => void)[] = []
 
   constructor() {
     this.globalData = reactive(defaultGlobalData(resolveRoot())) as GlobalData
+  }
+
+  /** Completes once the learner's rights are known: at once, or when the reply that brings them arrives. */
+  whenRightsKnown(): Promise<void> {
+    if (this.rightsKnown) return Promise.resolve()
+    return new Promise(resolve => this.rightsWaiting.push(resolve))
+  }
+
+  /** The server's list of the learner's rights (anything but a list counts as none). */
+  setUserAuthorize(list: unknown): void {
+    this.globalData.userAuthorize = Array.isArray(list) ? list : []
+    this.rightsArrived()
+  }
+
+  /** A reply has told the rights: a user record with them, or none, as for a visitor. */
+  rightsArrived(): void {
+    this.rightsKnown = true
+    const waiting = this.rightsWaiting
+    this.rightsWaiting = []
+    for (const resolve of waiting) resolve()
   }
 
   readUserInfo(): void {
@@ -33,9 +59,11 @@ export class AppState {
 
   saveUserInfo(record: Record<string, unknown>): void {
     Object.assign(this.globalData.userInfo, record)
-    // Anything but a list would break every later rights test, so it counts as no authorisation.
-    if ('authorize' in record) this.globalData.userAuthorize = Array.isArray(record.authorize) ? record.authorize : []
     for (const [key, value] of Object.entries(record)) trySet(key, value)
+    // Anything but a list would break every later rights test, so it counts as no authorisation.
+    if ('authorize' in record) this.setUserAuthorize(record.authorize)
+    // the home screen's reply without a user record: no session, so no rights
+    else if (record.accessToken === null) this.rightsArrived()
   }
 
   readSetting(): void {

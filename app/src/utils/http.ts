@@ -47,11 +47,20 @@ export interface RequestOptions {
 /** What the waiting callers of a failed renewal receive; it reads as a network failure. */
 export const RENEWAL_FAILED: ErrorRecord = { errMsg: 'request:fail session renewal failed' }
 
+/**
+ * What the waiting callers receive when nobody is signed in on this phone (no WeChat sign-in
+ * result to renew the session with): the learner has been asked to sign in instead, so no mode
+ * reports it again, least of all as a network failure.
+ */
+export const SIGN_IN_NEEDED: ErrorRecord = { errMsg: 'request:unauthorized sign-in needed' }
+
 // One set for the whole app, shared by every Http object.
 let openRequests: RequestHandle[] = []
 let waitingList: (() => void)[] = []
 let waitingFailures: ((err: ErrorRecord) => void)[] = []
 let renewing = false
+// requests refused one after another (a visitor's screen asks for two things) ask to sign in once
+let askingSignIn = false
 
 /** Forgets the shared request state (a fresh process; tests). */
 export function resetHttpState(): void {
@@ -59,6 +68,7 @@ export function resetHttpState(): void {
   waitingList = []
   waitingFailures = []
   renewing = false
+  askingSignIn = false
 }
 
 /** The Authorization and deviceId headers, computed afresh for every request. */
@@ -84,8 +94,11 @@ const messageOf = (body: any): string => String(body?.message ?? '')
 
 const errText = (err: unknown): string => String((err as ErrorRecord | undefined)?.errMsg ?? '')
 
-/** The dialog texts for a failed request; null for an abort, which is reported to nobody. */
+const needsSignIn = (err: unknown): boolean => errText(err) === SIGN_IN_NEEDED.errMsg
+
+/** The dialog texts for a failed request; null for an abort and for a sign-in already asked for. */
 export function failureDialog(err: unknown): { title: string; content: string } | null {
+  if (needsSignIn(err)) return null
   const msg = errText(err)
   if (msg.includes('timeout')) return { title: '请求超时', content: '请检查网络设置或更换网络重试' }
   if (msg.includes('abort')) return null
@@ -141,8 +154,13 @@ export class Http {
         if (!refused.url.includes('index/init')) askToSignIn()
         return replayWaiting()
       }
+      // Nobody has signed in on this phone (or they signed out): the sign-in is what is missing.
+      if (outcome === 10002) {
+        askToSignIn()
+        return failWaiting(SIGN_IN_NEEDED)
+      }
       console.warn('wx login fail', outcome)
-      failWaiting()
+      failWaiting(RENEWAL_FAILED)
     })
   }
 
@@ -224,7 +242,7 @@ export class Http {
     const current = screen.data.error ?? { show: false, type: 'error', message: '' }
     let error: PageError
     if (msg.includes('timeout')) error = { show: true, type: 'network', message: '请求超时，请检查网络设置或更换网络' }
-    else if (msg.includes('abort')) error = { ...current, show: false }
+    else if (msg.includes('abort') || needsSignIn(err)) error = { ...current, show: false }
     else if (msg.includes('fail')) error = { show: true, type: 'network', message: '请求失败，请检查网络设置或更换网络' }
     else error = { show: true, type: 'network', message: '请求失败，服务器返回状态码错误，请稍后重试' }
     patch(screen, { error })
@@ -239,15 +257,19 @@ function retryDialog(screen: RequestScreen, title: string, concent: string): voi
 function laterPageDialog(screen: RequestScreen, err: unknown): void {
   const dialog = failureDialog(err)
   if (!dialog) return
-  // Either button runs the show handler again, which asks for the page once more.
+  // Either button runs the show handler again, which asks for the page once more; a dialog that
+  // went with its hidden screen runs nothing.
   platform().feedback.showModal({ title: dialog.title, content: dialog.content, showCancel: true, confirmText: '刷新重试' })
-    .then(() => screen.onShow?.(), () => screen.onShow?.())
+    .then(answer => { if (answer.confirm || answer.cancel) screen.onShow?.() }, () => {})
 }
 
 function askToSignIn(): void {
+  if (askingSignIn) return
+  askingSignIn = true
   getApp().$showModal({
     title: '需要登录', concent: '为了给您提供更好地服务，需要授权您的头像昵称等信息', delCancel: true, confirmVal: '去登陆',
-  }).then(() => runtime().navigateTo('/pages/member/login'), () => {})
+  }).finally(() => { askingSignIn = false })
+    .then(() => runtime().navigateTo('/pages/member/login'), () => {})
     .catch(err => console.warn('open login', err))
 }
 
@@ -261,10 +283,10 @@ function replayWaiting(): void {
 }
 
 /** The renewal failed: the waiting callers end with an error so none hangs, and the next 401 starts afresh. */
-function failWaiting(): void {
+function failWaiting(reason: ErrorRecord): void {
   const failures = waitingFailures
   waitingList = []
   waitingFailures = []
   renewing = false
-  for (const fail of failures) fail({ ...RENEWAL_FAILED })
+  for (const fail of failures) fail({ ...reason })
 }

@@ -34,6 +34,8 @@ export interface WorldOptions {
   /** false for a learner who has not signed in */
   signedIn?: boolean
   carModel?: number
+  /** false: the home screen's first reply, which tells the rights, has not arrived (a reload) */
+  rightsKnown?: boolean
 }
 
 /** A fresh phone and app on the home tab of `routes`; the learner is signed in unless told otherwise. */
@@ -45,6 +47,7 @@ export async function startWorld(routes: RouteDef[], options: WorldOptions = {})
   app.globalData.root = ROOT
   if (options.carModel !== undefined) app.globalData.carModel = options.carModel
   if (options.signedIn !== false) app.globalData.userInfo.accessToken = 'token-1'
+  if (options.rightsKnown !== false) app.rightsArrived()
   resetHttpState()
   createRuntime(routes)
   await runtime().switchTab('/pages/index/index')

@@ -5,6 +5,7 @@ const kit = vi.hoisted(() => ({
   dialogs: [] as { options: Record<string, unknown>; confirm(): void; cancel(): void }[],
   toasts: [] as Record<string, unknown>[],
   closed: 0,
+  dialogsClosed: 0,
 }))
 vi.mock('vant', () => ({
   showDialog: (options: Record<string, unknown>) => new Promise((resolve, reject) => {
@@ -12,11 +13,14 @@ vi.mock('vant', () => ({
   }),
   showToast: (options: Record<string, unknown>) => { kit.toasts.push(options) },
   closeToast: () => { kit.closed++ },
+  // as the kit does, closing answers nobody: the dialog's promise stays open
+  closeDialog: () => { kit.dialogsClosed++ },
 }))
 vi.mock('vant/es/toast/style/index.mjs', () => ({}))
 vi.mock('vant/es/dialog/style/index.mjs', () => ({}))
 
 const { createBrowserFeedback, loadKit } = await import('@/platform/browser/feedback')
+const { ScreenOverlays } = await import('@/platform/overlays')
 const turn = () => new Promise(resolve => setTimeout(resolve, 0))
 
 // the kit's toast and dialog are a chunk of their own, loaded on first use
@@ -26,6 +30,7 @@ beforeEach(() => {
   kit.dialogs.length = 0
   kit.toasts.length = 0
   kit.closed = 0
+  kit.dialogsClosed = 0
 })
 
 describe('the browser confirm dialog behind $showModal', () => {
@@ -56,6 +61,29 @@ describe('the browser confirm dialog behind $showModal', () => {
     expect(kit.dialogs[1].options).toMatchObject({ title: '请求超时', showCancelButton: true, confirmButtonText: '刷新重试', cancelButtonText: '取消' })
     kit.dialogs[1].confirm()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('a screen\'s dialogs close with it', () => {
+  it('closes the open dialog and those in line of the hidden screen; the next screen\'s dialog opens', async () => {
+    const overlays = new ScreenOverlays()
+    const [login, claims] = [{ route: 'login' }, { route: 'claims' }]
+    let onTop: object = claims
+    overlays.setOwnerSource(() => onTop)
+    const feedback = createBrowserFeedback(undefined, overlays)
+    const refused = feedback.showConfirm({ title: '审核被拒绝', concent: '成绩单与系统记录不符', delCancel: true, confirmVal: '重新申请' })
+    const waiting = feedback.showModal({ title: '网络错误', content: '请求失败' })
+    await turn()
+    onTop = login
+    const signIn = feedback.showConfirm({ title: '需要登录' })
+    overlays.closeOwnedBy(claims)
+    await expect(refused).resolves.toBe(false)
+    await expect(waiting).resolves.toEqual({ confirm: false, cancel: false })
+    await turn()
+    expect(kit.dialogsClosed).toBe(1)
+    expect(kit.dialogs.map(d => d.options.title)).toEqual(['审核被拒绝', '需要登录'])
+    kit.dialogs[1].confirm()
+    await expect(signIn).resolves.toBe(true)
   })
 })
 

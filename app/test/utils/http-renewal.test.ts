@@ -1,6 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { runtime } from '@/runtime'
-import { Http, RENEWAL_FAILED } from '@/utils/http'
+import { Http, RENEWAL_FAILED, SIGN_IN_NEEDED } from '@/utils/http'
 import { freshWorld, flush, listScreen, ROOT, stubRuntime, type World } from './support'
 
 let w: World
@@ -76,11 +76,9 @@ describe('session renewal on 401', () => {
 
 describe('a failed renewal', () => {
   it.each([
-    ['no stored sign-in result', () => w.phone.storage.remove('userAuthInfo')],
-    ['a refused sign-in', () => {}],
-    ['a sign-in that fails in transport', () => {}],
-  ])('ends every waiting caller with an error after %s, and the next 401 starts a new renewal', async (how, before) => {
-    before()
+    ['a refused sign-in'],
+    ['a sign-in that fails in transport'],
+  ])('ends every waiting caller with an error after %s, and the next 401 starts a new renewal', async (how) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const screen = listScreen()
     const alerted = http.alertRequest(screen, ROOT + '/list-a')
@@ -105,6 +103,46 @@ describe('a failed renewal', () => {
     logins()[loginsBefore].ok(user('fresh'))
     w.phone.network.open('/list-c')[0].ok('c')
     await expect(later).resolves.toMatchObject({ data: 'c' })
+  })
+})
+
+describe('a phone on which nobody has signed in (no stored sign-in result)', () => {
+  it('asks "需要登录" once for the refused requests and reports no failure of its own; the next 401 renews afresh', async () => {
+    w.phone.storage.remove('userAuthInfo')
+    const screen = listScreen()
+    const alerted = http.alertRequest(screen, ROOT + '/order/create', {}, 'POST')
+    const emptied = http.emptyRequest(screen, ROOT + '/active/get-packet')
+    w.phone.network.last('/order/create')!.reply(401, { code: 401 })
+    w.phone.network.last('/active/get-packet')!.reply(401, { code: 401 })
+
+    expect(await Promise.allSettled([alerted, emptied])).toEqual([
+      { status: 'rejected', reason: SIGN_IN_NEEDED }, { status: 'rejected', reason: SIGN_IN_NEEDED },
+    ])
+    expect(logins()).toHaveLength(0)
+    expect(w.phone.feedback.confirms.map(d => d.options)).toEqual([{
+      title: '需要登录', concent: '为了给您提供更好地服务，需要授权您的头像昵称等信息', delCancel: true, confirmVal: '去登陆',
+    }])
+    expect(screen.data.error.show).toBe(false)
+    w.phone.feedback.lastConfirm().answer(true)
+    await flush(20)
+    expect(stack()).toEqual(['pages/index/index', 'pages/member/login'])
+
+    w.phone.storage.set('userAuthInfo', auth)
+    const later = http.request({ url: ROOT + '/list-c' })
+    w.phone.network.last('/list-c')!.reply(401, {})
+    logins()[0].ok(user('fresh'))
+    w.phone.network.open('/list-c')[0].ok('c')
+    await expect(later).resolves.toMatchObject({ data: 'c' })
+  })
+
+  it('a later page of a list asks for nothing more either', async () => {
+    w.phone.storage.remove('userAuthInfo')
+    const screen = listScreen()
+    const later = http.scrollRequest(screen, ROOT + '/order/list', { page: 2 })
+    w.phone.network.last('/order/list')!.reply(401, { code: 401 })
+    await expect(later).rejects.toEqual(SIGN_IN_NEEDED)
+    expect(w.phone.feedback.modals).toEqual([])
+    expect(w.phone.feedback.confirms.map(d => d.options.title)).toEqual(['需要登录'])
   })
 })
 

@@ -6,12 +6,14 @@ import { platform } from '@/platform'
 import { Active } from '@/models/active'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
-import { openedRoute, type ProblemEntry } from './purchase'
+import { isOnTop, openedRoute, type ProblemEntry } from './purchase'
 
 export interface ExperienceData {
   ruleList: { value: string }[]
   problemList: ProblemEntry[]
   error: PageError
+  /** from the tap on "立即体验" until the payment has ended */
+  paying: boolean
   [key: string]: unknown
 }
 
@@ -22,7 +24,7 @@ export class ExperienceScreen extends Screen<ExperienceData> {
   readonly order = new Order()
 
   constructor() {
-    super({ ruleList: [], problemList: [], error: { show: false, type: 'error', message: '' } })
+    super({ ruleList: [], problemList: [], error: { show: false, type: 'error', message: '' }, paying: false })
   }
 
   onShow(): void {
@@ -44,24 +46,36 @@ export class ExperienceScreen extends Screen<ExperienceData> {
     )
   }
 
-  /** "立即体验": no sign-in check first; the request carries whatever token the phone holds. */
+  /**
+   * "立即体验": no sign-in check first; the request carries whatever token the phone holds. One
+   * payment at a time: no tap is taken until it has ended.
+   */
   createOrder(): Promise<void> {
+    if (this.data.paying) return Promise.resolve()
+    this.setData({ paying: true })
+    let paid = false
     return this.order.createOrder(this, { type: 2, subject: 144 }).then(
       body => {
         if (body?.code !== 0) return
         return platform().payment.requestPayment({ orderInfo: body.data }).then(
           () => {
+            paid = true
             platform().feedback.showToast('支付成功', { icon: 'success', duration: 2000, mask: true })
             runtime().reLaunch(openedRoute).catch(err => console.warn('open the success screen', err))
           },
           err => {
             console.warn('trial payment failed', err)
+            // a cashier closed because the learner left says nothing over the next screen
+            if (!isOnTop(this)) return
             platform().feedback.showModal({ title: '支付失败', content: '您取消了支付', showCancel: false, confirmText: '确定' }).catch(() => {})
           },
         )
       },
       () => {},
-    )
+    ).finally(() => {
+      // paid: the lock stays while the success screen replaces this one
+      if (!paid) this.setData({ paying: false })
+    })
   }
 }
 

@@ -38,7 +38,7 @@ export class OpenedScreen extends Screen<OpenedData> {
     return this.active.getOpened(this).then(
       body => {
         if (body?.code !== 0) return
-        getApp().globalData.userAuthorize = Array.isArray(body.data?.userAuthorize) ? body.data.userAuthorize : []
+        getApp().setUserAuthorize(body.data?.userAuthorize)
         this.setData({ rule: textOf(body.data?.rule), letter: textOf(body.data?.letter), 'error.show': false })
       },
       () => {},

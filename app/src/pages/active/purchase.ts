@@ -35,6 +35,8 @@ export interface PurchaseData {
   error: PageError
   /** the cancel-order popup is open */
   showOverlay: boolean
+  /** from the tap until the payment has ended: the pay buttons take no tap */
+  paying: boolean
   [key: string]: unknown
 }
 
@@ -47,7 +49,7 @@ export const paymentMethods: { method: PayMethod; name: string; icon: string }[]
 
 export const purchaseData = (): PurchaseData => ({
   source: {}, method: 'wxpay', priceList: [], defaultPirce: {}, askList: [], problemList: [],
-  closeOverlay: false, error: { show: false, type: 'error', message: '' }, showOverlay: false,
+  closeOverlay: false, error: { show: false, type: 'error', message: '' }, showOverlay: false, paying: false,
 })
 
 /** The last entry that is not disabled and has a discount above 0; -1 when there is none. */
@@ -64,6 +66,9 @@ export const hasOfferTag = (entry: PriceEntry): boolean => entry.subject === 144
 export const shortName = (name: string): string => String(name).replace('目', '').replace('目', '')
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
+
+/** The screen is the one the learner sees (not left, nor covered by another). */
+export const isOnTop = (screen: object): boolean => runtime().getCurrentPages().at(-1) === screen
 
 const alreadyHeld = { title: '已开通', concent: '您已开通该科目，无需再次开通', delCancel: true, confirmVal: '确定' }
 const noChoice = { title: '选择错误', concent: '请选择一个科目后开通', delCancel: true, confirmVal: '确定' }
@@ -128,27 +133,38 @@ export class PurchaseScreen<D extends PurchaseData = PurchaseData> extends Scree
     return true
   }
 
-  /** The payment flow; "继续支付" passes "repayments", which every later order of this screen keeps. */
+  /**
+   * The payment flow; "继续支付" passes "repayments", which every later order of this screen keeps.
+   * One at a time: from the tap until the payment has ended (paid, failed, cancelled, or its order
+   * refused) no pay button takes a tap, also in the moment between the order's reply and the
+   * cashier, when no loading indicator covers the screen.
+   */
   createOrder(active?: unknown): void {
+    if (this.data.paying) return
     const chosen = [...this.data.priceList].reverse().find(entry => entry.selected)
     if (!chosen) { this.$showModal(noChoice).catch(() => {}); return }
     if (chosen.disabled) { this.$showModal(alreadyHeld).catch(() => {}); return }
     if (typeof active === 'string') this.setData({ 'source.active': active })
+    this.setData({ paying: true })
+    const ended = () => this.setData({ paying: false })
     checkUserLogin(this, '加载中', true, result => {
-      if (result !== true) return
+      if (result !== true) { ended(); return }
       const { method, source } = this.data
       this.order.createOrder(this, { type: 0, subject: chosen.subject, source: { ...source }, method }).then(
         body => {
-          if (body?.code !== 0) return
+          if (body?.code !== 0) return ended()
           return platform().payment.requestPayment({ provider: method, orderInfo: body.data }).then(
+            // paid: the lock stays while the success screen replaces this one
             () => this.paid(),
             err => {
               console.warn('payment failed', err)
-              this.paymentFailed()
+              ended()
+              // a cashier closed because the learner left: nothing to offer on a screen that has gone
+              if (isOnTop(this)) this.paymentFailed()
             },
           )
         },
-        () => {},
+        ended,
       )
     })
   }

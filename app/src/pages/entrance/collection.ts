@@ -5,7 +5,7 @@ import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
 import { HOME, checkOptions } from '@/utils/util'
-import { guarded, openFetchedSet, openLink, openRoute, vipOffer } from './entrance-actions'
+import { guarded, openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 const here = '/pages/entrance/collection'
 
@@ -36,6 +36,7 @@ export class CollectionScreen extends Screen<CollectionData> {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     this.refresh()
+    refreshWithRights(this)
   }
 
   onUnload(): void {
@@ -85,18 +86,24 @@ export class CollectionScreen extends Screen<CollectionData> {
       .catch(err => console.warn('switch to home', err))
   }
 
-  /** "错题攻略" */
+  /** "错题攻略": the rights are tested at the tap, as the server last told them. */
   openShorthand(): void {
-    guarded(this, () => this.data.authorizeStatus
-      ? openRoute('/pages/entrance/shorthand', { subject: this.data.subject })
-      : openLink(vipOffer('button1', here)))
+    this.paidOrOffer(() => openRoute('/pages/entrance/shorthand', { subject: this.data.subject }), 'button1')
   }
 
   /** "精简500题" */
   openReduce(): void {
-    guarded(this, () => this.data.authorizeStatus
-      ? openRoute('/pages/entrance/vip-reduce', { subject: this.data.subject, title: '精简500题', smtitle: 'VIP专享500精简题库' })
-      : openLink(vipOffer('button2', here)))
+    this.paidOrOffer(
+      () => openRoute('/pages/entrance/vip-reduce', { subject: this.data.subject, title: '精简500题', smtitle: 'VIP专享500精简题库' }),
+      'button2',
+    )
+  }
+
+  private paidOrOffer(paid: () => Promise<unknown>, button: 'button1' | 'button2'): void {
+    guarded(this, () => withRights(this, () => {
+      this.refresh()
+      return this.data.authorizeStatus ? paid() : openLink(vipOffer(button, here))
+    }))
   }
 }
 

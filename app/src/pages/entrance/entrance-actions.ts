@@ -1,7 +1,9 @@
 // What the entrances share: the guard around every tap that opens another screen, opening a
 // question set in the answer screen, and opening a route with the tapped control's data.
 import { runtime } from '@/runtime'
+import { platform } from '@/platform'
 import type { ConfirmOptions } from '@/platform/types'
+import { getApp } from '@/state'
 import { checkUserLogin, forbidClick, formatParams, releaseClick } from '@/utils/util'
 import type { QuestionSet } from '@/components/swiper-limited-load/types'
 
@@ -35,6 +37,32 @@ export function guarded(screen: GuardedScreen, action: () => Promise<unknown> | 
     if (result === true) run()
     else releaseClick(screen)
   })
+}
+
+/**
+ * Runs `decide` once the learner's rights are as the server told them. After a reload, a restored
+ * tab or an opened link a screen shows before the home screen's first reply has brought them, and
+ * an empty list would send a paying learner to an offer: a tap then waits for that reply under the
+ * loading indicator. Nothing runs if the learner has left the screen meanwhile.
+ */
+export function withRights(screen: object, decide: () => Promise<unknown> | void): Promise<unknown> | void {
+  const app = getApp()
+  if (app.rightsKnown) return decide()
+  const { feedback, overlays } = platform()
+  feedback.showLoading('加载中')
+  // the indicator is the screen's: a learner who goes back meanwhile is not kept waiting
+  const release = overlays.hold(() => feedback.hideLoading())
+  return app.whenRightsKnown().then(() => {
+    release()
+    feedback.hideLoading()
+    if (runtime().getCurrentPages().at(-1) === screen) return decide()
+  })
+}
+
+/** Reads the rights into the screen again once they arrive, if they were not known at its load. */
+export function refreshWithRights(screen: { refresh(): void }): void {
+  const app = getApp()
+  if (!app.rightsKnown) void app.whenRightsKnown().then(() => screen.refresh())
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord, type UserInfo } from '@/state'
 import { Question } from '@/models/question'
 import { checkOptions } from '@/utils/util'
-import { carModelText, guarded, openFetchedSet, openLink, openRoute, vipOffer } from './entrance-actions'
+import { carModelText, guarded, openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 export interface ExamRules {
   model: string
@@ -59,6 +59,7 @@ export class ExaminationScreen extends Screen<ExaminationData> {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject, examRules: examRules(getApp().globalData.carModel) })
     this.refresh()
+    refreshWithRights(this)
   }
 
   onUnload(): void {
@@ -102,10 +103,14 @@ export class ExaminationScreen extends Screen<ExaminationData> {
     guarded(this, () => openLink(vipOffer('button1', here)))
   }
 
+  /** "考前秘卷": the rights are tested at the tap, as the server last told them. */
   openRareBook(): void {
-    guarded(this, () => this.data.authorizeStatus
-      ? openRoute('/pages/entrance/vip-rare-book', { subject: this.data.subject, title: '考前秘卷', smtitle: 'VIP专享考前秘卷' })
-      : openLink(vipOffer('button2', here)))
+    guarded(this, () => withRights(this, () => {
+      this.refresh()
+      return this.data.authorizeStatus
+        ? openRoute('/pages/entrance/vip-rare-book', { subject: this.data.subject, title: '考前秘卷', smtitle: 'VIP专享考前秘卷' })
+        : openLink(vipOffer('button2', here))
+    }))
   }
 }
 

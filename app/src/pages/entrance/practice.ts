@@ -5,7 +5,7 @@ import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
 import { checkOptions } from '@/utils/util'
-import { guarded, openFetchedSet, openLink, openRoute, vipOffer } from './entrance-actions'
+import { guarded, openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 const here = '/pages/entrance/practice'
 
@@ -32,6 +32,7 @@ export class PracticeScreen extends Screen<PracticeData> {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     this.refresh()
+    refreshWithRights(this)
   }
 
   onUnload(): void {
@@ -94,10 +95,14 @@ export class PracticeScreen extends Screen<PracticeData> {
     guarded(this, () => openLink(vipOffer('button1', here)))
   }
 
+  /** "精简500题": the rights are tested at the tap, as the server last told them. */
   openReduce(): void {
-    guarded(this, () => this.data.authorizeStatus
-      ? openRoute('/pages/entrance/vip-reduce', { subject: this.data.subject, title: '精简500题', smtitle: 'VIP专享500精简题库' })
-      : openLink(vipOffer('button2', here)))
+    guarded(this, () => withRights(this, () => {
+      this.refresh()
+      return this.data.authorizeStatus
+        ? openRoute('/pages/entrance/vip-reduce', { subject: this.data.subject, title: '精简500题', smtitle: 'VIP专享500精简题库' })
+        : openLink(vipOffer('button2', here))
+    }))
   }
 }
 

@@ -5,6 +5,7 @@ import type { Query } from '@/runtime/types'
 import { getApp, type UserInfo } from '@/state'
 import { platform } from '@/platform'
 import { checkOptions, forbidClick, redirectBackPage, releaseClick } from '@/utils/util'
+import { withRights } from './entrance-actions'
 
 /** the indicator stays up while the phone turns */
 const TURN_DELAY = 1200
@@ -43,19 +44,23 @@ export class RealExamAdmissionScreen extends Screen<AdmissionData> {
     this.portrait()
   }
 
-  /** "确认" */
+  /** "确认": the subject's right is tested at the tap, as the server last told it. */
   confirm(): void {
     if (!forbidClick(this)) return
-    if (this.data.authorizeStatus) {
-      // a tap is the moment a browser allows full screen; the terminal asks again when it opens
-      this.landscape()
-      runtime().navigateTo('/pages/question/real-exam?subject=' + this.data.subject)
-        .catch(err => console.warn('open terminal', err))
-        .finally(() => releaseClick(this))
-      return
-    }
-    this.portrait()
-    this.later(OFFER_DELAY, () => { runtime().redirectTo(offerRoute).catch(err => console.warn('open offer', err)) })
+    withRights(this, () => {
+      const authorizeStatus = getApp().getSubjectAuthorizeStatus(this.data.subject)
+      this.setData({ authorizeStatus })
+      if (authorizeStatus) {
+        // a tap is the moment a browser allows full screen; the terminal asks again when it opens
+        this.landscape()
+        runtime().navigateTo('/pages/question/real-exam?subject=' + this.data.subject)
+          .catch(err => console.warn('open terminal', err))
+          .finally(() => releaseClick(this))
+        return
+      }
+      this.portrait()
+      this.later(OFFER_DELAY, () => { runtime().redirectTo(offerRoute).catch(err => console.warn('open offer', err)) })
+    })
   }
 
   goBack(): void {

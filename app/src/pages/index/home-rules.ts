@@ -23,8 +23,9 @@ export interface EntranceItem {
 const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 
 /**
- * Opens an item's route. VIP entrances ("vip-") and the real-exam link ("real-") need an account;
- * a VIP entrance opens its offer screen instead while the learner lacks the subject's right.
+ * Opens an item's route. VIP entrances ("vip-"), the real-exam link ("real-") and the red packet
+ * need an account; a VIP entrance opens its offer screen instead while the learner lacks the
+ * subject's right.
  */
 export function openEntrance(screen: HomeLike, item: EntranceItem): void {
   if (!forbidClick(screen)) return
@@ -44,6 +45,10 @@ export function openEntrance(screen: HomeLike, item: EntranceItem): void {
       const query = formatParams({ ...item, subject })
       checkUserLogin(screen, '加载中', true, result => { if (result === true) redirectPath(url + query) })
     }
+  } else if (url.includes('red-packet')) {
+    // the packet is the learner's own: its screen asks the server for it with the session
+    const query = formatParams(item)
+    checkUserLogin(screen, '加载中', true, result => { if (result === true) redirectPath(url + query) })
   } else {
     redirectPath(url + formatParams(item))
   }

@@ -28,7 +28,10 @@ export class AnswerScreen extends PurchaseScreen<AnswerData> {
   }
 
   override onLoad(query: Query): void {
-    this.setData({ authorizeStatus: getApp().getAuthorizeStatus() })
+    const app = getApp()
+    this.setData({ authorizeStatus: app.getAuthorizeStatus() })
+    // opened from a link or after a reload, the rights come with the home screen's first reply
+    if (!app.rightsKnown) void app.whenRightsKnown().then(() => this.setData({ authorizeStatus: app.getAuthorizeStatus() }))
     super.onLoad(query)
   }
 

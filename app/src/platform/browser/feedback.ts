@@ -1,10 +1,11 @@
 // Loading indicator, toasts and dialogs: the toasts and dialogs are the kit's, the indicator is our
 // own. The kit shows one dialog at a time and forgets the caller of a dialog that another one
-// replaced, so dialogs wait in line here: each opens when the one before it has closed.
+// replaced, so dialogs wait in line here: each opens when the one before it has closed. A screen's
+// dialog closes with its screen.
 import type { DialogOptions } from 'vant'
 import './loading-indicator.css'
 import { markAsStatus } from './status-role'
-import type { ConfirmOptions, Feedback, ModalOptions } from '../types'
+import type { ConfirmOptions, Feedback, ModalOptions, Overlays } from '../types'
 
 interface DialogRequest {
   title?: string
@@ -32,12 +33,30 @@ function withKit(use: (k: KitOverlays) => void): void {
 
 let line: Promise<unknown> = Promise.resolve()
 
-/** Opens the dialog after the ones already in line; resolves true for confirm, false for cancel. */
-export function queueDialog(request: DialogRequest): Promise<boolean> {
+/** How a dialog ended: a button, or its screen went first ("gone"). */
+export type DialogAnswer = 'confirm' | 'cancel' | 'gone'
+
+/**
+ * Opens the dialog after the ones already in line. With `overlays` it belongs to the screen on
+ * top: when that screen is hidden it closes, or never opens if it is still waiting, and answers
+ * "gone". The kit's own close would leave its caller waiting, so the answer is given here.
+ */
+export function queueDialogAnswer(request: DialogRequest, overlays?: Overlays): Promise<DialogAnswer> {
   let opener: { focus?: (options?: FocusOptions) => void; isConnected?: boolean } | null = null
-  const shown = line.then(loadKit).then(overlays => {
+  let gone = false
+  let closeShown: (() => void) | null = null
+  const release = overlays?.hold(() => {
+    gone = true
+    closeShown?.()
+  }) ?? (() => {})
+  const answered = line.then(loadKit).then(k => new Promise<DialogAnswer>(resolve => {
+    if (gone) { resolve('gone'); return }
     opener = globalThis.document?.activeElement ?? null
-    return overlays.showDialog({
+    closeShown = () => {
+      k.closeDialog()
+      resolve('gone')
+    }
+    k.showDialog({
       title: request.title || undefined,
       message: request.message ?? '',
       showCancelButton: request.showCancelButton,
@@ -50,12 +69,19 @@ export function queueDialog(request: DialogRequest): Promise<boolean> {
       // The kit labels its dialog by an id that does not exist (the title text): it is named and
       // marked modal here instead. It takes the focus when it opens; the focus goes back after.
       ...({ 'aria-labelledby': undefined, 'aria-label': request.title || request.message, 'aria-modal': 'true' } as DialogOptions),
-    })
-  }).then(() => true, () => false).finally(() => {
-    if (opener?.isConnected) opener.focus?.({ preventScroll: true })
+    }).then(() => resolve('confirm'), () => resolve('cancel'))
+  })).catch((): DialogAnswer => 'cancel').finally(() => {
+    release()
+    // the control that opened a dialog of a hidden screen cannot take the focus
+    if (!gone && opener?.isConnected) opener.focus?.({ preventScroll: true })
   })
-  line = shown
-  return shown
+  line = answered
+  return answered
+}
+
+/** A dialog of the app itself (push, update), kept whatever screen is shown; true for confirm. */
+export function queueDialog(request: DialogRequest): Promise<boolean> {
+  return queueDialogAnswer(request).then(answer => answer === 'confirm')
 }
 
 /** Above the page and its sheets and dialogs; the stand-in sheets sit above it. */
@@ -116,7 +142,8 @@ export function pageLoadingView(): LoadingView {
   }
 }
 
-export function createBrowserFeedback(loading: LoadingView = pageLoadingView()): Feedback {
+/** `overlays` ties each dialog to the screen it opened over. */
+export function createBrowserFeedback(loading: LoadingView = pageLoadingView(), overlays?: Overlays): Feedback {
   // A toast shown while the indicator is up replaces it, as the platform's single toast would.
   return {
     showLoading(title) {
@@ -141,23 +168,24 @@ export function createBrowserFeedback(loading: LoadingView = pageLoadingView()):
       })
     },
     async showModal(options: ModalOptions) {
-      const confirm = await queueDialog({
+      const answer = await queueDialogAnswer({
         title: options.title,
         message: options.content,
         showCancelButton: options.showCancel !== false,
         confirmButtonText: options.confirmText || '确定',
         cancelButtonText: options.cancelText || '取消',
-      })
-      return { confirm, cancel: !confirm }
+      }, overlays)
+      return { confirm: answer === 'confirm', cancel: answer === 'cancel' }
     },
-    showConfirm(options: ConfirmOptions) {
-      return queueDialog({
+    async showConfirm(options: ConfirmOptions) {
+      const answer = await queueDialogAnswer({
         title: options.title,
         message: options.concent,
         showCancelButton: !options.delCancel,
         confirmButtonText: options.confirmVal || '确定',
         cancelButtonText: options.cancelVal || '取消',
-      })
+      }, overlays)
+      return answer === 'confirm'
     },
   }
 }

@@ -18,6 +18,7 @@ import { applyUpdate } from './service-worker'
 import { createBrowserPayment } from './payment'
 import { createBrowserAlbum } from './album'
 import { createBrowserSms } from './sms'
+import { ScreenOverlays } from '../overlays'
 
 export interface BrowserPlatformOptions {
   /** origin of the server's sandbox stand-ins (the API host); the page's origin by default */
@@ -30,7 +31,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   const sandboxHost = options.sandboxHost ?? (() => location.origin)
   const storage = createBrowserStorage()
   const network = new FetchNetwork(createWorkerFetch())
-  const feedback = createBrowserFeedback()
+  const overlays = new ScreenOverlays()
+  const feedback = createBrowserFeedback(undefined, overlays)
   return {
     storage,
     network,
@@ -57,8 +59,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     share: createBrowserShare(),
     browser: createBrowserOpener(),
     location: createBrowserLocation(),
-    payment: createBrowserPayment({ network, feedback, host: sandboxHost, token: options.sessionToken ?? (() => null) }),
+    payment: createBrowserPayment({ network, feedback, host: sandboxHost, token: options.sessionToken ?? (() => null), overlays }),
     album: createBrowserAlbum(),
     sms: createBrowserSms({ network, storage, host: sandboxHost }),
+    overlays,
   }
 }

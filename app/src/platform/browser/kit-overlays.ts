@@ -3,4 +3,4 @@
 import 'vant/es/toast/style/index.mjs'
 import 'vant/es/dialog/style/index.mjs'
 
-export { closeToast, showDialog, showToast } from 'vant'
+export { closeDialog, closeToast, showDialog, showToast } from 'vant'

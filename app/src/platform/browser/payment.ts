@@ -1,8 +1,9 @@
 // Payment stand-in: the browser has no WeChat Pay or Alipay. The "模拟支付" cashier shows the
 // provider, the product and the sum of the server's payment parameters; "确认支付" asks the
 // reference server's sandbox to act as the provider, which signs and delivers the payment
-// notification. Only when the server accepted it does the payment count as done.
-import type { Feedback, Network, Payment } from '../types'
+// notification. Only when the server accepted it does the payment count as done. The cashier
+// closes with the screen that opened it: a cashier left over the next screen could pay twice.
+import type { Feedback, Network, Overlays, Payment } from '../types'
 import { askView } from './mount'
 import { readOrderInfo, type CashierOrder } from './cashier'
 
@@ -12,6 +13,8 @@ export interface PaymentStandInOptions {
   host: () => string
   /** the signed-in learner's token: the sandbox pays only the learner's own orders */
   token: () => string | null | undefined
+  /** the cashier belongs to the screen that asked for it and closes with it */
+  overlays?: Overlays
 }
 
 type Envelope = { code?: number; message?: string; data?: any }
@@ -41,14 +44,32 @@ async function orderOf(options: PaymentStandInOptions, provider: string | undefi
   return { id: read.lookup, provider: answer.data.provider === 'alipay' ? 'alipay' : 'wxpay', product: String(answer.data.product), amount: Number(answer.data.amount) }
 }
 
+const cancelled = () => ({ errMsg: 'requestPayment:fail cancel' })
+
 export function createBrowserPayment(options: PaymentStandInOptions): Payment {
   return {
     async requestPayment({ provider, orderInfo }) {
-      const order = await orderOf(options, provider, orderInfo)
-      // the sheet and its kit parts load on first use, not with the first screen
-      const { default: Cashier } = await import('./payment-standin.vue')
-      const confirmed = await askView<boolean>(Cashier, { order })
-      if (!confirmed) throw { errMsg: 'requestPayment:fail cancel' }
+      // The cashier is the asking screen's even when it opens only after the lookup: if that
+      // screen is hidden first, the cashier never opens.
+      let gone = false
+      let closeCashier: (() => void) | null = null
+      const release = options.overlays?.hold(() => {
+        gone = true
+        closeCashier?.()
+      }) ?? (() => {})
+      let order: CashierOrder
+      let confirmed: boolean
+      try {
+        order = await orderOf(options, provider, orderInfo)
+        // the sheet and its kit parts load on first use, not with the first screen
+        const { default: Cashier } = await import('./payment-standin.vue')
+        if (gone) throw cancelled()
+        confirmed = await askView<boolean>(Cashier, { order }, { closer: close => { closeCashier = close }, answer: false })
+      } finally {
+        // once confirmed, the provider's payment runs on whatever the learner does next
+        release()
+      }
+      if (!confirmed || gone) throw cancelled()
       options.feedback.showLoading('支付中')
       let answer: Envelope
       try {

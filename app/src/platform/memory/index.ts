@@ -2,9 +2,10 @@
 // navigation is recorded, and the test decides how each one ends.
 import type {
   ConfirmOptions, DeviceInfo, ErrorRecord, ModalOptions, NetworkRequest, NetworkResponse, Platform,
-  PaymentRequest, PushOpenedEvent, ShareOptions, SystemInfo, UpdateConfig, WeChatAuthResult,
+  Overlays, PaymentRequest, PushOpenedEvent, ShareOptions, SystemInfo, UpdateConfig, WeChatAuthResult,
 } from '../types'
 import { createMemoryAlbum, type MemoryAlbum } from './album'
+import { ScreenOverlays } from '../overlays'
 
 export class MemoryStorage {
   private values = new Map<string, string>()
@@ -89,18 +90,33 @@ export class ScriptedNetwork {
   }
 }
 
-export interface OpenDialog<O, R> { options: O; answer(result: R): void; answered: boolean }
+/** A dialog the app opened; `gone` once it closed with its screen before anyone answered it. */
+export interface OpenDialog<O, R> { options: O; answer(result: R): void; answered: boolean; gone: boolean }
 
-function dialog<O, R>(options: O, resolve: (r: R) => void): OpenDialog<O, R> {
+function dialog<O, R>(options: O, resolve: (r: R) => void, overlays: Overlays, onGone: () => void): OpenDialog<O, R> {
   const d: OpenDialog<O, R> = {
     options,
     answered: false,
-    answer(result: R) { if (!d.answered) { d.answered = true; resolve(result) } },
+    gone: false,
+    answer(result: R) {
+      if (d.answered) return
+      d.answered = true
+      release()
+      resolve(result)
+    },
   }
+  const release = overlays.hold(() => {
+    if (d.answered) return
+    d.answered = true
+    d.gone = true
+    onGone()
+  })
   return d
 }
 
 export class RecordingFeedback {
+  constructor(private readonly overlays: Overlays = new ScreenOverlays()) {}
+
   toasts: { title: string; icon: string; mask?: boolean; duration?: number }[] = []
   /** the loading text shown now, or null */
   loading: string | null = null
@@ -113,16 +129,22 @@ export class RecordingFeedback {
   showToast(title: string, options?: { icon?: string; mask?: boolean; duration?: number }) {
     this.toasts.push({ title, icon: options?.icon ?? 'none', ...(options?.mask ? { mask: true } : {}), ...(options?.duration ? { duration: options.duration } : {}) })
   }
+  /** `answer(true)` confirms, `answer(false)` cancels */
   showModal(options: ModalOptions) {
     return new Promise<{ confirm: boolean; cancel: boolean }>(resolve => {
-      this.modals.push(dialog(options, (confirm: boolean) => resolve({ confirm, cancel: !confirm })))
+      this.modals.push(dialog(options, (confirm: boolean) => resolve({ confirm, cancel: !confirm }), this.overlays,
+        () => resolve({ confirm: false, cancel: false })))
     })
   }
   showConfirm(options: ConfirmOptions) {
-    return new Promise<boolean>(resolve => { this.confirms.push(dialog(options, resolve)) })
+    return new Promise<boolean>(resolve => { this.confirms.push(dialog(options, resolve, this.overlays, () => resolve(false))) })
   }
   lastConfirm() { return this.confirms[this.confirms.length - 1] }
   lastModal() { return this.modals[this.modals.length - 1] }
+  /** the titles of the dialogs still open, in the order they opened */
+  openTitles(): string[] {
+    return [...this.confirms, ...this.modals].filter(d => !d.answered).map(d => String(d.options.title ?? ''))
+  }
 }
 
 export class MemoryLocation {
@@ -154,6 +176,9 @@ export class MemoryLocation {
   }
 }
 
+/** A cashier left open by a pending payment: the test pays or cancels. */
+export interface MemoryCashier { pay(): void; cancel(): void }
+
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
   network: ScriptedNetwork
@@ -167,7 +192,7 @@ export interface MemoryPlatform extends Platform {
   updater: Platform['updater'] & { configs: UpdateConfig[] }
   share: Platform['share'] & { outcome: 'success' | 'fail'; shared: ShareOptions[] }
   browser: Platform['browser'] & { opened: string[]; refuses: boolean }
-  payment: Platform['payment'] & { outcome: 'success' | 'fail'; requests: PaymentRequest[] }
+  payment: Platform['payment'] & { outcome: 'success' | 'fail' | 'pending'; requests: PaymentRequest[]; cashier: MemoryCashier | null }
   album: MemoryAlbum
   sms: Platform['sms'] & { sent: string[] }
 }
@@ -241,21 +266,40 @@ export function createMemoryPlatform(): MemoryPlatform {
       return true
     },
   }
+  const overlays = new ScreenOverlays()
   const payment = {
-    outcome: 'success' as 'success' | 'fail',
+    /** 'pending' leaves the cashier open until the test answers it */
+    outcome: 'success' as 'success' | 'fail' | 'pending',
     requests: [] as PaymentRequest[],
+    /** the open cashier of a pending payment */
+    cashier: null as MemoryCashier | null,
     async requestPayment(request: PaymentRequest) {
       payment.requests.push(request)
       if (payment.outcome === 'fail') throw { errMsg: 'requestPayment:fail cancel' }
+      if (payment.outcome === 'success') return
+      await new Promise<void>((resolve, reject) => {
+        const end = (paid: boolean) => {
+          if (payment.cashier !== cashier) return
+          payment.cashier = null
+          release()
+          if (paid) resolve()
+          else reject({ errMsg: 'requestPayment:fail cancel' })
+        }
+        const cashier: MemoryCashier = { pay: () => end(true), cancel: () => end(false) }
+        payment.cashier = cashier
+        // the cashier closes with the screen that asked for it, as a cancel
+        const release = overlays.hold(() => end(false))
+      })
     },
   }
   const sms = { sent: [] as string[], codeSent(mobile: string) { sms.sent.push(mobile) } }
   return {
     storage: new MemoryStorage(),
     network: new ScriptedNetwork(),
-    feedback: new RecordingFeedback(),
+    feedback: new RecordingFeedback(overlays),
     location: new MemoryLocation(),
     clipboard, device, orientation, signIn, push, updater, share, browser, payment, sms,
     album: createMemoryAlbum(),
+    overlays,
   }
 }

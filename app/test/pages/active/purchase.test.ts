@@ -133,6 +133,67 @@ describe('the payment flow', () => {
   })
 })
 
+describe('one payment at a time', () => {
+  it.each([
+    ['the VIP screen\'s "确定开通"', '/pages/active/vip?active=button1&referer=/pages/entrance/practice'],
+    ['the course offer', '/pages/vip/kelto_1?active=button&referer=/pages/entrance/vip-category'],
+    ['the secret papers\' offer', '/pages/vip/kelto_3'],
+  ])('%s takes no tap from the first until the payment has ended, and "继续支付" then orders once more', async (_name, url) => {
+    w = await freshWorld()
+    w.phone.payment.outcome = 'pending'
+    const screen = await purchaseScreen<VipScreen>(w, url)
+    screen.createOrder()
+    screen.createOrder()
+    await settle()
+    pending(w.phone, '/order/create').ok({ out_trade_no: '1', total_fee: 5800 })
+    await settle()
+    // the order has answered and the cashier is up: the gap in which a second tap once ordered again
+    screen.createOrder()
+    await settle()
+    expect(w.phone.network.sent('/order/create')).toHaveLength(1)
+    expect(w.phone.payment.requests).toHaveLength(1)
+    w.phone.payment.cashier!.cancel()
+    await settle()
+    expect(screen.data.showOverlay).toBe(true)
+    screen.repaymentsOrder()
+    await settle()
+    expect(w.phone.network.sent('/order/create')).toHaveLength(2)
+  })
+
+  it('a tap after a refused order or a refused sign-in is taken again', async () => {
+    w = await freshWorld({ signedIn: false })
+    const screen = await vip()
+    screen.createOrder()
+    await settle()
+    expect(w.phone.feedback.lastConfirm().options).toMatchObject({ title: '需要登录' })
+    w.app.globalData.userInfo.accessToken = 'token-1'
+    screen.createOrder()
+    await settle()
+    pending(w.phone, '/order/create').ok(null, 30002, '您已开通该科目，无需再次开通')
+    await settle()
+    screen.createOrder()
+    await settle()
+    expect(w.phone.network.sent('/order/create')).toHaveLength(2)
+  })
+
+  it('the cashier closes when the learner leaves the screen, and the order is not paid', async () => {
+    w = await freshWorld()
+    w.phone.payment.outcome = 'pending'
+    const screen = await vip()
+    screen.createOrder()
+    await settle()
+    pending(w.phone, '/order/create').ok({ out_trade_no: '1', total_fee: 5800 })
+    await settle()
+    expect(w.phone.payment.cashier).not.toBeNull()
+    w.phone.location.pressBack()
+    await settle()
+    expect(w.phone.payment.cashier).toBeNull()
+    expect(routesOnStack()).toEqual(['pages/index/index'])
+    expect(w.phone.feedback.toasts).toEqual([])
+    expect(w.phone.feedback.openTitles()).toEqual([])
+  })
+})
+
 describe('leaving the VIP screen', () => {
   it('the first back tap offers the cancel-order popup, the second leaves', async () => {
     w = await freshWorld()

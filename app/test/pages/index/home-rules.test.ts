@@ -91,6 +91,24 @@ describe('the plain entrances', () => {
   })
 })
 
+describe('the red packet', () => {
+  it('"领取红包" asks a visitor to sign in and opens nothing; a signed-in learner gets the packet', async () => {
+    const w = await openHome()
+    await answerInit(w, { userInfo: undefined })
+    w.home.selectSubject(2)
+    w.home.openItem({ url: '/pages/active/red-packet', subject: 2 })
+    await flush()
+    expect(w.phone.feedback.lastConfirm().options).toMatchObject({ title: '需要登录', confirmVal: '去登陆' })
+    expect(w.stack()).toEqual(['pages/index/index'])
+    w.app.saveUserInfo({ userId: 7, accessToken: 'token-7', authorize: [] })
+    await vi.advanceTimersByTimeAsync(500)
+    w.home.openItem({ url: '/pages/active/red-packet', subject: 2 })
+    await flush()
+    expect(w.stack()).toEqual(['pages/index/index', 'pages/active/red-packet'])
+    expect(w.top().query).toEqual({ referer: 'pages/index/index', subject: '2' })
+  })
+})
+
 describe('the real-exam link', () => {
   it.each([2, 3])('says "模拟考场仅支持科目一科目四" on subject %i, opens nothing, and the next tap works', async subject => {
     const w = await signedInWithSubject4()

@@ -47,6 +47,15 @@ describe('the exam answers offer', () => {
     expect(routesOnStack()).toEqual(['pages/index/index'])
   })
 
+  it('a learner whose rights arrive after a reload sees the answers, not the price', async () => {
+    w = await freshWorld({ rightsKnown: false })
+    const screen = await purchaseScreen<AnswerScreen>(w, '/pages/vip/answer')
+    expect(screen.data.authorizeStatus).toBe(false)
+    w.app.saveUserInfo({ authorize: [{ level: 16, expired_at: Math.floor(Date.now() / 1000) + 60 }] })
+    await settle()
+    expect(screen.data.authorizeStatus).toBe(true)
+  })
+
   it('opens the customer-service page inside the app when the browser cannot open the answers', async () => {
     w = await freshWorld()
     held(w.app)
