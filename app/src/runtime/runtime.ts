@@ -1,5 +1,6 @@
 import { isReactive, markRaw, reactive, shallowReactive } from 'vue'
 import { platform } from '../platform'
+import { config } from '../config'
 import type { NavigateOptions, NavigateResult, Navigator, Query, RouteDef, ScreenHandlers, ScreenLike } from './types'
 import { OpenerEventChannel } from './event-channel'
 import { parseUrl } from './query'
@@ -42,6 +43,8 @@ export class Runtime implements Navigator {
   private nextId = 1
   private disposed = false
   private addressGate: AddressGate | null = null
+  /** the route the last navigateTo opened, the screen on top when it was asked for, and when */
+  private lastOpen: { path: string; from: PageEntry | undefined; at: number } = { path: '', from: undefined, at: -Infinity }
 
   constructor(readonly routes: RouteDef[]) {
     this.table = new Map(routes.map(r => [r.path, r]))
@@ -102,6 +105,15 @@ export class Runtime implements Navigator {
 
   navigateTo(options: NavigateOptions | string): Promise<NavigateResult> {
     const { url, events } = typeof options === 'string' ? { url: options, events: undefined } : options
+    // A double tap that slipped past a screen's own guard would stack the same screen twice:
+    // the screen on top asks for the route it asked for a moment ago.
+    const path = parseUrl(String(url ?? '')).path
+    const now = Date.now()
+    const last = this.lastOpen
+    if (path === last.path && this.top === last.from && now - last.at < config.tapGuardRelease) {
+      return Promise.reject(fail(`navigateTo:fail page "${path}" is opening already`))
+    }
+    this.lastOpen = { path, from: this.top, at: now }
     return this.run(() => this.push(url, events, true))
   }
 
