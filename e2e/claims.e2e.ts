@@ -45,7 +45,9 @@ describe('a compensation claim', () => {
     await expect.poll(() => hash(page)).toContain('/pages/indemnity/perfect')
     await page.getByPlaceholder('请输入您的姓名').fill('张三')
     await page.getByPlaceholder('请输入您的手机号码').fill('13812345678')
-    await page.getByPlaceholder('请输入您的身份证号码').fill('11010119900307123X')
+    // a phone keyboard types the check letter small; the field writes it in capitals
+    await page.getByPlaceholder('请输入您的身份证号码').pressSequentially('11010119900307123x')
+    await expect.poll(() => page.getByPlaceholder('请输入您的身份证号码').inputValue()).toBe('11010119900307123X')
     const region = page.locator(top('.claim-form__choice'))
     await expect.poll(() => region.locator('.van-cell__value').textContent()).toBe('北京市 北京市 东城区')
     await region.click()

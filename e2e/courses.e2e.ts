@@ -38,9 +38,16 @@ describe('course videos', () => {
     await page.locator(top('.course-row')).first().click()
     await expect.poll(() => page.locator(top('.course__name')).textContent()).toBe('侧方停车')
     expect(await plays(page)).toBe(true)
+    // the address names the course shown, so a reload shows it again
+    expect(await hash(page)).not.toContain('id=201')
+    await page.reload()
+    await expect.poll(() => page.locator(top('.course__name')).textContent()).toBe('侧方停车')
     await page.locator(top('.van-nav-bar__left')).click()
     await expect.poll(() => hash(page)).toContain('/pages/index/index')
 
+    await settled(page)
+    // the reload started the app afresh on the course: the home tab below it shows 科一 again
+    await home.getByRole('tab', { name: '科二' }).click()
     await settled(page)
     await home.getByText('查看更多>').first().click()
     await expect.poll(() => hash(page)).toContain('/pages/video/list')

@@ -23,14 +23,44 @@ describe('the shipped news', () => {
 })
 
 describe('a category feed', () => {
-  it('gives batches of ten that go on where the last stopped and wrap round', async () => {
+  it.each([1, 10, 12, 25])('pages a category of %i articles to its end in batches of ten, newest first, without repeating one', async (n) => {
+    const t = await buildTestApp()
+    t.app.db.prepare("INSERT INTO news_categories (id, name, sort, listed) VALUES (9, '测试', 9, 1)").run()
+    const insert = t.app.db.prepare(
+      "INSERT INTO news (id, category_id, title, type, author, published, html, sort) VALUES (?, 9, ?, 1, 'Varnik', '2026-12-01', '<p>x</p>', ?)",
+    )
+    // ids out of feed order, and two articles sharing a place: the feed is ordered by place, then id
+    for (let i = 0; i < n; i++) insert.run(900 + ((i * 7) % n), 'n' + i, Math.floor(i / 2))
+    const expected = (t.app.db.prepare('SELECT id FROM news WHERE category_id = 9 ORDER BY sort, id').pluck().all() as number[])
+    const seen: number[] = []
+    const sizes: number[] = []
+    let after = ''
+    for (let call = 0; call < 5; call++) {
+      const batch = (await get(t, '/news/list?id=9' + after)).body.data as { id: number }[]
+      sizes.push(batch.length)
+      seen.push(...batch.map((a) => a.id))
+      if (batch.length < 10) break
+      after = '&after=' + batch[batch.length - 1].id
+    }
+    expect(seen).toEqual(expected)
+    expect(sizes).toEqual([...Array(Math.floor(n / 10)).fill(10), n % 10])
+    // a pull-down asks without a place and starts from the newest again
+    expect((await get(t, '/news/list?id=9')).body.data.map((a: { id: number }) => a.id)).toEqual(expected.slice(0, 10))
+  })
+
+  it('gives the shipped category its twelve articles as ten and two, each batch with the item fields', async () => {
     const t = await buildTestApp({ content: true })
     const first = (await get(t, '/news/list?id=1')).body.data
-    const second = (await get(t, '/news/list?id=1')).body.data
     expect(first).toHaveLength(10)
     expect(Object.keys(first[0]).sort()).toEqual(['author', 'id', 'images', 'time', 'title', 'type', 'videoSrc'])
-    // twelve articles: the second batch starts with the last two, then the top again
-    expect(second.map((n: { id: number }) => n.id).slice(0, 3)).toEqual([111, 112, 101])
+    const second = (await get(t, '/news/list?id=1&after=' + first[9].id)).body.data
+    expect(second.map((n: { id: number }) => n.id)).toEqual([111, 112])
+  })
+
+  it('has nothing after an article of another category, or one that is gone', async () => {
+    const t = await buildTestApp({ content: true })
+    expect((await get(t, '/news/list?id=1&after=201')).body).toMatchObject({ code: 0, data: [] })
+    expect((await get(t, '/news/list?id=1&after=99999')).body).toMatchObject({ code: 0, data: [] })
   })
 
   it.each(['/news/list?id=999', '/news/detail?id=999'])('answers %s for an unknown id with a clear code', async (url) => {
@@ -41,6 +71,7 @@ describe('a category feed', () => {
   it('refuses an id that is not a positive integer', async () => {
     const t = await buildTestApp({ content: true })
     for (const id of ['0', '-1', 'x', '99999999999']) expect((await get(t, '/news/list?id=' + id)).status).toBe(400)
+    for (const after of ['0', 'x', '1.5']) expect((await get(t, '/news/list?id=1&after=' + after)).status).toBe(400)
   })
 })
 

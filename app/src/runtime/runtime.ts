@@ -1,5 +1,6 @@
 import { isReactive, markRaw, reactive, shallowReactive } from 'vue'
 import { platform } from '../platform'
+import { config } from '../config'
 import type { NavigateOptions, NavigateResult, Navigator, Query, RouteDef, ScreenHandlers, ScreenLike } from './types'
 import { OpenerEventChannel } from './event-channel'
 import { parseUrl } from './query'
@@ -42,6 +43,10 @@ export class Runtime implements Navigator {
   private nextId = 1
   private disposed = false
   private addressGate: AddressGate | null = null
+  /** counts the screens shown: none between two asks means the same screen asked twice */
+  private shows = 0
+  /** the route the last navigateTo opened, the count of screens shown when it was asked for, and when */
+  private lastOpen = { path: '', shows: -1, at: -Infinity }
 
   constructor(readonly routes: RouteDef[]) {
     this.table = new Map(routes.map(r => [r.path, r]))
@@ -104,6 +109,16 @@ export class Runtime implements Navigator {
 
   navigateTo(options: NavigateOptions | string): Promise<NavigateResult> {
     const { url, events } = typeof options === 'string' ? { url: options, events: undefined } : options
+    // A double tap that slipped past a screen's own guard would stack the same screen twice:
+    // the screen on top asks for the route it asked for a moment ago, and nothing was shown
+    // in between (after a back to it, the same tap opens the route again).
+    const path = parseUrl(String(url ?? '')).path
+    const now = Date.now()
+    const last = this.lastOpen
+    if (path === last.path && this.shows === last.shows && now - last.at < config.tapGuardRelease) {
+      return Promise.reject(fail(`navigateTo:fail page "${path}" is opening already`))
+    }
+    this.lastOpen = { path, shows: this.shows, at: now }
     return this.run(() => this.push(url, events, true))
   }
 
@@ -269,6 +284,7 @@ export class Runtime implements Navigator {
   private show(entry: PageEntry): void {
     if (entry.shown) return
     entry.shown = true
+    this.shows++
     this.call(entry.screen, 'onShow')
   }
 

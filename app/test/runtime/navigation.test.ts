@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { log, routesOf, world, HOME, MEMBER, NEWS } from './support'
 
 describe('page stack and lifecycle', () => {
@@ -119,6 +119,49 @@ describe('page stack and lifecycle', () => {
     const replaced = rt.redirectTo('/pages/b/b')
     await Promise.all([opened, replaced])
     expect(routesOf(rt)).toEqual(['pages/index/index', 'pages/b/b'])
+  })
+})
+
+describe('a second open of the same route', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it('from the screen that asked for it, before the screen is shown, is refused whatever the query', async () => {
+    vi.useFakeTimers()
+    const { rt } = world()
+    await rt.switchTab(HOME)
+    const first = rt.navigateTo('/pages/a/a?x=1')
+    await expect(rt.navigateTo('/pages/a/a?x=2')).rejects.toEqual({ errMsg: 'navigateTo:fail page "/pages/a/a" is opening already' })
+    await first
+    expect(routesOf(rt)).toEqual(['pages/index/index', 'pages/a/a'])
+  })
+
+  it('from the same screen goes through after a back to it, and once the tap guard\'s 500 ms have passed', async () => {
+    vi.useFakeTimers()
+    const { rt } = world()
+    await rt.switchTab(HOME)
+    await rt.navigateTo('/pages/a/a')
+    await rt.navigateBack()
+    await rt.navigateTo('/pages/a/a')
+    await rt.navigateBack()
+    // a screen slow to open: the second ask comes before it is shown
+    const late = rt.navigateTo('/pages/b/b')
+    vi.advanceTimersByTime(499)
+    const early = rt.navigateTo('/pages/b/b')
+    vi.advanceTimersByTime(1)
+    const again = rt.navigateTo('/pages/b/b')
+    await expect(early).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateTo:fail') })
+    await Promise.all([late, again])
+    expect(routesOf(rt)).toEqual(['pages/index/index', 'pages/b/b', 'pages/b/b'])
+  })
+
+  it('goes through for another route, or from the screen opened meanwhile (an article opening a related one)', async () => {
+    vi.useFakeTimers()
+    const { rt } = world()
+    await rt.switchTab(HOME)
+    await rt.navigateTo('/pages/a/a')
+    await rt.navigateTo('/pages/a/a?related=1')
+    await rt.navigateTo('/pages/b/b')
+    expect(routesOf(rt)).toEqual(['pages/index/index', 'pages/a/a', 'pages/a/a', 'pages/b/b'])
   })
 })
 

@@ -48,8 +48,6 @@ interface NewsRow {
 export const newsBatchSize = 10
 export const relatedCount = 4
 export const commentsShown = 20
-/** Readers whose place in the feeds is remembered; the oldest is forgotten first. */
-const readersKept = 5000
 
 const item = (row: NewsRow): NewsItem => ({
   id: row.id,
@@ -62,9 +60,6 @@ const item = (row: NewsRow): NewsItem => ({
 })
 
 export class News {
-  /** reader + category → where that reader's next batch starts */
-  private readonly cursors = new Map<string, number>()
-
   constructor(
     private readonly db: Db,
     private readonly nowSeconds: () => number,
@@ -79,20 +74,20 @@ export class News {
   }
 
   /**
-   * The next batch of a category for one reader: the feed runs newest first and, once read
-   * through, starts again from the top, as an endless feed of a small newsroom does.
+   * A batch of a category's feed, newest first: the first one, or the one after the article
+   * `after` that the reader's list ends with. A batch shorter than the batch size is the end of
+   * the category; an article that is not (or no longer) in it has nothing after it. The reader's
+   * place is the article it names, so any server answers the same.
    */
-  batch(categoryId: number, reader: string): NewsItem[] {
-    const rows = this.db.prepare('SELECT * FROM news WHERE category_id = ? ORDER BY sort').all(categoryId) as NewsRow[]
-    if (rows.length === 0) return []
-    const key = `${reader}\0${categoryId}`
-    const start = (this.cursors.get(key) ?? 0) % rows.length
-    const size = Math.min(newsBatchSize, rows.length)
-    const batch = Array.from({ length: size }, (_, i) => rows[(start + i) % rows.length])
-    this.cursors.delete(key)
-    this.cursors.set(key, start + size)
-    if (this.cursors.size > readersKept) this.cursors.delete(this.cursors.keys().next().value as string)
-    return batch.map(item)
+  batch(categoryId: number, after: number | null): NewsItem[] {
+    const rows = after === null
+      ? this.db.prepare('SELECT * FROM news WHERE category_id = ? ORDER BY sort, id LIMIT ?').all(categoryId, newsBatchSize)
+      : this.db.prepare(
+        `SELECT n.* FROM news n JOIN news a ON a.id = ? AND a.category_id = n.category_id
+         WHERE n.category_id = ? AND (n.sort > a.sort OR (n.sort = a.sort AND n.id > a.id))
+         ORDER BY n.sort, n.id LIMIT ?`,
+      ).all(after, categoryId, newsBatchSize)
+    return (rows as NewsRow[]).map(item)
   }
 
   exists(id: number): boolean {

@@ -9,6 +9,8 @@ import extendMediaRoutes from './media-extend'
 
 // Only plain file names: no separators, no dots but the extension, so no path can leave the folder.
 const svgName = /^[a-z0-9-]+\.svg$/
+/** A raster picture beside the SVGs: what is saved to a phone's album must be one a gallery opens. */
+const pngName = /^[a-z0-9-]+\.png$/
 
 const NameParams = {
   type: 'object',
@@ -36,12 +38,19 @@ const ExplainLinkQuery = {
   },
 } as const
 
-function serveSvgFolder(app: FastifyInstance, prefix: string, folder: string) {
+function serveSvgFolder(app: FastifyInstance, prefix: string, folder: string, options: { png?: boolean } = {}) {
   app.get<{ Params: { name: string } }>(`${prefix}/:name`, { schema: { params: NameParams } }, async (request, reply) => {
     const { name } = request.params
-    if (!svgName.test(name)) return reply.status(404).send(fail(Code.notFound, '文件不存在'))
+    const png = options.png === true && pngName.test(name)
+    if (!png && !svgName.test(name)) return reply.status(404).send(fail(Code.notFound, '文件不存在'))
     try {
-      return sendSvg(reply, await fs.readFile(path.join(folder, name)))
+      const file = await fs.readFile(path.join(folder, name))
+      if (!png) return sendSvg(reply, file)
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(file)
     } catch {
       return reply.status(404).send(fail(Code.notFound, '文件不存在'))
     }
@@ -67,7 +76,7 @@ function idOf(file: string, extension: string): number | null {
 export default async function mediaRoutes(app: FastifyInstance, options: { seedDir: string }) {
   const { questions, explainLinks } = app.repos
   serveSvgFolder(app, '/media/pictures', path.join(options.seedDir, 'pictures'))
-  serveSvgFolder(app, '/media/banners', path.join(options.seedDir, 'banners'))
+  serveSvgFolder(app, '/media/banners', path.join(options.seedDir, 'banners'), { png: true })
   await app.register(extendMediaRoutes)
   serveSvgFolder(app, '/media/signs', path.join(options.seedDir, 'signs'))
   serveSvgFolder(app, '/media/news', path.join(options.seedDir, 'news'))

@@ -1,22 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../envelope'
 import type { VoteKind } from '../repositories/news'
 import { perClientAndUser } from '../plugins/rate-limits'
 import { AnyObject } from '../schemas/common'
 import {
   NewsCommentBody, NewsDetailQuery, NewsListQuery, NewsVoteBody,
-  type NewsCommentBodyType, type NewsIdType,
+  type NewsCommentBodyType, type NewsIdType, type NewsListQueryType,
 } from '../schemas/news'
-import { deviceIdOf } from './index'
 
 export const commentMaxUnits = 80
-
-/** Who reads a feed: the account when signed in, else the phone, else everyone together. */
-function readerOf(request: FastifyRequest): string {
-  if (request.user) return 'user:' + request.user.userId
-  const device = deviceIdOf(request)
-  return device ? 'device:' + device : 'anonymous'
-}
 
 export default async function newsRoutes(app: FastifyInstance) {
   const { news } = app.repos
@@ -27,12 +19,12 @@ export default async function newsRoutes(app: FastifyInstance) {
 
   app.get('/news/category', { schema: { querystring: AnyObject } }, async () => ok(news.categories()))
 
-  app.get<{ Querystring: NewsIdType }>(
+  app.get<{ Querystring: NewsListQueryType }>(
     '/news/list',
     { schema: { querystring: NewsListQuery }, onRequest: app.optionalUser },
     async (request) => {
       if (!news.hasCategory(request.query.id)) throw new ApiError(Code.notFound, '资讯分类不存在')
-      return ok(news.batch(request.query.id, readerOf(request)))
+      return ok(news.batch(request.query.id, request.query.after ?? null))
     },
   )
 

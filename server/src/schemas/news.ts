@@ -1,12 +1,17 @@
 const NewsId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 
+/** `after`: the last article the reader holds; without it the newest batch. */
 export const NewsListQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: NewsId, after: NewsId },
+} as const
+
+export const NewsDetailQuery = {
   type: 'object',
   required: ['id'],
   properties: { id: NewsId },
 } as const
-
-export const NewsDetailQuery = NewsListQuery
 
 export const NewsVoteBody = {
   type: 'object',
@@ -22,4 +27,5 @@ export const NewsCommentBody = {
 } as const
 
 export interface NewsIdType { id: number }
+export interface NewsListQueryType { id: number; after?: number }
 export interface NewsCommentBodyType { id: number; content: string }

@@ -90,8 +90,15 @@ export class Carousel {
     this.touched = true
   }
 
-  /** The scroller came to rest at a px offset: a move to a neighbour has settled, or it snapped back. */
-  settled(left: number): void {
+  /**
+   * The scroller came to rest at a px offset: a move to a neighbour has settled, or it snapped
+   * back. `width` is the track's width as it rests: when the window is narrowed or widened the
+   * browser clamps and snaps the track to the new width and reports that rest before the new
+   * width is observed, so a rest at another width is the new layout, not a move.
+   */
+  settled(left: number, width = this.width): void {
+    // (the observed width may be fractional where the offset's is whole)
+    if (Math.abs(width - this.width) > 1) return this.resize(width)
     // the scroller does not move during a slide of the slots; a settle then is an earlier one's
     if (!this.width || this.sliding) return
     const place = Math.min(2, Math.max(0, Math.round(left / this.width)))

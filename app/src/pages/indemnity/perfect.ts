@@ -41,8 +41,12 @@ export class PerfectScreen extends Screen<PerfectData> {
     this.indemnity.abortRequest()
   }
 
+  /**
+   * What the learner types. A phone keyboard types a small x, and one identity number in eleven
+   * ends in its check letter X: the number is kept in capitals as it is typed.
+   */
   setField(field: PerfectField, value: string): void {
-    this.setData({ [field]: value })
+    this.setData({ [field]: field === 'idCard' ? value.toUpperCase() : value })
   }
 
   /** The region picker's choice: the labels of the three nodes and their codes. */

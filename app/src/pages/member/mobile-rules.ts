@@ -3,6 +3,11 @@
 /** "1", then 3 to 9, then nine more digits: eleven digits in all. */
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 export const CODE_RULE = /^\d{4}$/
+/**
+ * The number fields take more than eleven characters: a field cut at eleven would turn a pasted
+ * twelve-digit number into one that passes. The rule refuses what is too long.
+ */
+export const MOBILE_FIELD_MAX = 20
 
 /** The toast for a number that may not be sent, or null when it may. */
 export function mobileProblem(mobile: string): string | null {

@@ -35,6 +35,8 @@ export interface TabMetrics {
 
 /** A category holding more than this stops loading. */
 export const FEED_LIMIT = 40
+/** The server's batch: a shorter one is the end of the category. */
+export const NEWS_BATCH = 10
 export const TAB_DELAY = 300
 
 type LoadKind = 'add' | 'refresh'
@@ -46,6 +48,10 @@ export class NewsFeedScreen extends Screen<NewsFeedData> {
   private windowWidth = 0
   private stripWidth: number | null = null
   private tabTimer: ReturnType<typeof setTimeout> | null = null
+  /** categories whose "add" is on its way: a second one would ask for the same batch again */
+  private adding = new Set<number>()
+  /** per category, counts its refreshes: a batch asked for before one is not appended after it */
+  private generation = new Map<number, number>()
 
   constructor() {
     super({
@@ -89,34 +95,50 @@ export class NewsFeedScreen extends Screen<NewsFeedData> {
     )
   }
 
-  /** A batch for the selected category: appended ("add") or replacing the list ("refresh"). */
+  /**
+   * A batch for the selected category: the newest ("refresh", and a category's first load) or
+   * the one after the last item held ("add"). A batch shorter than the server's is the end of
+   * the category, and so is a list past the feed's limit.
+   */
   loadNewsList(kind: LoadKind): Promise<void> {
     const index = this.data.tabCurrentIndex
     const category = this.data.tabBars[index]
     if (!category) return Promise.resolve()
     const at = `tabBars[${index}]`
+    const last = category.newsList[category.newsList.length - 1]
+    const query: Record<string, number> = { id: category.id }
     if (kind === 'add') {
-      if (category.loadMoreStatus === 2) return Promise.resolve()
+      if (category.loadMoreStatus === 2 || this.adding.has(index)) return Promise.resolve()
+      this.adding.add(index)
       this.setData({ [at + '.loadMoreStatus']: 1 })
+      if (last) query.after = last.id
     } else {
+      this.generation.set(index, (this.generation.get(index) ?? 0) + 1)
       this.setData({ [at + '.refreshing']: true })
     }
-    return this.news.getList(this, { id: category.id }).then(
+    const generation = this.generation.get(index) ?? 0
+    return this.news.getList(this, query).then(
       body => {
+        if (kind === 'add') this.adding.delete(index)
         if (body?.code !== 0) return this.keepAfterFailure(index, kind)
+        // a pull-down has replaced the list meanwhile: this batch followed the old one
+        if (kind === 'add' && generation !== (this.generation.get(index) ?? 0)) return
         const fresh = newsItems(body.data)
-        // a second "add" may have landed meanwhile: append to what is held now
         const held = this.data.tabBars[index]?.newsList ?? []
         const newsList = kind === 'refresh' ? fresh : [...held, ...fresh]
+        const status = fresh.length < NEWS_BATCH || newsList.length > FEED_LIMIT ? 2 : 0
         if (kind === 'refresh') {
           this.setData({ [at + '.newsList']: newsList })
           this.endPulldownRefresh(index)
-          this.setData({ [at + '.refreshing']: false, [at + '.loadMoreStatus']: 0 })
+          this.setData({ [at + '.refreshing']: false, [at + '.loadMoreStatus']: status })
         } else {
-          this.setData({ [at + '.newsList']: newsList, [at + '.loadMoreStatus']: newsList.length > FEED_LIMIT ? 2 : 0 })
+          this.setData({ [at + '.newsList']: newsList, [at + '.loadMoreStatus']: status })
         }
       },
-      () => this.keepAfterFailure(index, kind),
+      () => {
+        if (kind === 'add') this.adding.delete(index)
+        this.keepAfterFailure(index, kind)
+      },
     )
   }
 

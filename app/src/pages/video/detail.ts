@@ -1,11 +1,12 @@
 // One course: its player, its figures and the other courses of its subject. A related course
 // replaces the content in place, so the back button always leaves the course screen.
-import { Screen } from '@/runtime'
+import { Screen, runtime } from '@/runtime'
+import { platform } from '@/platform'
 import type { Query } from '@/runtime/types'
 import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
 import { checkOptions } from '@/utils/util'
-import { courseList, type CourseVideo } from './course-types'
+import { courseList, courseRoute, type CourseVideo } from './course-types'
 
 export interface CourseDetail {
   resource?: string
@@ -72,9 +73,16 @@ export class VideoDetailScreen extends Screen<VideoDetailData> {
     )
   }
 
-  /** A related course: shown here, no new screen. */
+  /**
+   * A related course: shown here, no new screen. The address names the course shown, in the
+   * same history entry, so that a reload shows it and back still leaves the screen.
+   */
   jumpDetail(course: CourseVideo): void {
     this.setData({ id: course.id })
+    this.options = { ...this.options, id: String(course.id) }
+    if (runtime().getCurrentPages().at(-1) === this) {
+      platform().location.writeHash(courseRoute(course.id, this.data.subject), true)
+    }
     void this.loadVideoDetail()
   }
 }

@@ -25,7 +25,7 @@ function carousel(initialSlot = 0, duration = 250) {
   }, initialSlot)
   c.attach()
   c.resize(WIDTH)
-  const settle = (left = scroller.left) => c.settled(left)
+  const settle = (left = scroller.left, width = WIDTH) => c.settled(left, width)
   const arrive = () => slide?.done()
   /** the slot the learner sees: the one placed where the track is scrolled to, less the slide */
   const inView = () => Number(Object.keys(places).find(s => places[Number(s)] * WIDTH + (slide?.offset ?? 0) === scroller.left))
@@ -194,5 +194,22 @@ describe('a swipe of the finger', () => {
     t.writes.length = 0
     t.c.jumpTo(1)
     expect(t.writes).toEqual([])
+  })
+})
+
+describe('a window that is narrowed and widened again', () => {
+  it('moves nothing: the rests the browser reports before the new width are the new layout, not a move', () => {
+    const t = carousel(1)
+    // narrowed to 200: the track is clamped and snapped to 400, then the width is reported
+    t.settle(400, 200)
+    expect(t.scroller.left).toBe(200)
+    t.c.resize(200)
+    t.settle(200, 200)
+    // widened again: the track rests at 390, twice the old width, before the width is reported
+    t.settle(390, 390)
+    t.c.resize(WIDTH)
+    t.settle(WIDTH, WIDTH)
+    expect(t.events).toEqual([])
+    expect([t.scroller.left, t.inView()]).toEqual([WIDTH, 1])
   })
 })

@@ -144,6 +144,18 @@ describe('the supplementary data screen', () => {
     expect(pending(w.phone, '/indemnity/perfect').data.address).toBe('广东省 广州市 天河区')
   })
 
+  it('writes an identity number typed with a small x in capitals, so it passes and is sent with X', async () => {
+    w = await freshWorld()
+    const screen = await open<PerfectScreen>('/pages/indemnity/perfect')
+    screen.setField('realName', good.realName)
+    screen.setField('mobile', good.mobile)
+    screen.setField('idCard', '11010119900307123x')
+    expect(screen.data.idCard).toBe('11010119900307123X')
+    screen.submitPerfct()
+    expect(toastTitles(w.phone)).toEqual([])
+    expect(pending(w.phone, '/indemnity/perfect').data.idcard).toBe('11010119900307123X')
+  })
+
   it('a refusal offers "刷新重试", which finds the data complete and offers the way back to the claims', async () => {
     w = await freshWorld()
     const screen = await open<PerfectScreen>('/pages/indemnity/perfect')

@@ -65,7 +65,7 @@ describe('the order list', () => {
 describe('the order detail', () => {
   async function detail(): Promise<OrderDetailScreen> {
     const screen = await open<OrderDetailScreen>('/pages/member/order-detail?id=7')
-    pending(w.phone, '/order/detail').ok({ order: order({ id: 7 }), custom: { url: '/media/banners/custom-service.svg' } })
+    pending(w.phone, '/order/detail').ok({ order: order({ id: 7 }), custom: { url: '/media/banners/custom-service.png' } })
     await settle()
     screen.openService()
     return screen
@@ -75,7 +75,7 @@ describe('the order detail', () => {
     w = await freshWorld()
     const screen = await detail()
     expect(w.phone.network.sent('/order/detail')[0].data).toEqual({ id: '7' })
-    expect(screen.data.customUrl).toBe('/media/banners/custom-service.svg')
+    expect(screen.data.customUrl).toBe('/media/banners/custom-service.png')
   })
 
   it.each([

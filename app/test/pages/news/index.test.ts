@@ -57,6 +57,28 @@ describe('loading a category', () => {
     expect(lists()).toHaveLength(5)
   })
 
+  it('asks for the batch after the last item held, ends at a short batch, and a pull-down starts from the newest', async () => {
+    w = await freshWorld()
+    const screen = await feed()
+    const lastId = screen.data.tabBars[0].newsList[9].id
+    screen.loadMore()
+    screen.loadMore()
+    expect(w.phone.network.open('/news/list')).toHaveLength(1)
+    expect(pending(w.phone, '/news/list').data).toEqual({ id: 1, after: lastId })
+    pending(w.phone, '/news/list').ok(batch(2))
+    await settle()
+    expect(screen.data.tabBars[0]).toMatchObject({ loadMoreStatus: 2 })
+    expect(screen.data.tabBars[0].newsList).toHaveLength(12)
+    screen.loadMore()
+    expect(w.phone.network.open('/news/list')).toHaveLength(0)
+    screen.onPulldownReresh()
+    expect(pending(w.phone, '/news/list').data).toEqual({ id: 1 })
+    pending(w.phone, '/news/list').ok(batch())
+    await settle()
+    expect(screen.data.tabBars[0]).toMatchObject({ loadMoreStatus: 0 })
+    expect(screen.data.tabBars[0].newsList).toHaveLength(10)
+  })
+
   it('a pull-down on 50 items leaves the fresh batch only and the footer idle', async () => {
     w = await freshWorld()
     const screen = await feed()

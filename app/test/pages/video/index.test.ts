@@ -67,6 +67,23 @@ describe('the course detail', () => {
   })
 })
 
+describe('the course detail address', () => {
+  it('names the related course shown, in the same history entry, so a reload shows it and back leaves the screen', async () => {
+    w = await freshWorld()
+    const screen = await open<VideoDetailScreen>('/pages/video/detail?id=201&subject=2')
+    pending(w.phone, '/video/detail').ok({ detail: { name: '倒车入库' }, relationList: [course(202)] })
+    await settle()
+    const entries = w.phone.location.history.length
+    screen.jumpDetail(screen.data.relationList[0])
+    expect(w.phone.location.readHash()).toBe('/pages/video/detail?id=202&subject=2')
+    expect(w.phone.location.history).toHaveLength(entries)
+    expect(screen.options).toEqual({ id: '202', subject: '2' })
+    w.phone.location.pressBack()
+    await settle()
+    expect(routesOnStack().at(-1)).toBe('pages/index/index')
+  })
+})
+
 describe('the boutique course', () => {
   it.each([[123, '12.3万人正在观看'], [10, '1万人正在观看'], [undefined, '0万人正在观看']])('%s plays read "%s"', (count, text) => {
     expect(watching(count)).toBe(text)
