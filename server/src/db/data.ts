@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { Db } from './connection'
 import type { ContentTables } from './tables-content'
@@ -26,6 +26,13 @@ export interface Data {
    * keys or row locks, never a read that a later statement trusts.
    */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>
+  /**
+   * Makes the transactions that decide about one thing (a learner, a mobile number) take turns
+   * until they end. PostgreSQL: a transaction-scoped advisory lock; take several always in the
+   * same order (learner before number). SQLite: nothing to do, a transaction holds the process's
+   * one connection and the file's write lock serialises processes.
+   */
+  lock(tx: Tx, key: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -34,6 +41,9 @@ function dataOver(engine: Engine, db: Kysely<Schema>): Data {
     engine,
     db,
     transaction: work => db.transaction().execute(work),
+    lock: async (tx, key) => {
+      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${`varnik:${key}`}))`.execute(tx)
+    },
     close: () => db.destroy(),
   }
 }
