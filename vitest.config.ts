@@ -13,7 +13,15 @@ export default defineConfig({
         test: { name: 'app', root: './app', include: ['test/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          // a throwaway PostgreSQL cluster for the run when PostgreSQL is installed
+          globalSetup: ['./test/global-setup.ts'],
+        },
       },
       {
         test: {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection'
 import { openDatabase } from '../db/connection'
+import { sqliteData, type Data } from '../db/data'
 import { migrate } from '../db/migrate'
 import { seedDatabase } from '../db/seed'
 import { seedNews } from '../db/seed-news'
@@ -9,7 +10,10 @@ import { shared } from './shared'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** the SQLite connection, for the code that has not moved onto `data` yet */
     db: Db
+    /** the data layer (typed queries, one transaction API) over the same connection */
+    data: Data
   }
 }
 
@@ -32,8 +36,11 @@ export const database = shared<DatabaseOptions>('database', async (app, options)
     db.close()
     throw error
   }
+  const data = sqliteData(db)
   app.decorate('db', db)
+  app.decorate('data', data)
   app.addHook('onClose', async () => {
-    db.close()
+    // closes the connection under it too
+    await data.close()
   })
 })

@@ -79,9 +79,9 @@ declare module 'fastify' {
 
 /** Builds the repositories and services once, on the shared database and clock. */
 export const repositories = shared<{ seedDir: string }>('repositories', async (app, options) => {
-  const { db, settings } = app
+  const { db, data, settings } = app
   const seconds = () => Math.floor(app.now() / 1000)
-  const users = new Users(db, seconds)
+  const users = new Users(db, seconds, data)
   const sessions = new Sessions(db, seconds, settings.sessionDays, settings.maxSessions)
   const questions = new Questions(db)
   const records = new Records(db, seconds)
@@ -97,8 +97,8 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   app.decorate('repos', {
     users,
     sessions,
-    devices: new Devices(db, seconds),
-    reports: new Reports(db, seconds),
+    devices: new Devices(data, seconds),
+    reports: new Reports(data, seconds),
     wechat: new SandboxWechat(db, seconds),
     accounts: new Accounts(users, sessions, userId => cancellation.onSignIn(userId)),
     questions,
@@ -118,7 +118,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     signs: new Signs(db),
     realExam: new RealExam(questions, users),
     sms,
-    binding: new MobileBinding(db, new MobileCodes(db), sms, seconds),
+    binding: new MobileBinding(data, users, new MobileCodes(data), sms, seconds),
     cancellation,
     withdrawals,
     withdrawing: new Withdrawing(db, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
 
 export interface DeviceRecord {
   deviceId: string
@@ -16,45 +16,38 @@ export interface DeviceRecord {
   windowHeight?: number | null
 }
 
+/** Owner of devices. */
 export class Devices {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly nowSeconds: () => number,
   ) {}
 
   /** Registers or refreshes a phone; a registration without a user keeps the phone's last user. */
-  upsert(device: DeviceRecord, userId: number | null): void {
+  async upsert(device: DeviceRecord, userId: number | null, q: Executor = this.data.db): Promise<void> {
     const now = this.nowSeconds()
-    this.db
-      .prepare(
-        `INSERT INTO devices (device_id, user_id, client_id, uuid, brand, model, system, platform, channel,
-                              version, version_code, push_channel, window_width, window_height, first_seen, last_seen)
-         VALUES (@deviceId, @userId, @clientId, @uuid, @brand, @model, @system, @platform, @channel,
-                 @version, @versionCode, @pushChannel, @windowWidth, @windowHeight, @now, @now)
-         ON CONFLICT (device_id) DO UPDATE SET
-           user_id = COALESCE(excluded.user_id, devices.user_id),
-           client_id = excluded.client_id, uuid = excluded.uuid, brand = excluded.brand,
-           model = excluded.model, system = excluded.system, platform = excluded.platform,
-           channel = excluded.channel, version = excluded.version, version_code = excluded.version_code,
-           push_channel = excluded.push_channel, window_width = excluded.window_width,
-           window_height = excluded.window_height, last_seen = excluded.last_seen`,
-      )
-      .run({
-        deviceId: device.deviceId,
-        userId,
-        clientId: device.clientId ?? null,
-        uuid: device.uuid ?? null,
-        brand: device.brand ?? null,
-        model: device.model ?? null,
-        system: device.system ?? null,
-        platform: device.platform ?? null,
-        channel: device.channel ?? null,
-        version: device.version ?? null,
-        versionCode: device.versionCode ?? null,
-        pushChannel: device.pushChannel ?? null,
-        windowWidth: device.windowWidth ?? null,
-        windowHeight: device.windowHeight ?? null,
-        now,
-      })
+    const fields = {
+      client_id: device.clientId ?? null,
+      uuid: device.uuid ?? null,
+      brand: device.brand ?? null,
+      model: device.model ?? null,
+      system: device.system ?? null,
+      platform: device.platform ?? null,
+      channel: device.channel ?? null,
+      version: device.version ?? null,
+      version_code: device.versionCode ?? null,
+      push_channel: device.pushChannel ?? null,
+      window_width: device.windowWidth ?? null,
+      window_height: device.windowHeight ?? null,
+    }
+    // One statement on both engines, so two registrations of a new phone at once make one row.
+    await q.insertInto('devices')
+      .values({ device_id: device.deviceId, user_id: userId, ...fields, first_seen: now, last_seen: now })
+      .onConflict(oc => oc.column('device_id').doUpdateSet(eb => ({
+        ...fields,
+        user_id: eb.fn.coalesce(eb.ref('excluded.user_id'), eb.ref('devices.user_id')),
+        last_seen: now,
+      })))
+      .execute()
   }
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
 
 export interface MobileCodeRow {
   id: number
@@ -24,53 +24,67 @@ export function codeMatches(row: Pick<MobileCodeRow, 'salt' | 'code_hash'>, code
   return given.length === kept.length && crypto.timingSafeEqual(given, kept)
 }
 
-/** The text-message codes sent for binding a number; SQL only, the rules live in the binding service. */
+export interface SentCodes {
+  byMobile: number
+  byUser: number
+  lastByMobile: number
+  lastByUser: number
+}
+
+/** Owner of mobile_codes, the text-message codes sent for binding a number; the rules live in the binding service. */
 export class MobileCodes {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly data: Data) {}
 
   /** Codes sent since `since` (Unix seconds) to the number, and asked for by the user. */
-  sentSince(mobile: string, userId: number, since: number): { byMobile: number; byUser: number; lastByMobile: number; lastByUser: number } {
-    const row = this.db.prepare(
-      `SELECT
-         COALESCE(SUM(mobile = @mobile), 0) AS byMobile,
-         COALESCE(SUM(user_id = @userId), 0) AS byUser,
-         COALESCE(MAX(CASE WHEN mobile = @mobile THEN created_at END), 0) AS lastByMobile,
-         COALESCE(MAX(CASE WHEN user_id = @userId THEN created_at END), 0) AS lastByUser
-       FROM mobile_codes WHERE (mobile = @mobile OR user_id = @userId) AND created_at > @since`,
-    ).get({ mobile, userId, since }) as { byMobile: number; byUser: number; lastByMobile: number; lastByUser: number }
-    return row
+  async sentSince(mobile: string, userId: number, since: number, q: Executor = this.data.db): Promise<SentCodes> {
+    const row = await q.selectFrom('mobile_codes')
+      .select(eb => [
+        eb.fn.countAll().filterWhere('mobile', '=', mobile).as('byMobile'),
+        eb.fn.countAll().filterWhere('user_id', '=', userId).as('byUser'),
+        eb.fn.max('created_at').filterWhere('mobile', '=', mobile).as('lastByMobile'),
+        eb.fn.max('created_at').filterWhere('user_id', '=', userId).as('lastByUser'),
+      ])
+      .where(eb => eb.or([eb('mobile', '=', mobile), eb('user_id', '=', userId)]))
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow()
+    return {
+      byMobile: Number(row.byMobile),
+      byUser: Number(row.byUser),
+      lastByMobile: Number(row.lastByMobile ?? 0),
+      lastByUser: Number(row.lastByUser ?? 0),
+    }
   }
 
-  insert(userId: number, mobile: string, code: string, now: number, lifetime: number): number {
+  async insert(userId: number, mobile: string, code: string, now: number, lifetime: number, q: Executor = this.data.db): Promise<number> {
     const salt = crypto.randomBytes(16).toString('hex')
-    const info = this.db.prepare(
-      'INSERT INTO mobile_codes (user_id, mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, mobile, salt, hashCode(code, salt), now, now + lifetime)
-    return Number(info.lastInsertRowid)
+    const row = await q.insertInto('mobile_codes')
+      .values({ user_id: userId, mobile, salt, code_hash: hashCode(code, salt), created_at: now, expires_at: now + lifetime })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
   /** The newest code the user asked for this number. */
-  latest(userId: number, mobile: string): MobileCodeRow | undefined {
-    return this.db.prepare('SELECT * FROM mobile_codes WHERE user_id = ? AND mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(userId, mobile) as MobileCodeRow | undefined
+  async latest(userId: number, mobile: string, q: Executor = this.data.db): Promise<MobileCodeRow | undefined> {
+    return q.selectFrom('mobile_codes').selectAll().where('user_id', '=', userId).where('mobile', '=', mobile)
+      .orderBy('id', 'desc').limit(1).executeTakeFirst()
   }
 
-  /** Whether the user asked a code for this number within the last `seconds`. */
-  askedRecently(userId: number, mobile: string, since: number): boolean {
-    return this.db.prepare('SELECT 1 FROM mobile_codes WHERE user_id = ? AND mobile = ? AND created_at > ? LIMIT 1')
-      .get(userId, mobile, since) !== undefined
+  /** Whether the user asked a code for this number since `since`. */
+  async askedRecently(userId: number, mobile: string, since: number, q: Executor = this.data.db): Promise<boolean> {
+    const row = await q.selectFrom('mobile_codes').select('id').where('user_id', '=', userId).where('mobile', '=', mobile)
+      .where('created_at', '>', since).limit(1).executeTakeFirst()
+    return row !== undefined
   }
 
   /** Marks the code used; false when another request used it first. */
-  use(id: number, now: number): boolean {
-    return this.db.prepare('UPDATE mobile_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+  async use(id: number, now: number, q: Executor = this.data.db): Promise<boolean> {
+    const result = await q.updateTable('mobile_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
   }
 
-  countWrongTry(id: number): void {
-    this.db.prepare('UPDATE mobile_codes SET attempts = attempts + 1 WHERE id = ?').run(id)
-  }
-
-  forgetUser(userId: number): void {
-    this.db.prepare('DELETE FROM mobile_codes WHERE user_id = ?').run(userId)
+  async countWrongTry(id: number, q: Executor = this.data.db): Promise<void> {
+    await q.updateTable('mobile_codes').set(eb => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id).execute()
   }
 }

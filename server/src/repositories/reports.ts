@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
 
 export interface ShareReport {
   provider: string
@@ -7,23 +7,28 @@ export interface ShareReport {
   scene?: string
 }
 
+/** Owner of share_reports and popup_reports. */
 export class Reports {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly nowSeconds: () => number,
   ) {}
 
-  share(report: ShareReport, userId: number | null, deviceId: string | null): void {
-    this.db
-      .prepare(
-        'INSERT INTO share_reports (user_id, device_id, provider, channel, path, scene, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, deviceId, report.provider, report.channel, report.path, report.scene ?? null, this.nowSeconds())
+  async share(report: ShareReport, userId: number | null, deviceId: string | null, q: Executor = this.data.db): Promise<void> {
+    await q.insertInto('share_reports').values({
+      user_id: userId,
+      device_id: deviceId,
+      provider: report.provider,
+      channel: report.channel,
+      path: report.path,
+      scene: report.scene ?? null,
+      created_at: this.nowSeconds(),
+    }).execute()
   }
 
-  popup(popupId: string, type: number, userId: number | null, deviceId: string | null): void {
-    this.db
-      .prepare('INSERT INTO popup_reports (user_id, device_id, popup_id, type, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, deviceId, popupId, type, this.nowSeconds())
+  async popup(popupId: string, type: number, userId: number | null, deviceId: string | null, q: Executor = this.data.db): Promise<void> {
+    await q.insertInto('popup_reports').values({
+      user_id: userId, device_id: deviceId, popup_id: popupId, type, created_at: this.nowSeconds(),
+    }).execute()
   }
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
 
 export interface UserRow {
   id: number
@@ -47,11 +48,23 @@ export function inviteCodeOf(text: string): string | null {
   return match ? match[0].toUpperCase() : null
 }
 
+/** Owner of users. The mobile number has moved onto the data layer; the rest follows. */
 export class Users {
   constructor(
     private readonly db: Db,
     private readonly nowSeconds: () => number,
+    private readonly data: Data,
   ) {}
+
+  /** Whether a learner other than `userId` holds the number. */
+  async mobileTaken(mobile: string, userId: number, q: Executor = this.data.db): Promise<boolean> {
+    const row = await q.selectFrom('users').select('id').where('mobile', '=', mobile).where('id', '<>', userId).executeTakeFirst()
+    return row !== undefined
+  }
+
+  async setMobile(userId: number, mobile: string, q: Executor = this.data.db): Promise<void> {
+    await q.updateTable('users').set({ mobile }).where('id', '=', userId).execute()
+  }
 
   byId(id: number): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined

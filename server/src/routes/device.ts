@@ -12,7 +12,7 @@ export default async function deviceRoutes(app: FastifyInstance) {
     '/device/index',
     { schema: { body: DeviceBody }, onRequest: [app.optionalUser, limit] },
     async (request) => {
-      app.repos.devices.upsert(request.body, request.user?.userId ?? null)
+      await app.repos.devices.upsert(request.body, request.user?.userId ?? null)
       return ok({ deviceId: request.body.deviceId })
     },
   )

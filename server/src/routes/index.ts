@@ -65,7 +65,7 @@ export default async function indexRoutes(app: FastifyInstance) {
     { ...reportLimit, schema: { body: ShareReportBody }, onRequest: app.optionalUser },
     async (request) => {
       const userId = request.user?.userId ?? null
-      reports.share(request.body, userId, deviceIdOf(request))
+      await reports.share(request.body, userId, deviceIdOf(request))
       if (request.body.channel === 'award' && userId !== null) explanations.grantAward(userId)
       return ok(null)
     },
@@ -76,7 +76,7 @@ export default async function indexRoutes(app: FastifyInstance) {
     { ...reportLimit, schema: { body: PopupReportBody }, onRequest: app.optionalUser },
     async (request) => {
       const { id, type } = request.body
-      reports.popup(String(id), type, request.user?.userId ?? null, deviceIdOf(request))
+      await reports.popup(String(id), type, request.user?.userId ?? null, deviceIdOf(request))
       return ok(null)
     },
   )

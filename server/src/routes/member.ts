@@ -28,7 +28,7 @@ export default async function memberRoutes(app: FastifyInstance) {
     '/user/send-mobile-code',
     { schema: { body: SendMobileCodeBody }, schemaErrorFormatter: mobileMessages, onRequest: app.requireUser },
     async (request) => {
-      binding.send(me(request), request.body.mobile)
+      await binding.send(me(request), request.body.mobile)
       return ok(null, '发送成功')
     },
   )
@@ -37,7 +37,7 @@ export default async function memberRoutes(app: FastifyInstance) {
     '/user/bind-mobile',
     { schema: { body: BindMobileBody }, schemaErrorFormatter: mobileMessages, onRequest: app.requireUser },
     async (request) => {
-      binding.bind(me(request), request.body.mobile, request.body.mobileCode)
+      await binding.bind(me(request), request.body.mobile, request.body.mobileCode)
       return ok(null, '绑定成功')
     },
   )

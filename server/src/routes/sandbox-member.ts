@@ -21,7 +21,7 @@ export default async function sandboxMemberRoutes(app: FastifyInstance) {
       const { mobile } = request.query
       // Only a number this user asked a code for within a code's lifetime: no one reads another's messages.
       const since = Math.floor(app.now() / 1000) - codeRules.lifetime
-      if (!binding.askedBy(request.user!.userId, mobile, since)) return fail(Code.notFound, '没有发给该号码的短信')
+      if (!(await binding.askedBy(request.user!.userId, mobile, since))) return fail(Code.notFound, '没有发给该号码的短信')
       return ok({ list: sms.inbox(mobile) })
     },
   )

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/connection'
+import type { Data, Tx } from '../db/data'
 import { ApiError } from '../envelope'
 import { codeMatches, type MobileCodes } from '../repositories/mobile-codes'
+import type { Users } from '../repositories/users'
 import type { SmsGateway } from '../sandbox/sms'
 
 export const MobileCode = {
@@ -33,21 +34,31 @@ export function newCode(): string {
   return String(crypto.randomInt(0, 10_000)).padStart(4, '0')
 }
 
-/** Sending a code to a number and binding the number with it. */
+/**
+ * Sending a code to a number and binding the number with it. Each decision is one transaction
+ * that holds the learner's turn and then the number's, so servers that take two requests for
+ * the same learner or number at once decide one after the other.
+ */
 export class MobileBinding {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
+    private readonly users: Users,
     private readonly codes: MobileCodes,
     private readonly gateway: SmsGateway,
     private readonly nowSeconds: () => number,
   ) {}
 
-  send(userId: number, mobile: string): void {
+  private async takeTurns(tx: Tx, userId: number, mobile: string): Promise<void> {
+    await this.data.lock(tx, `user:${userId}`)
+    await this.data.lock(tx, `mobile:${mobile}`)
+  }
+
+  async send(userId: number, mobile: string): Promise<void> {
     const now = this.nowSeconds()
-    this.db.transaction(() => {
-      const taken = this.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)
-      if (taken) throw new ApiError(MobileCode.taken, '该手机号已绑定其他账号')
-      const sent = this.codes.sentSince(mobile, userId, now - 86_400)
+    const code = await this.data.transaction(async (tx) => {
+      await this.takeTurns(tx, userId, mobile)
+      if (await this.users.mobileTaken(mobile, userId, tx)) throw new ApiError(MobileCode.taken, '该手机号已绑定其他账号')
+      const sent = await this.codes.sentSince(mobile, userId, now - 86_400, tx)
       if (Math.max(sent.lastByMobile, sent.lastByUser) > now - codeRules.gap) {
         throw new ApiError(MobileCode.tooSoon, '验证码发送太频繁，请60秒后再试')
       }
@@ -55,35 +66,37 @@ export class MobileBinding {
         throw new ApiError(MobileCode.dailyLimit, '今日获取验证码次数已达上限，请明天再试')
       }
       const code = newCode()
-      this.codes.insert(userId, mobile, code, now, codeRules.lifetime)
-      this.gateway.send({ mobile, code, sent_at: now, text: `【Varnik】您的验证码是${code}，10分钟内有效，请勿告诉他人。` })
-    })()
+      await this.codes.insert(userId, mobile, code, now, codeRules.lifetime, tx)
+      return code
+    })
+    // Only a code that was kept is sent.
+    this.gateway.send({ mobile, code, sent_at: now, text: `【Varnik】您的验证码是${code}，10分钟内有效，请勿告诉他人。` })
   }
 
-  askedBy(userId: number, mobile: string, since: number): boolean {
+  askedBy(userId: number, mobile: string, since: number): Promise<boolean> {
     return this.codes.askedRecently(userId, mobile, since)
   }
 
   /** Checks the newest code the user asked for this number and binds the number; a code works once. */
-  bind(userId: number, mobile: string, code: string): void {
+  async bind(userId: number, mobile: string, code: string): Promise<void> {
     const now = this.nowSeconds()
-    const outcome = this.db.transaction((): ApiError | null => {
-      const row = this.codes.latest(userId, mobile)
+    const outcome = await this.data.transaction(async (tx): Promise<ApiError | null> => {
+      await this.takeTurns(tx, userId, mobile)
+      const row = await this.codes.latest(userId, mobile, tx)
       if (!row || row.used_at !== null || row.attempts >= codeRules.wrongTries) {
         return new ApiError(MobileCode.none, '验证码已失效，请重新获取')
       }
       if (row.expires_at <= now) return new ApiError(MobileCode.expired, '验证码已过期，请重新获取')
       if (!codeMatches(row, code)) {
         // The wrong try is counted even though the request is refused.
-        this.codes.countWrongTry(row.id)
+        await this.codes.countWrongTry(row.id, tx)
         return new ApiError(MobileCode.wrong, '验证码错误')
       }
-      const taken = this.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)
-      if (taken) return new ApiError(MobileCode.taken, '该手机号已绑定其他账号')
-      if (!this.codes.use(row.id, now)) return new ApiError(MobileCode.none, '验证码已失效，请重新获取')
-      this.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+      if (await this.users.mobileTaken(mobile, userId, tx)) return new ApiError(MobileCode.taken, '该手机号已绑定其他账号')
+      if (!(await this.codes.use(row.id, now, tx))) return new ApiError(MobileCode.none, '验证码已失效，请重新获取')
+      await this.users.setMobile(userId, mobile, tx)
       return null
-    })()
+    })
     if (outcome) throw outcome
   }
 }
