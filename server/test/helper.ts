@@ -29,12 +29,15 @@ export async function buildTestApp(options: Partial<BuildOptions> & { bank?: boo
   const { bank, content, ...rest } = options
   const seedDir = bank ? writeSeed(path.join(dataDir, 'seed'))
     : content ? writeContentSeed(path.join(dataDir, 'seed')) : emptySeedDir
+  // The server's clock stands still between steps, on a whole second, and moves only by
+  // `advance`: a second passing mid-test would otherwise shift expiries and windows by one.
+  const start = Math.floor(Date.now() / 1000) * 1000
   let offset = 0
   const app = await buildApp({
     dataDir,
     seedDir,
     logger: false,
-    now: () => Date.now() + offset,
+    now: () => start + offset,
     ...rest,
   })
   onTestFinished(async () => {
