@@ -51,10 +51,12 @@ async function sitPaper({ page, paper, answerOf }: Learner, plan: boolean[]): Pr
   return plan.flatMap((right, n) => (right ? [] : [paper()[n]]))
 }
 
-/** The results' back arrow steps over the handed-in paper to the entrance. */
-async function backToEntrance(page: Page): Promise<void> {
-  await page.locator(`${topLayer} .van-nav-bar__left`).click()
+/** The results replaced the handed-in paper: back (the bar's arrow or the phone's key) is the entrance. */
+async function backToEntrance(page: Page, by: 'arrow' | 'key'): Promise<void> {
+  if (by === 'arrow') await page.locator(`${topLayer} .van-nav-bar__left`).click()
+  else await page.goBack()
   await expect.poll(() => hash(page)).toContain('/pages/entrance/examination')
+  await page.locator(topLayer).getByRole('button', { name: '开始考试' }).waitFor()
 }
 
 describe('the mock exam', () => {
@@ -109,12 +111,25 @@ describe('the mock exam', () => {
     await screenshot(page, 'exam-redo')
     await page.goBack()
     await expect.poll(() => hash(page)).toContain('/pages/question/achievement')
-    await backToEntrance(page)
+    await backToEntrance(page, 'key')
+
+    // a paper left by the back key with an answer in it asks first; staying keeps it going
+    await page.locator(topLayer).getByRole('button', { name: '开始考试' }).click()
+    await page.locator(`${topLayer} .item-view__option`).first().waitFor()
+    await tapOption(page, Math.log2(learner.answerOf(paper[0]) / 16))
+    await page.goBack()
+    await page.getByText('退出后本次考试不保存，确定退出吗？').waitFor()
+    await screenshot(page, 'exam-leave')
+    await page.getByRole('button', { name: '继续考试' }).click()
+    await expect.poll(() => hash(page)).toContain('examination=1')
+    await page.goBack()
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/entrance/examination')
 
     // a weaker second paper: the history lists both, the best score stays the first one's
     await sitPaper(learner, [true, true, false])
     await expect.poll(() => results.locator('.ring-view__figure').textContent()).toBe('2分')
-    await backToEntrance(page)
+    await backToEntrance(page, 'arrow')
     await page.locator(topLayer).getByText('历史成绩单').click()
     await expect.poll(() => hash(page)).toContain('/pages/question/achievement-list')
     const rows = page.locator(`${topLayer} .results__row`)

@@ -3,6 +3,8 @@ import { runtime } from '@/runtime'
 import { answer, autoAnswerBlocks, question, freshWorld, ids, openQuestions, questionSet, settle, swipeTo, topScreen, StubScreen, type World } from './support'
 import type { QuestionScreen } from '@/pages/question/index'
 import { leaveScreen } from '@/components/empty-view'
+import { Carousel, followPager } from '@/components/swiper-limited-load/carousel'
+import { answerOption } from '@/components/swiper-limited-load/item/item-view'
 
 let w: World
 beforeEach(async () => { w = await freshWorld() })
@@ -194,6 +196,58 @@ describe('leaving a paper under way', () => {
     await settle()
     expect(leaveAsks()).toHaveLength(0)
     expect(routes()).toEqual(['pages/index/index', 'pages/entrance/practice'])
+  })
+})
+
+/**
+ * The pager's carousel as its view drives it, on a surface that keeps where each slot sits. A
+ * slide takes its time: the learner's next tap comes before it has arrived.
+ */
+function carouselOf(screen: QuestionScreen) {
+  const places = [NaN, NaN, NaN]
+  let shownPosition: number | null = null
+  const carousel = new Carousel({
+    placeSlot: (slot, place) => { places[slot] = place },
+    scrollTo: () => {},
+    slideSlots: () => {},
+    stopSlide: () => {},
+  }, {
+    duration: () => 250,
+    onChange: (slot, source) => {
+      shownPosition = screen.pager.state.swiperList[slot]?.index ?? shownPosition
+      screen.pager.swiperChange(slot, source)
+    },
+  }, screen.pager.state.swiperCurrent)
+  carousel.attach()
+  carousel.resize(390)
+  return {
+    /** what the view does once the pager has changed */
+    follow: () => followPager(carousel, screen.pager.state, shownPosition),
+    /** the learner taps the right option of the question under the finger: the slot in the middle */
+    tapRight: () => {
+      const item = screen.pager.state.swiperList[places.indexOf(1)]!
+      answerOption(item, item.answer, { recordOffset: 1, setting: null, onSelected: detail => screen.selectedOption({ detail }), scroll: () => {} })
+    },
+  }
+}
+
+describe('the score', () => {
+  it('counts a tap made right after a jump through the answer card to the next question', async () => {
+    const screen = await openExam(3)
+    const view = carouselOf(screen)
+    view.tapRight()
+    for (const next of [1, 2]) {
+      screen.showNavigation()
+      screen.checkNavigation({ index: next })
+      await settle()
+      view.follow()
+      view.tapRight()
+    }
+    screen.handlePapers({ type: 'tap' })
+    w.phone.feedback.confirms.find(c => c.options.confirmVal === '确认交卷')?.answer(true)
+    await settle()
+    const [paper] = results().received as { navigationList: { class: string }[][] }[]
+    expect(paper.navigationList[0].slice(0, 3).map(c => c.class)).toEqual(['success', 'success', 'success'])
   })
 })
 
