@@ -169,7 +169,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     const d = this.data
     const { item, answer } = e.detail
     const s = item.index
-    d.announcement = answerAnnouncement(answer, item.answer, d.announcement)
+    d.announcement = answerAnnouncement(answer, item.answer, s)
     if (answer) {
       if (!d.correctList.includes(item.id)) d.correctList.push(item.id)
       d.errorList = without(d.errorList, item.id)
