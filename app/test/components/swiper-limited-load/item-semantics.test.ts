@@ -28,6 +28,15 @@ describe('the arrow keys in the options', () => {
     expect(optionKeyTarget(key as string, at as number, 4)).toBe(target)
   })
 
+  it.each([
+    ['ArrowLeft', null],
+    ['ArrowRight', null],
+    ['ArrowUp', 3],
+    ['ArrowDown', 1],
+  ])('once the question is answered %s from the first option goes to %s: left and right turn the pager', (key, target) => {
+    expect(optionKeyTarget(key, 0, 4, true)).toBe(target)
+  })
+
   it('wraps between the two options of a judgement', () => {
     expect([optionKeyTarget('ArrowUp', 0, 2), optionKeyTarget('ArrowLeft', 0, 2), optionKeyTarget('ArrowDown', 1, 2)]).toEqual([1, 1, 0])
   })
