@@ -27,11 +27,12 @@ interface Learner {
  * From the entrance: "开始考试", answer the first questions as planned (true right, false
  * wrong), then "交卷" and "确认交卷". Gives the ids answered wrong.
  */
-async function sitPaper({ page, paper, answerOf }: Learner, plan: boolean[]): Promise<number[]> {
+async function sitPaper({ page, paper, answerOf }: Learner, plan: boolean[], tryKeys = false): Promise<number[]> {
   await page.locator(topLayer).getByRole('button', { name: '开始考试' }).click()
   await expect.poll(() => hash(page)).toContain('/pages/question/index?subject=1&offset=0&examination=1')
   await page.locator(`${topLayer} .item-view__option`).first().waitFor()
   expect(paper()).toHaveLength(100)
+  if (tryKeys) await arrowsRoundOptions(page)
   for (const [n, right] of plan.entries()) {
     if (n > 0) await goTo(page, n)
     // judgements and single choices: one option value, 16 for A up to 128 for D
@@ -49,6 +50,23 @@ async function sitPaper({ page, paper, answerOf }: Learner, plan: boolean[]): Pr
   await page.getByText('当前尚未完成全部题目，是否确认交卷?').waitFor({ state: 'hidden' })
   await expect.poll(() => hash(page)).toContain('/pages/question/achievement?subject=1')
   return plan.flatMap((right, n) => (right ? [] : [paper()[n]]))
+}
+
+/**
+ * The options of the question shown are a radio group: every arrow key moves round them, from the
+ * first to the last and back, and none of them turns the pager.
+ */
+async function arrowsRoundOptions(page: Page): Promise<void> {
+  const radios = page.locator(`${topLayer} .swiper-limited-load__slot:not([inert]) [role=radio]`)
+  const names = await radios.evaluateAll(els => els.map(el => el.getAttribute('aria-label')))
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+  await radios.first().focus()
+  const last = names.length - 1
+  for (const [key, at] of [['ArrowUp', last], ['ArrowDown', 0], ['ArrowLeft', last], ['ArrowRight', 0]] as const) {
+    await page.keyboard.press(key)
+    await expect.poll(focused).toBe(names[at])
+  }
+  expect(await page.locator(`${topLayer} .question__footer`).textContent()).toContain('1/100')
 }
 
 /** The results replaced the handed-in paper: back (the bar's arrow or the phone's key) is the entrance. */
@@ -93,7 +111,7 @@ describe('the mock exam', () => {
 
     // right, wrong, right, right, wrong, right: the wrong ones at positions 1 and 4
     const plan = [true, false, true, true, false, true]
-    const wrongIds = await sitPaper(learner, plan)
+    const wrongIds = await sitPaper(learner, plan, true)
     const results = page.locator(topLayer)
     await results.getByText('马路杀手').waitFor()
     const best = `${plan.filter(Boolean).length}分`
