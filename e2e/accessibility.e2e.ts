@@ -90,7 +90,7 @@ describe('the answer screen for assistive technology', () => {
     await expect.poll(() => slot.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe(right + '，正确答案')
     await expect.poll(() => slot.locator('.item-view__mark').first().textContent()).toBe('正确答案')
     const live = page.locator(`${topLayer} [aria-live=polite]`)
-    await expect.poll(() => live.textContent()).toBe('回答正确')
+    await expect.poll(() => live.textContent()).toBe('第1题回答正确')
     expect(await slot.getByRole('radio', { disabled: true }).count()).toBe(names.length)
 
     // the footer's controls are buttons with names; the settings sheet is a named dialog
@@ -147,8 +147,8 @@ describe('the answer screen for assistive technology', () => {
       expect((await focused(page)).name).toBe(`${LETTERS[target]} ${question.options[target].value}`)
       await page.keyboard.press(n === 1 ? 'Space' : 'Enter')
 
-      const words = answerRight ? '回答正确' : `回答错误，正确答案 ${LETTERS[question.answer]}`
-      await expect.poll(async () => (await live.textContent())?.replace(/\u200b/g, '')).toBe(words)
+      const words = `第${n + 1}题` + (answerRight ? '回答正确' : `回答错误，正确答案 ${LETTERS[question.answer]}`)
+      await expect.poll(() => live.textContent()).toBe(words)
       if (!answerRight) {
         // the explanation opens for a learner without VIP: the focus is in it; Escape closes it
         // and gives the focus back to the option

@@ -27,11 +27,12 @@ interface Learner {
  * From the entrance: "开始考试", answer the first questions as planned (true right, false
  * wrong), then "交卷" and "确认交卷". Gives the ids answered wrong.
  */
-async function sitPaper({ page, paper, answerOf }: Learner, plan: boolean[]): Promise<number[]> {
+async function sitPaper({ page, paper, answerOf }: Learner, plan: boolean[], tryKeys = false): Promise<number[]> {
   await page.locator(topLayer).getByRole('button', { name: '开始考试' }).click()
   await expect.poll(() => hash(page)).toContain('/pages/question/index?subject=1&offset=0&examination=1')
   await page.locator(`${topLayer} .item-view__option`).first().waitFor()
   expect(paper()).toHaveLength(100)
+  if (tryKeys) await arrowsRoundOptions(page)
   for (const [n, right] of plan.entries()) {
     if (n > 0) await goTo(page, n)
     // judgements and single choices: one option value, 16 for A up to 128 for D
@@ -51,10 +52,29 @@ async function sitPaper({ page, paper, answerOf }: Learner, plan: boolean[]): Pr
   return plan.flatMap((right, n) => (right ? [] : [paper()[n]]))
 }
 
-/** The results' back arrow steps over the handed-in paper to the entrance. */
-async function backToEntrance(page: Page): Promise<void> {
-  await page.locator(`${topLayer} .van-nav-bar__left`).click()
+/**
+ * The options of the question shown are a radio group: every arrow key moves round them, from the
+ * first to the last and back, and none of them turns the pager.
+ */
+async function arrowsRoundOptions(page: Page): Promise<void> {
+  const radios = page.locator(`${topLayer} .swiper-limited-load__slot:not([inert]) [role=radio]`)
+  const names = await radios.evaluateAll(els => els.map(el => el.getAttribute('aria-label')))
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+  await radios.first().focus()
+  const last = names.length - 1
+  for (const [key, at] of [['ArrowUp', last], ['ArrowDown', 0], ['ArrowLeft', last], ['ArrowRight', 0]] as const) {
+    await page.keyboard.press(key)
+    await expect.poll(focused).toBe(names[at])
+  }
+  expect(await page.locator(`${topLayer} .question__footer`).textContent()).toContain('1/100')
+}
+
+/** The results replaced the handed-in paper: back (the bar's arrow or the phone's key) is the entrance. */
+async function backToEntrance(page: Page, by: 'arrow' | 'key'): Promise<void> {
+  if (by === 'arrow') await page.locator(`${topLayer} .van-nav-bar__left`).click()
+  else await page.goBack()
   await expect.poll(() => hash(page)).toContain('/pages/entrance/examination')
+  await page.locator(topLayer).getByRole('button', { name: '开始考试' }).waitFor()
 }
 
 describe('the mock exam', () => {
@@ -91,7 +111,7 @@ describe('the mock exam', () => {
 
     // right, wrong, right, right, wrong, right: the wrong ones at positions 1 and 4
     const plan = [true, false, true, true, false, true]
-    const wrongIds = await sitPaper(learner, plan)
+    const wrongIds = await sitPaper(learner, plan, true)
     const results = page.locator(topLayer)
     await results.getByText('马路杀手').waitFor()
     const best = `${plan.filter(Boolean).length}分`
@@ -109,12 +129,25 @@ describe('the mock exam', () => {
     await screenshot(page, 'exam-redo')
     await page.goBack()
     await expect.poll(() => hash(page)).toContain('/pages/question/achievement')
-    await backToEntrance(page)
+    await backToEntrance(page, 'key')
+
+    // a paper left by the back key with an answer in it asks first; staying keeps it going
+    await page.locator(topLayer).getByRole('button', { name: '开始考试' }).click()
+    await page.locator(`${topLayer} .item-view__option`).first().waitFor()
+    await tapOption(page, Math.log2(learner.answerOf(paper[0]) / 16))
+    await page.goBack()
+    await page.getByText('退出后本次考试不保存，确定退出吗？').waitFor()
+    await screenshot(page, 'exam-leave')
+    await page.getByRole('button', { name: '继续考试' }).click()
+    await expect.poll(() => hash(page)).toContain('examination=1')
+    await page.goBack()
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/entrance/examination')
 
     // a weaker second paper: the history lists both, the best score stays the first one's
     await sitPaper(learner, [true, true, false])
     await expect.poll(() => results.locator('.ring-view__figure').textContent()).toBe('2分')
-    await backToEntrance(page)
+    await backToEntrance(page, 'arrow')
     await page.locator(topLayer).getByText('历史成绩单').click()
     await expect.poll(() => hash(page)).toContain('/pages/question/achievement-list')
     const rows = page.locator(`${topLayer} .results__row`)

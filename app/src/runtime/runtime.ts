@@ -136,17 +136,21 @@ export class Runtime implements Navigator {
     return { errMsg: 'navigateTo:ok', eventChannel: channel }
   }
 
-  redirectTo(url: string): Promise<{ errMsg: string }> {
+  /** Replaces the top screen; the new one hears its opener's channel as an opened one does. */
+  redirectTo(options: NavigateOptions | string): Promise<NavigateResult> {
+    const { url, events } = typeof options === 'string' ? { url: options, events: undefined } : options
     return this.run(async () => {
       const { def, query, hash } = this.resolve('redirectTo', url)
       if (def.tab) throw fail('redirectTo:fail can not redirectTo a tabbar page')
+      const channel = new OpenerEventChannel(events)
       const entry = await this.create('redirectTo', def, query, hash)
+      attachChannel(entry.screen, channel)
       const old = this.stack.pop()
       if (old) this.leave(old)
       this.stack.push(entry)
       platform().location.writeHash(hash, true)
       this.enter(entry, query)
-      return { errMsg: 'redirectTo:ok' }
+      return { errMsg: 'redirectTo:ok', eventChannel: channel }
     })
   }
 
@@ -204,9 +208,12 @@ export class Runtime implements Navigator {
   // The browser has already gone back one entry; the stack follows it. A screen alone on the
   // stack has nothing below it: a tab page keeps its place (the back key would leave the app),
   // any other screen gives way to the home tab.
+  // A screen that keeps itself on a back press (it asks first) gets the entry the browser left
+  // back, so the history still holds it.
   private async popped(_hash: string): Promise<void> {
     const top = this.top
     if (!top) return
+    if (!top.def.tab && this.keepsOnBack(top)) { platform().location.writeHash(top.hash, false); return }
     if (this.stack.length > 1) { this.popScreens(1); return }
     if (top.def.tab) { platform().location.writeHash(top.hash, false); return }
     const home = this.table.get(this.entryPath)
@@ -302,6 +309,12 @@ export class Runtime implements Navigator {
     entry.refreshing = false
     this.call(entry.screen, 'onUnload')
     platform().overlays.closeOwnedBy(entry.screen)
+  }
+
+  private keepsOnBack(entry: PageEntry): boolean {
+    const fn = entry.screen.onBackPress
+    if (typeof fn !== 'function') return false
+    try { return fn.call(entry.screen) === true } catch (err) { console.error(`${entry.screen.route} onBackPress failed`, err); return false }
   }
 
   // A failing handler is the screen's fault; the stack must stay consistent all the same.

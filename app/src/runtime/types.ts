@@ -20,6 +20,11 @@ export interface ScreenHandlers {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /**
+   * The phone's back key (the browser's back): true keeps the screen on the stack, for a screen
+   * that asks before it is left; it leaves itself later with `navigateBack`.
+   */
+  onBackPress?(): boolean
 }
 
 export interface RouteDef {
@@ -60,7 +65,7 @@ export interface NavigateResult {
 /** The navigation kinds. Each result fails with `{ errMsg }` for a route not in the table. */
 export interface Navigator {
   navigateTo(options: NavigateOptions | string): Promise<NavigateResult>
-  redirectTo(url: string): Promise<{ errMsg: string }>
+  redirectTo(options: NavigateOptions | string): Promise<NavigateResult>
   switchTab(url: string): Promise<{ errMsg: string }>
   reLaunch(url: string): Promise<{ errMsg: string }>
   navigateBack(delta?: number): Promise<{ errMsg: string }>

@@ -161,3 +161,27 @@ export class Carousel {
     if (this.width) this.surface.scrollTo(MIDDLE * this.width)
   }
 }
+
+/** What the view tells the carousel to follow: the pager's state. */
+export interface PagerTarget {
+  swiperCurrent: number
+  swiperSlide: boolean
+  swiperList: ({ index: number } | null)[]
+}
+
+/**
+ * Moves the carousel to the pager's `swiperCurrent`. Only a move the pager slides, to the
+ * neighbour of the question last shown, slides; anything else (the first question, a jump
+ * through the answer card, even to the next question) appears at once, so the question chosen
+ * is the one under the learner's finger straight away.
+ */
+export function followPager(carousel: Carousel, pager: PagerTarget, shownPosition: number | null): void {
+  const target = pager.swiperCurrent
+  const shown = carousel.shown
+  if (target === shown) return
+  const position = pager.swiperList[target]?.index
+  const step = position === undefined || shownPosition === null ? Infinity : Math.abs(position - shownPosition)
+  if (!pager.swiperSlide || step > 1) carousel.jumpTo(target)
+  else if (stepBetween(shown, target) === 1) carousel.next()
+  else carousel.prev()
+}

@@ -36,13 +36,19 @@ export interface PagerState<T extends PagerItem = QuestionItem> {
   swiperIndex: number
   /** the slot the carousel is told to show */
   swiperCurrent: number
+  /**
+   * how it gets there: true slides to the neighbour (a move the pager asks for itself: the next
+   * question after an answer, the turn back from a refused swipe); false shows it at once (the
+   * slots refilled round a position, as a jump through the answer card does)
+   */
+  swiperSlide: boolean
 }
 
 const after = (slot: number) => (slot + 1) % SLOT_COUNT
 const before = (slot: number) => (slot + SLOT_COUNT - 1) % SLOT_COUNT
 
 export class SwiperLimitedLoad<T extends PagerItem = QuestionItem> {
-  readonly state: PagerState<T> = reactive({ swiperList: [null, null, null], swiperIndex: 0, swiperCurrent: 0 }) as PagerState<T>
+  readonly state: PagerState<T> = reactive({ swiperList: [null, null, null], swiperIndex: 0, swiperCurrent: 0, swiperSlide: false }) as PagerState<T>
   private listeners = new Set<(detail: PagerChange) => void>()
 
   constructor(private readonly host: PagerHost<T>) {}
@@ -77,6 +83,7 @@ export class SwiperLimitedLoad<T extends PagerItem = QuestionItem> {
     slots[after(s)] = n + 1 === total ? null : this.questionAt(n + 1)
     this.state.swiperIndex = s
     this.state.swiperCurrent = s
+    this.state.swiperSlide = false
   }
 
   /** The carousel reports that it now shows slot a. */
@@ -114,6 +121,7 @@ export class SwiperLimitedLoad<T extends PagerItem = QuestionItem> {
     const shown = a === this.state.swiperIndex
     if (shown && q.index === t) return
     this.init(t)
+    this.state.swiperSlide = true
     // the carousel does not move, so it reports nothing: the pager tells the screen itself
     if (shown) this.emit({ source: '', current: t })
   }
@@ -123,6 +131,7 @@ export class SwiperLimitedLoad<T extends PagerItem = QuestionItem> {
    * change, so it is first sent one step further and then, on the next tick, back.
    */
   private returnTo(i: number, forward: boolean): void {
+    this.state.swiperSlide = true
     this.state.swiperCurrent = forward ? before(i) : after(i)
     void nextTick(() => { this.state.swiperCurrent = i })
   }

@@ -4,7 +4,7 @@ import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { HOME, checkOptions, redirectBackPage } from '@/utils/util'
+import { HOME, checkOptions } from '@/utils/util'
 import { guarded, openLink, openQuestionSet, openRoute, vipOffer } from '../entrance/entrance-actions'
 import { passMark, scorePaper, type ExamAnswer, type PaperHandover } from './achievement-score'
 
@@ -112,12 +112,6 @@ export class AchievementScreen extends Screen<AchievementData> {
     guarded(this, () => openRoute('/pages/entrance/vip-rare-book', { subject: this.data.subject, title: '考前秘卷', smtitle: 'VIP专享考前秘卷' }))
   }
 
-  /** The bar's back arrow steps over the handed-in paper, whose clock has stopped, to the entrance. */
-  back(): void {
-    const pages = runtime().getCurrentPages()
-    const below = pages[pages.indexOf(this) - 1]
-    redirectBackPage(below?.route === 'pages/question/index' && 'examination' in below.options ? 2 : 1)
-  }
 }
 
 export function createScreen(): AchievementScreen {

@@ -13,14 +13,13 @@ export function textScale(fontSize: unknown): number {
   return TEXT_SIZES.find(size => size.value === Number(fontSize))?.scale ?? 1
 }
 
-// A live region reads a change only: the same words twice in a row differ by an invisible mark.
-const REPEAT = '\u200b'
-
 /**
- * What the polite live region says after an answer: "回答正确", or "回答错误，正确答案 C" (a multiple
- * choice lists its letters as "A、C").
+ * What the polite live region says after an answer: "第3题回答正确", or "第3题回答错误，正确答案 C"
+ * (a multiple choice lists its letters as "A、C"). A live region is read when its words change;
+ * the question's number makes every answer's words new, so two right answers in a row are both
+ * read, without marks a screen reader would drop.
  */
-export function answerAnnouncement(right: boolean, answer: number, previous = ''): string {
-  const words = right ? '回答正确' : `回答错误，正确答案 ${lettersOf(answer)}`
-  return previous === words ? words + REPEAT : words
+export function answerAnnouncement(right: boolean, answer: number, position: number): string {
+  const outcome = right ? '回答正确' : `回答错误，正确答案 ${lettersOf(answer)}`
+  return `第${position + 1}题${outcome}`
 }

@@ -18,7 +18,7 @@ export interface PaperHost {
   data: QuestionData
   cardBuilt: boolean
   handingIn: boolean
-  /** the paper went to the results screen: coming back to it must not hand it in again */
+  /** the paper went to the results screen, which replaced it */
   handedIn: boolean
   /** the learner was offered the hand-in for too many wrong answers */
   wrongReminded: boolean
@@ -80,9 +80,10 @@ function openAchievement(host: PaperHost, useTime: number): void {
     navigationList: toRaw(d.navigationList).map(row => toRaw(row).map(cell => ({ ...toRaw(cell) }))),
     totalList: [...toRaw(d.totalList)],
   }
-  runtime().navigateTo({ url: achievementRoute + '?subject=' + d.subject }).then(
+  // The results replace the paper: a handed-in paper is over, so back from the results returns
+  // to the screen that opened the exam, and the paper's clock goes with it.
+  runtime().redirectTo({ url: achievementRoute + '?subject=' + d.subject }).then(
     res => {
-      // the paper is in: a clock left running would hand it in a second time at 00:00
       host.stopClock()
       host.handedIn = true
       res.eventChannel.emit('acceptDataFromOpenerPage', record)

@@ -42,6 +42,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   handingIn = false
   handedIn = false
   wrongReminded = false
+  private askingToLeave = false
   private advanceTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor() {
@@ -168,7 +169,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     const d = this.data
     const { item, answer } = e.detail
     const s = item.index
-    d.announcement = answerAnnouncement(answer, item.answer, d.announcement)
+    d.announcement = answerAnnouncement(answer, item.answer, s)
     if (answer) {
       if (!d.correctList.includes(item.id)) d.correctList.push(item.id)
       d.errorList = without(d.errorList, item.id)
@@ -304,6 +305,28 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
 
   navigateBack(): void {
     redirectBackPage(2)
+  }
+
+  /** A paper under way with answers in it: leaving throws them away, so the learner is asked first. */
+  private paperAtStake(): boolean {
+    const d = this.data
+    return d.examination && d.clockRunning && !this.handingIn && !this.handedIn && d.speed.correct + d.speed.error > 0
+  }
+
+  /** The phone's back key: true keeps the screen while the learner is asked. */
+  onBackPress(): boolean {
+    if (!this.paperAtStake()) return false
+    if (this.askingToLeave) return true
+    this.askingToLeave = true
+    this.$showModal({ title: '温馨提示', concent: '退出后本次考试不保存，确定退出吗？', cancelVal: '继续考试', confirmVal: '退出' })
+      .then(() => redirectBackPage(1), () => {})
+      .finally(() => { this.askingToLeave = false })
+    return true
+  }
+
+  /** The bar's back arrow, where the phone has no back key: the same as the key. */
+  leave(): void {
+    if (!this.onBackPress()) redirectBackPage(1)
   }
 }
 

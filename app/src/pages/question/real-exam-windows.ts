@@ -10,23 +10,23 @@ export interface TimedWindow {
   status: boolean
 }
 
-/** Runs a window's countdown; `onClose` runs once when it closes. */
+/**
+ * Runs a window's countdown; `onClose` runs once when it closes. While the terminal is off
+ * screen the countdown waits (`setRunning(false)`), so nothing closes or moves unseen.
+ */
 export class WindowTimer {
   private timer: ReturnType<typeof setInterval> | null = null
+  private onClose: (() => void) | null = null
+  private running = true
 
   constructor(private readonly window: TimedWindow) {}
 
   open(onClose: () => void): void {
     this.stop()
+    this.onClose = onClose
     this.window.time = WINDOW_TIME
     this.window.status = true
-    this.timer = setInterval(() => {
-      this.window.time -= WINDOW_STEP
-      if (this.window.time > WINDOW_CLOSE_AT) return
-      this.stop()
-      this.window.status = false
-      onClose()
-    }, WINDOW_STEP)
+    if (this.running) this.schedule()
   }
 
   /** "确定" / "关闭": the window closes at its next step. */
@@ -34,7 +34,31 @@ export class WindowTimer {
     this.window.time = 0
   }
 
+  /** The countdown waits while the terminal is hidden and goes on where it was when it is back. */
+  setRunning(running: boolean): void {
+    this.running = running
+    if (!running) this.clear()
+    else if (this.onClose && !this.timer) this.schedule()
+  }
+
+  /** The window is dropped: its countdown ends without closing it. */
   stop(): void {
+    this.clear()
+    this.onClose = null
+  }
+
+  private schedule(): void {
+    this.timer = setInterval(() => {
+      this.window.time -= WINDOW_STEP
+      if (this.window.time > WINDOW_CLOSE_AT) return
+      const onClose = this.onClose
+      this.stop()
+      this.window.status = false
+      onClose?.()
+    }, WINDOW_STEP)
+  }
+
+  private clear(): void {
     if (this.timer) clearInterval(this.timer)
     this.timer = null
   }

@@ -50,6 +50,10 @@ export class RealExamScreen extends Screen<RealExamData> {
   readonly errorWindow: WindowTimer
   readonly resultWindow: WindowTimer
   private handedIn = false
+  /** on screen: the clock and the windows count only then */
+  private shown = false
+  private closed = false
+  private paperReady = false
 
   constructor() {
     super({
@@ -72,30 +76,57 @@ export class RealExamScreen extends Screen<RealExamData> {
     void this.loadPaper()
   }
 
+  onShow(): void {
+    this.shown = true
+    this.runClocks()
+  }
+
+  onHide(): void {
+    this.shown = false
+    this.runClocks()
+  }
+
   onUnload(): void {
-    this.stopExamTimer()
+    this.closed = true
+    this.shown = false
+    this.runClocks()
     this.errorWindow.stop()
     this.resultWindow.stop()
     this.question.abortRequest()
+  }
+
+  /**
+   * The exam runs only while the terminal is on screen. A screen opened over it (a notification,
+   * say) holds the clock and the windows, so nothing is handed in or closed unseen, and the
+   * result window's close never takes another screen with it; coming back goes on where it was.
+   */
+  private runClocks(): void {
+    const on = this.shown && !this.closed
+    if (on && this.paperReady && !this.handedIn) this.startExamTimer()
+    else this.stopExamTimer()
+    this.errorWindow.setRunning(on)
+    this.resultWindow.setRunning(on)
   }
 
   /** A failed paper leaves the terminal empty and without a clock; the back button leaves it. */
   loadPaper(): Promise<void> {
     return this.question.getRealExamList(this, { subject: this.data.subject }).then(
       body => {
-        if (body?.code !== 0) return
+        if (body?.code !== 0 || this.closed) return
         const list: RealExamQuestion[] = Array.isArray(body.data?.list) ? body.data.list : []
         const total = Number(body.data?.count) || list.length
         if (!list.length) return
         const { thList, navList } = buildGrid(Math.min(total, list.length))
         this.setData({ list, item: list[0], total: Math.min(total, list.length), 'speed.notDone': Math.min(total, list.length), thList, navList })
-        this.startExamTimer()
+        this.paperReady = true
+        this.runClocks()
       },
       err => console.warn('real exam paper', err),
     )
   }
 
   private startExamTimer(): void {
+    if (this.examTimer) return
     this.examTimer = setInterval(() => {
       this.data.time -= 1
       // the clock's end hands in at once, without judging the question shown

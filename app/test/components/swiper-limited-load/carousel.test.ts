@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Carousel } from '@/components/swiper-limited-load/carousel'
+import { Carousel, followPager } from '@/components/swiper-limited-load/carousel'
 
 const WIDTH = 390
 
@@ -211,5 +211,28 @@ describe('a window that is narrowed and widened again', () => {
     t.settle(WIDTH, WIDTH)
     expect(t.events).toEqual([])
     expect([t.scroller.left, t.inView()]).toEqual([WIDTH, 1])
+  })
+})
+
+describe('following the pager', () => {
+  // the carousel shows slot 0 with position 3, the last position it reported
+  const slots = [{ index: 3 }, { index: 4 }, { index: 2 }]
+
+  it.each([
+    ['slides to the next question the pager slides to', 1, true, { offset: -WIDTH }],
+    ['slides back to the question before', 2, true, { offset: WIDTH }],
+    ['shows the next question at once after a jump through the answer card', 1, false, null],
+  ])('%s', (_name, slot, swiperSlide, slide) => {
+    const t = carousel(0)
+    followPager(t.c, { swiperCurrent: slot, swiperSlide, swiperList: slots }, 3)
+    expect(t.slide()).toEqual(slide === null ? null : expect.objectContaining(slide))
+    if (!slide) expect(t.events).toEqual([`change ${slot}`])
+  })
+
+  it('shows a far position at once even when the pager would slide', () => {
+    const t = carousel(0)
+    followPager(t.c, { swiperCurrent: 1, swiperSlide: true, swiperList: [{ index: 3 }, { index: 40 }, null] }, 3)
+    expect(t.slide()).toBe(null)
+    expect(t.events).toEqual(['change 1'])
   })
 })

@@ -93,8 +93,10 @@ describe('a requested position', () => {
     expect(host.changes).toEqual([])
   })
 
-  it('moves to a neighbour and leaves the report to the carousel', () => {
+  it('moves to a neighbour by a slide and leaves the report to the carousel', () => {
+    expect(host.pager.state.swiperSlide).toBe(false)
     host.pager.setCurrent(5)
+    expect(host.pager.state.swiperSlide).toBe(true)
     expect(host.pager.state.swiperCurrent).toBe(2)
     expect(slotPositions(host.pager)).toEqual([6, 4, 5])
     expect(host.changes).toEqual([])

@@ -20,10 +20,10 @@ function paper(count: number, right: number, wrong: number, useTime = 1234): Pap
   }
 }
 
-/** The answer screen's hand-in: results opened over the paper, then the paper handed over. */
+/** The answer screen's hand-in: the results replace the paper, then the paper is handed over. */
 async function handIn(subject: number, handed: PaperHandover | null): Promise<AchievementScreen> {
   await runtime().navigateTo('/pages/question/index?subject=' + subject + '&offset=0&examination=1&title=模拟考试')
-  const opened = await runtime().navigateTo('/pages/question/achievement?subject=' + subject)
+  const opened = await runtime().redirectTo('/pages/question/achievement?subject=' + subject)
   if (handed) opened.eventChannel.emit('acceptDataFromOpenerPage', handed)
   await settle()
   return top<AchievementScreen>()
@@ -119,7 +119,7 @@ describe('the results screen', () => {
     expect(redo.route).toBe('pages/question/index')
     expect(redo.query).toEqual({ subject: '4', offset: '0', title: '错题重做' })
     expect(redo.received).toEqual([{ totalList: [1004, 1018, 1047], error: [], correct: [] }])
-    expect(routesOnStack().filter(r => r === 'pages/question/index')).toHaveLength(2)
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/question/achievement', 'pages/question/index'])
     expect(w.phone.network.requests).toHaveLength(before)
     expect(w.phone.feedback.confirms).toHaveLength(0)
   })
@@ -158,10 +158,10 @@ describe('the results screen', () => {
     expect(top<StubScreen>().query).toEqual({ referer: 'pages/question/achievement', subject: '4', title: '考前秘卷', smtitle: 'VIP专享考前秘卷' })
   })
 
-  it('its back arrow steps over the handed-in paper to the entrance', async () => {
+  it('the back key returns to the entrance that opened the paper', async () => {
     await open('/pages/entrance/examination?subject=1')
-    const screen = await handIn(1, paper(100, 50, 50))
-    screen.back()
+    await handIn(1, paper(100, 50, 50))
+    w.phone.location.pressBack()
     await settle()
     expect(routesOnStack()).toEqual(['pages/index/index', 'pages/entrance/examination'])
   })

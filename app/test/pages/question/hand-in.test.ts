@@ -2,12 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runtime } from '@/runtime'
 import { answer, autoAnswerBlocks, question, freshWorld, ids, openQuestions, questionSet, settle, swipeTo, topScreen, StubScreen, type World } from './support'
 import type { QuestionScreen } from '@/pages/question/index'
+import { leaveScreen } from '@/components/empty-view'
+import { Carousel, followPager } from '@/components/swiper-limited-load/carousel'
+import { answerOption } from '@/components/swiper-limited-load/item/item-view'
 
 let w: World
 beforeEach(async () => { w = await freshWorld() })
 afterEach(() => { vi.useRealTimers() })
 
 const exam = 'subject=4&offset=0&examination=1&title=模拟考试'
+
+const routes = () => runtime().getCurrentPages().map(p => p.route)
 
 function results(): StubScreen {
   const top = topScreen()
@@ -62,7 +67,7 @@ describe('the exam countdown', () => {
     await settle()
     await runtime().navigateBack()
     await settle(2_700_000)
-    expect(topScreen()).toBe(screen)
+    expect(routes()).toEqual(['pages/index/index', 'pages/entrance/practice'])
   })
 })
 
@@ -113,17 +118,136 @@ describe('handing the paper in with "交卷"', () => {
     expect(runtime().getCurrentPages().filter(p => p.route === 'pages/question/achievement')).toHaveLength(1)
   })
 
-  it('does not hand the same paper in again after coming back from the results', async () => {
+  it('does not hand the same paper in again however it is asked to', async () => {
     const screen = await openExam(1)
     answer(screen, 0, true)
     screen.handlePapers({ type: 'tap' })
     await settle()
-    await runtime().navigateBack()
-    await settle()
     screen.handlePapers({ type: 'tap' })
     await settle()
-    expect(runtime().getCurrentPages().map(p => p.route)).not.toContain('pages/question/achievement')
+    expect(routes()).toEqual(['pages/index/index', 'pages/entrance/practice', 'pages/question/achievement'])
     expect(w.phone.feedback.toasts.at(-1)?.title).toBe('本次考试已交卷')
+  })
+})
+
+describe('a handed-in paper', () => {
+  it.each([
+    ['the back key', () => w.phone.location.pressBack()],
+    ['the bar\'s arrow', () => leaveScreen()],
+  ])('is gone: %s on the results returns to the screen that opened the exam', async (_way, back) => {
+    const screen = await openExam(3)
+    answer(screen, 0, true)
+    screen.handlePapers({ type: 'tap' })
+    w.phone.feedback.lastConfirm().answer(true)
+    await settle()
+    expect(results().received).toHaveLength(1)
+    back()
+    await settle(2_700_000)
+    expect(routes()).toEqual(['pages/index/index', 'pages/entrance/practice'])
+    expect(w.phone.location.readHash()).toBe('/pages/entrance/practice')
+    expect(screen.data.clockRunning).toBe(false)
+  })
+})
+
+describe('leaving a paper under way', () => {
+  const leaveAsks = () => w.phone.feedback.confirms.filter(c => c.options.concent === '退出后本次考试不保存，确定退出吗？')
+  const ways: [string, (screen: QuestionScreen) => void][] = [
+    ['the back key', () => w.phone.location.pressBack()],
+    ['the bar\'s arrow', screen => screen.leave()],
+  ]
+
+  it.each(ways)('with answers in it by %s asks first; staying keeps the paper and its clock', async (_way, back) => {
+    const screen = await openExam(3)
+    answer(screen, 0, true)
+    back(screen)
+    await settle()
+    // pressed again while asked: still one question
+    back(screen)
+    await settle()
+    const [ask] = leaveAsks()
+    expect(leaveAsks()).toHaveLength(1)
+    expect(ask.options).toEqual({ title: '温馨提示', concent: '退出后本次考试不保存，确定退出吗？', cancelVal: '继续考试', confirmVal: '退出' })
+    expect(topScreen()).toBe(screen)
+    expect(w.phone.location.readHash()).toContain('/pages/question/index?')
+    ask.answer(false)
+    await settle(1000)
+    expect(topScreen()).toBe(screen)
+    expect(screen.data.timeData).toMatchObject({ minutes: 44 })
+    back(screen)
+    await settle()
+    leaveAsks()[1].answer(true)
+    await settle(2_700_000)
+    expect(routes()).toEqual(['pages/index/index', 'pages/entrance/practice'])
+    expect(w.phone.location.readHash()).toBe('/pages/entrance/practice')
+  })
+
+  it.each(ways)('without answers by %s leaves at once', async (_way, back) => {
+    const screen = await openExam(3)
+    back(screen)
+    await settle()
+    expect(leaveAsks()).toHaveLength(0)
+    expect(routes()).toEqual(['pages/index/index', 'pages/entrance/practice'])
+  })
+
+  it('in practice leaves at once, answers or not', async () => {
+    const screen = await openExam(3, 'subject=4&offset=0')
+    answer(screen, 0, true)
+    w.phone.location.pressBack()
+    await settle()
+    expect(leaveAsks()).toHaveLength(0)
+    expect(routes()).toEqual(['pages/index/index', 'pages/entrance/practice'])
+  })
+})
+
+/**
+ * The pager's carousel as its view drives it, on a surface that keeps where each slot sits. A
+ * slide takes its time: the learner's next tap comes before it has arrived.
+ */
+function carouselOf(screen: QuestionScreen) {
+  const places = [NaN, NaN, NaN]
+  let shownPosition: number | null = null
+  const carousel = new Carousel({
+    placeSlot: (slot, place) => { places[slot] = place },
+    scrollTo: () => {},
+    slideSlots: () => {},
+    stopSlide: () => {},
+  }, {
+    duration: () => 250,
+    onChange: (slot, source) => {
+      shownPosition = screen.pager.state.swiperList[slot]?.index ?? shownPosition
+      screen.pager.swiperChange(slot, source)
+    },
+  }, screen.pager.state.swiperCurrent)
+  carousel.attach()
+  carousel.resize(390)
+  return {
+    /** what the view does once the pager has changed */
+    follow: () => followPager(carousel, screen.pager.state, shownPosition),
+    /** the learner taps the right option of the question under the finger: the slot in the middle */
+    tapRight: () => {
+      const item = screen.pager.state.swiperList[places.indexOf(1)]!
+      answerOption(item, item.answer, { recordOffset: 1, setting: null, onSelected: detail => screen.selectedOption({ detail }), scroll: () => {} })
+    },
+  }
+}
+
+describe('the score', () => {
+  it('counts a tap made right after a jump through the answer card to the next question', async () => {
+    const screen = await openExam(3)
+    const view = carouselOf(screen)
+    view.tapRight()
+    for (const next of [1, 2]) {
+      screen.showNavigation()
+      screen.checkNavigation({ index: next })
+      await settle()
+      view.follow()
+      view.tapRight()
+    }
+    screen.handlePapers({ type: 'tap' })
+    w.phone.feedback.confirms.find(c => c.options.confirmVal === '确认交卷')?.answer(true)
+    await settle()
+    const [paper] = results().received as { navigationList: { class: string }[][] }[]
+    expect(paper.navigationList[0].slice(0, 3).map(c => c.class)).toEqual(['success', 'success', 'success'])
   })
 })
 

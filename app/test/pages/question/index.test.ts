@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
 import { runtime } from '@/runtime'
+import { answerOption } from '@/components/swiper-limited-load/item/item-view'
 import {
   autoAnswerBlocks, askedIds, freshWorld, ids, openQuestions, questionSet, settle, swipeTo, toastTitles, topScreen,
   type World,
@@ -124,6 +125,20 @@ describe('moving through the set', () => {
     await swipeTo(screen, 7)
     for (const n of [8, 9]) await swipeTo(screen, n)
     expect(screen.data.list.map(q => q.index).at(-1)).toBe(19)
+  })
+})
+
+describe('the outcome a screen reader hears', () => {
+  it('changes in words with every answer, so two right answers in a row are both read', async () => {
+    autoAnswerBlocks(w.phone)
+    const screen = await openQuestions('subject=1&offset=0', questionSet(ids(5)))
+    const heard: string[] = []
+    for (const [position, right] of [[0, true], [1, true], [2, false], [3, true]] as const) {
+      const item = screen.questionAt(position)!
+      answerOption(item, right ? item.answer : 16, { recordOffset: 1, setting: null, onSelected: detail => screen.selectedOption({ detail }), scroll: () => {} })
+      heard.push(screen.data.announcement)
+    }
+    expect(heard).toEqual(['第1题回答正确', '第2题回答正确', '第3题回答错误，正确答案 B', '第4题回答正确'])
   })
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { runtime } from '@/runtime'
 import type { RealExamScreen } from '@/pages/question/real-exam'
 import type { RealExamAdmissionScreen } from '@/pages/entrance/real-exam'
 import type { RealExamQuestion } from '@/pages/question/real-exam-rules'
@@ -246,6 +247,47 @@ describe('handing in and the result', () => {
     expect(screen.data.item.judged).toBeFalsy()
     await vi.advanceTimersByTimeAsync(5000)
     expect(screen.data.time).toBe(1)
+  })
+})
+
+describe('leaving the terminal', () => {
+  /** The terminal as the admission opens it, the first question answered wrong: its window is open. */
+  async function sitting(): Promise<RealExamScreen> {
+    authorise(w.app)
+    const admission = await open<RealExamAdmissionScreen>('/pages/entrance/real-exam?subject=1')
+    admission.confirm()
+    await settle()
+    pending(w.phone, '/question/real-exam').ok({ list: paper(10), count: 10 })
+    await settle(5000)
+    const screen = top<RealExamScreen>()
+    answer(screen, 16)
+    return screen
+  }
+
+  it('for a screen opened over it holds the clock and the windows: nothing is handed in or closed unseen, and coming back goes on', async () => {
+    w = await freshWorld()
+    const screen = await sitting()
+    await runtime().navigateTo('/pages/member/login')
+    await settle(46 * 60 * 1000)
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/entrance/real-exam', 'pages/question/real-exam', 'pages/member/login'])
+    expect(screen.data).toMatchObject({ time: 2695, current: 0, resultModal: { status: false }, errorModal: { status: true } })
+    await runtime().navigateBack()
+    await settle(10_000)
+    expect(screen.data).toMatchObject({ time: 2685, current: 1, errorModal: { status: false } })
+  })
+
+  it.each([
+    ['its back button', (screen: RealExamScreen) => screen.goBack()],
+    ['the back key', () => w.phone.location.pressBack()],
+  ])('by %s ends the exam: 45 minutes later nothing is handed in and nothing moves', async (_way, leave) => {
+    w = await freshWorld()
+    const screen = await sitting()
+    leave(screen)
+    await settle()
+    await runtime().navigateTo('/pages/member/login')
+    await settle(46 * 60 * 1000)
+    expect(routesOnStack()).toEqual(['pages/index/index', 'pages/entrance/real-exam', 'pages/member/login'])
+    expect(screen.data.resultModal.status).toBe(false)
   })
 })
 
