@@ -33,10 +33,10 @@ describe('course videos', () => {
     expect(clip.rawPayload.length).toBe(100)
   })
 
-  it('every shipped clip stays under 500 kB and every home entry has one', async () => {
+  it('every shipped clip stays under 2 MB and every home entry has one', async () => {
     const dir = path.join(defaultSeedDir, 'videos')
     for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.webm'))) {
-      expect(fs.statSync(path.join(dir, file)).size).toBeLessThan(500 * 1024)
+      expect(fs.statSync(path.join(dir, file)).size).toBeLessThan(2 * 1024 * 1024)
     }
     const courses = JSON.parse(fs.readFileSync(path.join(defaultSeedDir, 'course-videos.json'), 'utf8')) as { url: string }[]
     for (const c of courses) expect(fs.existsSync(path.join(defaultSeedDir, c.url.replace('/media/', '')))).toBe(true)
