@@ -36,9 +36,15 @@ export function chineseNumber(n) {
   return out
 }
 
+/**
+ * Words the voice reads with the wrong tone or sound, written with characters it reads right
+ * (checked with `--plan --phonemes`): 变更 biàngēng, 调整 tiáozhěng, 误差 wùchā, 重新 chóngxīn.
+ */
+const RESPELL = [['变更', '变耕'], ['调整', '条整'], ['调好', '条好'], ['误差', '误叉'], ['重新', '虫新']]
+
 /** The text as it is spoken: numbers in words, signs the voice would spell out removed. */
 export function spokenText(text) {
-  return text
+  return RESPELL.reduce((t, [word, said]) => t.split(word).join(said), text)
     .replace(/(\d+)\s*%/g, (_, n) => '百分之' + chineseNumber(Number(n)))
     .replace(/(\d+)\.(\d+)/g, (_, a, b) => chineseNumber(Number(a)) + '点' + [...b].map((d) => digits[d]).join(''))
     .replace(/\b2(?=[秒条个次])/g, '两')
