@@ -87,7 +87,7 @@ export function frameSvg(desc, timeline, t) {
   const card = scene.card && local >= (scene.card.from ?? 0) ? drawCard(scene.card) : ''
   const cardShown = Boolean(card)
   const chips = scene.card?.kind === 'title' ? '' : drawTitleChip(desc.badge, desc.title, cardShown ? null : scene.step)
-  const panel = scene.panel === false || cardShown || !poses.car
+  const panel = scene.panel === false || desc.panel === false || cardShown || !poses.car
     ? ''
     : drawPanel({ steer: poses.car.steer, moving: poses.car.speed, gear: s.hud.gear, signal: s.hud.signal, lamps: night || lamps ? (lamps ?? 'off') : null, t: local })
   const background = night ? COLOURS.night : COLOURS[desc.ground ?? 'grass']
