@@ -32,11 +32,19 @@ describe('course videos', () => {
     await home.locator('.home-road__video').first().click()
     await expect.poll(() => hash(page)).toMatch(/\/pages\/video\/detail\?.*id=201&subject=2/)
     await expect.poll(() => page.locator(top('.course__name')).textContent()).toBe('倒车入库')
+    expect(await page.locator(top('video')).getAttribute('src')).toBe('/media/videos/course-s2-reverse.webm')
     expect(await plays(page)).toBe(true)
+    // a moment well into the lesson: the reference point and its caption
+    await page.locator(top('video')).evaluate(async (el: HTMLVideoElement) => {
+      el.pause()
+      el.currentTime = 30
+      await new Promise(r => el.addEventListener('seeked', r, { once: true }))
+    })
     await screenshot(page, 'course-detail')
 
     await page.locator(top('.course-row')).first().click()
     await expect.poll(() => page.locator(top('.course__name')).textContent()).toBe('侧方停车')
+    expect(await page.locator(top('video')).getAttribute('src')).toBe('/media/videos/course-s2-parallel.webm')
     expect(await plays(page)).toBe(true)
     // the address names the course shown, so a reload shows it again
     expect(await hash(page)).not.toContain('id=201')

@@ -86,7 +86,7 @@ describe('reading the news', () => {
     await context.close()
   })
 
-  it('plays a news video and offers related articles after a moment', async () => {
+  it('plays a news video’s own clip with its written guidance below, and offers related articles after a moment', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     await page.goto(`${world.server.origin}/?open=news#/pages/news/index`)
     await page.locator(top('.news__tab')).nth(2).click()
@@ -94,14 +94,19 @@ describe('reading the news', () => {
     await video.click()
     await expect.poll(() => hash(page)).toContain('/pages/news/videoDetails')
     await page.locator(top('.news-video__row')).first().waitFor()
+    await expect.poll(() => page.locator(top('.news-video__body h3')).first().textContent()).toBe('法规怎么说')
+    expect(await page.locator(top('video')).getAttribute('src')).toBe('/media/videos/news-following-distance.webm')
     const played = await page.locator(top('video')).evaluate(async (el: HTMLVideoElement) => {
       el.muted = true
       await el.play()
       await new Promise(r => setTimeout(r, 800))
+      el.pause()
+      el.currentTime = 16
+      await new Promise(r => el.addEventListener('seeked', r, { once: true }))
       return { time: el.currentTime, width: el.videoWidth }
     })
     expect(played.time).toBeGreaterThan(0.2)
-    expect(played.width).toBe(480)
+    expect(played.width).toBe(640)
     await screenshot(page, 'news-video')
     await page.locator(top('.news-video__row')).first().click()
     await expect.poll(() => hash(page)).toContain('/pages/news/details')

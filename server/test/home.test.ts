@@ -25,7 +25,7 @@ describe('the home screen’s data', () => {
     expect(data.slideList.find((b: { type: number }) => b.type === 1).url).toMatch(/^https:\/\//)
     expect(Object.keys(data.videoList)).toEqual(['2', '3'])
     expect(data.videoList[2][0]).toEqual({
-      id: 201, subject: 2, thumb: '/media/banners/video-s2-reverse.svg', name: '倒车入库', pass_rate: 82, play_count: 35.6,
+      id: 201, subject: 2, thumb: '/media/banners/video-s2-reverse.svg', name: '倒车入库', pass_rate: 82, play_count: 0,
     })
     expect(data.shareList).toHaveLength(4)
     expect(data.personalized).toEqual({ activityStatus: true })

@@ -46,7 +46,8 @@ describe('the migration to one order per coupon, trial and transaction', () => {
     payment.run(5, 'T3', now - 2000)
     db.prepare('UPDATE orders SET completed_at = ? WHERE status = 1').run(now - 1000)
 
-    expect(migrate(db)).toEqual([holds])
+    const later = fs.readdirSync(migrationsDir).filter((f) => f > holds && f.endsWith('.sql')).sort()
+    expect(migrate(db)).toEqual([holds, ...later])
     expect(db.prepare('SELECT order_id, trade_no FROM payments ORDER BY id').all())
       .toEqual([{ order_id: 1, trade_no: 'T1' }, { order_id: 2, trade_no: 'T1#2' }, { order_id: 4, trade_no: 'T2' }, { order_id: 5, trade_no: 'T3' }])
     expect(db.prepare('SELECT id, status, order_id, held_until FROM coupons ORDER BY id').all())

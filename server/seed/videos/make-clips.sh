@@ -1,7 +1,7 @@
 #!/bin/sh
-# Draws the sample clips that the course videos and the news videos play: a road seen from
-# above with a car weaving in its lane, the course's title, and a soft tone. Each is 8 s of
-# VP9 + Opus in WebM, well under 500 kB. Needs ffmpeg with libvpx, libopus and drawtext, and
+# Draws the premium course's sample clip: a road seen from above with a car weaving in its
+# lane, the course's title, and a soft tone; 8 s of VP9 + Opus in WebM. (The course videos and
+# the news videos are drawn from their descriptions by `npm run course-videos`.) Needs ffmpeg with libvpx, libopus and drawtext, and
 # a CJK font (Debian: apt-get install ffmpeg fonts-noto-cjk). Run it from this folder.
 set -e
 FONT=$(fc-list | grep -i 'NotoSansCJK-Regular' | head -1 | cut -d: -f1)
@@ -25,7 +25,4 @@ drawtext=fontfile=$FONT:text='Varnik 示范课程':fontcolor=white:fontsize=16:x
     -c:a libopus -b:a 32k "$1"
 }
 
-clip course-field.webm '科目二 场地驾驶' 0x3a7d44 440
-clip course-road.webm '科目三 道路驾驶' 0x2f6d8f 392
 clip course-boutique.webm 'Varnik 精品课' 0x7a4fa3 523
-clip news-safety.webm '安全驾驶 看得见' 0x9a6a2c 349

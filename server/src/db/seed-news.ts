@@ -12,7 +12,7 @@ import type { Db } from './connection'
  *     title: 科目一考试全流程
  *     type: 1                    (1 picture left, 2 picture right, 3 pictures in a row)
  *     images: news/exam-hall.svg, pictures/s1-light-red.svg
- *     video: videos/news-safety.webm   (only for a video item)
+ *     video: videos/news-following-distance.webm   (only for a video item)
  *     author: Varnik编辑部
  *     time: 2026-12-20
  *     views: 3120

@@ -32,7 +32,6 @@ interface VideoSeed {
   thumb: string
   url?: string
   pass_rate: number
-  play_count: number
 }
 
 type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>
@@ -173,9 +172,10 @@ function writeContent(db: Db, seedDir: string, log: Log): void {
   home.popups.forEach((p, i) => popup.run(p.id, p.src, p.path, i))
   db.prepare('DELETE FROM course_videos').run()
   const video = db.prepare(
-    'INSERT INTO course_videos (id, subject, name, thumb, url, pass_rate, play_count, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO course_videos (id, subject, name, thumb, url, pass_rate, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  videos.forEach((vd, i) => video.run(vd.id, vd.subject, vd.name, vd.thumb, vd.url ?? '', vd.pass_rate, vd.play_count, i))
+  // plays are the server's own count (course_video_plays), never a figure from the seed
+  videos.forEach((vd, i) => video.run(vd.id, vd.subject, vd.name, vd.thumb, vd.url ?? '', vd.pass_rate, i))
 
   writeSigns(db, seedDir, log)
 

@@ -45,8 +45,13 @@ export interface CourseVideosTable {
   thumb: string
   url: string
   pass_rate: number
-  play_count: number
   sort: number
+}
+
+/** Plays counted by the server, one row per course that was ever opened. */
+export interface CourseVideoPlaysTable {
+  course_id: number
+  plays: number
 }
 
 export interface NewsTable {
@@ -165,6 +170,7 @@ export interface ContentTables {
   categories: CategoriesTable
   category_questions: CategoryQuestionsTable
   course_videos: CourseVideosTable
+  course_video_plays: CourseVideoPlaysTable
   news: NewsTable
   news_categories: NewsCategoriesTable
   popups: PopupsTable

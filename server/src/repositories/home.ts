@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { courseListSql, type CourseVideo } from './videos'
 
 export interface Banner {
   id: number
@@ -6,15 +7,6 @@ export interface Banner {
   type: number
   pages: string
   url: string
-}
-
-export interface CourseVideo {
-  id: number
-  subject: number
-  thumb: string
-  name: string
-  pass_rate: number
-  play_count: number
 }
 
 export interface Popup {
@@ -33,7 +25,7 @@ export class Home {
 
   constructor(db: Db) {
     this.bannerRows = db.prepare('SELECT id, resource, type, pages, url FROM banners ORDER BY sort')
-    this.videoRows = db.prepare('SELECT id, subject, thumb, name, pass_rate, play_count FROM course_videos WHERE subject = ? ORDER BY sort')
+    this.videoRows = db.prepare(courseListSql)
     this.popupRow = db.prepare('SELECT id, src, path FROM popups ORDER BY sort LIMIT 1')
     this.trialRow = db.prepare("SELECT id, name, thumb FROM categories WHERE kind = 'trial' AND subject = ? ORDER BY sort LIMIT 1")
   }

@@ -9,7 +9,7 @@ export default async function videoRoutes(app: FastifyInstance) {
     ok(videos.list(request.query.subject)))
 
   app.get<{ Querystring: VideoIdQueryType }>('/video/detail', { schema: { querystring: VideoIdQuery } }, async (request) => {
-    const found = videos.detail(request.query.id)
+    const found = videos.play(request.query.id)
     if (!found) throw new ApiError(Code.notFound, '课程不存在或已下线')
     return ok(found)
   })

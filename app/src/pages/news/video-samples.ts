@@ -1,10 +1,7 @@
-// What the news video screen shows around its player: the app carries it, the screen asks the
-// server for nothing. The related entries are articles of the shipped feed, so a tap opens a
-// real article; an entry without pictures is never shown there.
+// What the news video screen shows around the item: the app carries it. The related entries
+// are articles of the shipped feed, so a tap opens a real article; an entry without pictures is
+// never shown there.
 import type { NewsItem } from './news-ref'
-
-/** The clip every news video plays. */
-export const SAMPLE_VIDEO = '/media/videos/news-safety.webm'
 
 export interface SampleComment {
   src: string

@@ -163,6 +163,31 @@ describe('sharing', () => {
 })
 
 describe('the news video screen', () => {
+  it('plays the item’s own clip and shows its text and the server’s counts once the item arrives', async () => {
+    w = await freshWorld()
+    const screen = await open<NewsVideoScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
+    expect(screen.data).toMatchObject({ detailData: ref, videoSrc: '', html: '' })
+    expect(pending(w.phone, '/news/detail').data).toEqual({ id: 101 })
+    pending(w.phone, '/news/detail').ok(article({ videoSrc: '/media/videos/news-following-distance.webm', html: '<h3>法规怎么说</h3><p>保持安全距离</p>', fabulousCount: 4, treadCount: 2 }))
+    await settle()
+    expect(screen.data).toMatchObject({
+      videoSrc: '/media/videos/news-following-distance.webm', html: '<h3>法规怎么说</h3><p>保持安全距离</p>',
+      fabulousCount: 4, treadCount: 2, error: { show: false },
+    })
+  })
+
+  it('a failed load shows EmptyView; its retry asks again', async () => {
+    w = await freshWorld()
+    const screen = await open<NewsVideoScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
+    pending(w.phone, '/news/detail').ok(null, 404, '资讯不存在或已下线')
+    await settle()
+    expect(screen.data).toMatchObject({ videoSrc: '', error: { show: true, message: '资讯不存在或已下线' } })
+    void screen.refresh()
+    pending(w.phone, '/news/detail').ok(article({ videoSrc: '/media/videos/a.webm' }))
+    await settle()
+    expect(screen.data).toMatchObject({ videoSrc: '/media/videos/a.webm', error: { show: false } })
+  })
+
   it('offers the sample articles that have pictures 1000 ms after load; a tap replaces the screen', async () => {
     w = await freshWorld()
     const screen = await open<NewsVideoScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
@@ -180,6 +205,6 @@ describe('the news video screen', () => {
     await settle()
     expect(routesOnStack()).toHaveLength(depth)
     expect(routesOnStack().at(-1)).toBe('pages/news/details')
-    expect(w.phone.network.sent('/news/').length).toBe(1)
+    expect(w.phone.network.sent('/news/detail')[0].data).toEqual({ id: 101 })
   })
 })

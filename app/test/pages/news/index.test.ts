@@ -187,7 +187,7 @@ describe('choosing a category', () => {
 
 describe('opening an item', () => {
   it.each([
-    { videoSrc: '/media/videos/news-safety.webm', route: 'pages/news/videoDetails' },
+    { videoSrc: '/media/videos/news-following-distance.webm', route: 'pages/news/videoDetails' },
     { videoSrc: '', route: 'pages/news/details' },
   ])('an item with videoSrc "$videoSrc" opens $route', async ({ videoSrc, route }) => {
     w = await freshWorld()
