@@ -4,6 +4,7 @@ import { platform } from './platform'
 import { config } from './config'
 import { AppState, installApp, trySet } from './state'
 import { registerDevice, listenForPush, startUpdateCheck } from './utils/device'
+import { addressGate } from './utils/deep-link'
 import { runtime } from './runtime'
 
 export class App extends AppState {
@@ -79,7 +80,9 @@ export class App extends AppState {
     // "/pages/extend/index-old" starts like the extension tab but is a screen of its own
     const tab = ['/pages/index/index', '/pages/extend/index', '/pages/member/index']
       .find(t => url.startsWith(t) && (url.length === t.length || url[t.length] === '?'))
-    const done = tab ? runtime().switchTab(tab) : runtime().navigateTo(url)
+    // a notification's address passes the same checks as a link from outside the app
+    const done = tab ? runtime().switchTab(tab)
+      : addressGate(url).then(target => (target ? runtime().navigateTo(target) : undefined))
     done.catch(err => console.warn('redirectPath', err))
   }
 

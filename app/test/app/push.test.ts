@@ -52,13 +52,23 @@ describe("the application object's redirectPath", () => {
     ['/pages/news/index', 'navigateTo'],
     ['/pages/extend/index-old', 'navigateTo'],
     ['/pages/webview/index?url=https://x.test', 'navigateTo'],
-  ] as const)('opens %s with %s', (url, kind) => {
+  ] as const)('opens %s with %s', async (url, kind) => {
     const { app } = launch()
     const rt = createRuntime([])
     const switchTab = vi.spyOn(rt, 'switchTab').mockResolvedValue({ errMsg: 'switchTab:ok' })
     const navigateTo = vi.spyOn(rt, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never)
     app.redirectPath(url)
-    expect((kind === 'switchTab' ? switchTab : navigateTo)).toHaveBeenCalledExactlyOnceWith(url)
+    await vi.waitFor(() => expect((kind === 'switchTab' ? switchTab : navigateTo)).toHaveBeenCalledExactlyOnceWith(url))
     expect((kind === 'switchTab' ? navigateTo : switchTab)).not.toHaveBeenCalled()
   })
+
+  it.each(['/pages/question/real-exam?subject=3', '/pages/entrance/real-exam?subject=2'])(
+    'opens nothing for a terminal of a road test (%s), as for such a link', async (url) => {
+      const { app } = launch()
+      const rt = createRuntime([])
+      const navigateTo = vi.spyOn(rt, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never)
+      app.redirectPath(url)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(navigateTo).not.toHaveBeenCalled()
+    })
 })
