@@ -255,8 +255,8 @@ describe('with the sandbox switched off', () => {
   it('the cashier stand-in is gone while the providers\' notification routes still settle orders', async () => {
     const t = await buildTestApp({ settings: { sandbox: false } })
     // no WeChat stand-in either: the learner's account is made directly
-    const user = t.app.repos.users.create({ openid: 'o-1', unionid: 'u-1', nickname: '学员', avatar: '' })
-    const { token } = t.app.repos.sessions.create(user.id)
+    const user = await t.app.repos.users.create({ openid: 'o-1', unionid: 'u-1', nickname: '学员', avatar: '' })
+    const { token } = await t.app.repos.sessions.create(user.id)
     const reply = await t.api({ method: 'POST', url: '/v1.1.1/order/create', headers: { authorization: 'Bearer ' + token }, payload: { type: 0, subject: 16, method: 'wxpay' } })
     expect(reply.body.code).toBe(0)
     const order = t.app.repos.orders.byId(1)!

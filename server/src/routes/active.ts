@@ -5,7 +5,7 @@ import { defaultShareList } from './index'
 
 /** The purchase screens' content, the success screen's rights and the red packet. */
 export default async function activeRoutes(app: FastifyInstance) {
-  const { orders, offers, users, packets } = app.repos
+  const { orders, offers, authorizations, packets } = app.repos
   const noQuery = { schema: { querystring: AnyObject } }
 
   app.get('/active/vip', { ...noQuery, onRequest: app.optionalUser }, async (request) =>
@@ -13,7 +13,7 @@ export default async function activeRoutes(app: FastifyInstance) {
   )
 
   app.get('/active/opened', { ...noQuery, onRequest: app.requireUser }, async (request) =>
-    ok({ userAuthorize: users.authorizations(request.user!.userId), rule: offers.opened.rule, letter: offers.opened.letter }),
+    ok({ userAuthorize: await authorizations.of(request.user!.userId), rule: offers.opened.rule, letter: offers.opened.letter }),
   )
 
   app.get('/active/experience', noQuery, async () => ok(offers.experience))

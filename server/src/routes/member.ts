@@ -18,8 +18,10 @@ export default async function memberRoutes(app: FastifyInstance) {
 
   let sweeper: ReturnType<typeof setInterval> | undefined
   app.addHook('onReady', async () => {
-    cancellation.sweep()
-    sweeper = setInterval(() => cancellation.sweep(), sweepPeriod)
+    await cancellation.sweep()
+    sweeper = setInterval(() => {
+      cancellation.sweep().catch((error: unknown) => app.log.error({ err: error }, 'account erasure failed'))
+    }, sweepPeriod)
     sweeper.unref()
   })
   app.addHook('onClose', async () => clearInterval(sweeper))
@@ -45,7 +47,7 @@ export default async function memberRoutes(app: FastifyInstance) {
   app.post(
     '/user/cancellation',
     { schema: { body: AnyObject }, preValidation: emptyBodyAsObject, onRequest: app.requireUser }, async (request) => {
-    const due = cancellation.request(me(request))
+    const due = await cancellation.request(me(request))
     return ok({ deletion_due_at: due }, '注销申请已提交')
   },
   )
@@ -75,7 +77,7 @@ export default async function memberRoutes(app: FastifyInstance) {
     '/user/apply-withdraw',
     { schema: { body: WithdrawBody }, schemaErrorFormatter: fieldMessages({ amount: amountMessage }), onRequest: app.requireUser },
     async (request) => {
-      const id = withdrawing.apply(me(request), request.body.amount)
+      const id = await withdrawing.apply(me(request), request.body.amount)
       return ok({ id }, '申请成功')
     },
   )

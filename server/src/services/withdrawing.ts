@@ -30,10 +30,11 @@ export class Withdrawing {
     private readonly minLimit: number,
   ) {}
 
-  apply(userId: number, amount: number): number {
+  async apply(userId: number, amount: number): Promise<number> {
     if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError('withdrawal amount must be positive cents')
+    const hasMobile = Boolean((await this.users.byId(userId))?.mobile)
     return this.db.transaction(() => {
-      if (!this.users.byId(userId)?.mobile) throw new ApiError(WithdrawCode.noMobile, '请先绑定手机号码')
+      if (!hasMobile) throw new ApiError(WithdrawCode.noMobile, '请先绑定手机号码')
       const { balance } = this.wallets.of(userId)
       if (amount > balance) throw new ApiError(WithdrawCode.overBalance, '提现金额不能大于您的余额')
       if (amount < this.minLimit) throw new ApiError(WithdrawCode.belowMinimum, `提现金额最低不能小于${yuan(this.minLimit)}元`)
