@@ -9,7 +9,7 @@ async function cancelled() {
   const userId = user.userId as number
   grantRight(t, userId, 16)
   t.app.db.prepare("UPDATE users SET mobile = '13812345678' WHERE id = ?").run(userId)
-  t.app.repos.wallets.credit({ userId, amount: 500, remark: '推广佣金', ref: 'order:9', commission: true })
+  await t.app.repos.wallets.credit({ userId, amount: 500, remark: '推广佣金', ref: 'order:9', commission: true })
   const res = await t.api({ method: 'POST', url: v('/user/cancellation'), headers: bearer(token) })
   expect(res.body.code).toBe(0)
   const login = () => t.api({ method: 'POST', url: v('/user/login'), payload: { type: 3, openid: grant.openid, unionid: grant.unionid, code: grant.refresh_token } })
@@ -39,7 +39,7 @@ describe('account cancellation', () => {
     expect(row).toMatchObject({ nickname: '已注销用户', avatar: '', mobile: null })
     expect(await c.t.app.repos.authorizations.of(c.userId)).toEqual([])
     // the ledger stays for bookkeeping
-    expect(c.t.app.repos.wallets.of(c.userId).balance).toBe(500)
+    expect((await c.t.app.repos.wallets.of(c.userId)).balance).toBe(500)
   })
 
   it('retires the invite code of an erased account: a friend who brings it later has no inviter', async () => {

@@ -89,12 +89,12 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const questions = new Questions(db)
   const records = new Records(db, seconds)
   const explanations = new Explanations(db, authorizations, seconds, settings.freeExplainCount)
-  const wallets = new Wallets(db, seconds)
+  const wallets = new Wallets(data, seconds)
   const offers = loadOffers(options.seedDir)
-  const coupons = new Coupons(db, offers.coupons)
-  const orders = new Orders(db, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons)
+  const coupons = new Coupons(data, offers.coupons)
+  const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations)
   const explainLinks = new ExplainLinks(seconds)
-  const withdrawals = new Withdrawals(db)
+  const withdrawals = new Withdrawals(data)
   const cancellation = new Cancellation(data, users, sessions, authorizations, seconds)
   const sms = new SmsSandbox(seconds)
   app.decorate('repos', {
@@ -116,8 +116,8 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     wallets,
     offers,
     orders,
-    payments: new Payments(db, orders, wallets, seconds, settings.commissionRate, coupons),
-    packets: new RedPackets(db, wallets, seconds, offers.packet),
+    payments: new Payments(data, orders, wallets, seconds, settings.commissionRate, coupons, authorizations, users),
+    packets: new RedPackets(data, wallets, seconds, offers.packet),
     coupons,
     signs: new Signs(db),
     realExam: new RealExam(questions, authorizations),
@@ -125,7 +125,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     binding: new MobileBinding(data, users, new MobileCodes(data), sms, seconds),
     cancellation,
     withdrawals,
-    withdrawing: new Withdrawing(db, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),
+    withdrawing: new Withdrawing(data, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),
     // The desk's texts are sample content of the reference server, read once at start.
     desk: new ExtensionDesk(new Invites(db), wallets, readDeskContent(defaultSeedDir), settings.commissionRate),
     news: new News(db, seconds),

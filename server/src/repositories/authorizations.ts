@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Data, Executor } from '../db/data'
 
 export interface AuthorizeEntry {
@@ -35,6 +36,22 @@ export class Authorizations {
     const rows = await q.selectFrom('authorizations').select('level').where('user_id', '=', userId)
       .where('expired_at', '>', this.nowSeconds()).execute()
     return rows.reduce((all, row) => all | row.level, 0)
+  }
+
+  /**
+   * A paid order's grant: each subject gets its own entry; one already there runs on from its
+   * later end. The learner's one order entry per subject is the key, so two payments that land
+   * at once add up instead of making two entries.
+   */
+  async grantOrder(userId: number, bits: number[], seconds: number, now: number, q: Executor = this.data.db): Promise<void> {
+    for (const level of bits) {
+      await q.insertInto('authorizations')
+        .values({ user_id: userId, level, expired_at: now + seconds, source: 'order', created_at: now })
+        .onConflict(oc => oc.columns(['user_id', 'level']).where('source', '=', sql.lit('order')).doUpdateSet({
+          expired_at: sql<number>`CASE WHEN authorizations.expired_at > ${now} THEN authorizations.expired_at ELSE ${now} END + ${seconds}`,
+        }))
+        .execute()
+    }
   }
 
   /** Removes the erased learner's entries. */

@@ -9,7 +9,7 @@ export default async function activeRoutes(app: FastifyInstance) {
   const noQuery = { schema: { querystring: AnyObject } }
 
   app.get('/active/vip', { ...noQuery, onRequest: app.optionalUser }, async (request) =>
-    ok({ priceList: orders.priceList(request.user?.userId ?? null), askList: offers.askList, problemList: offers.problemList }),
+    ok({ priceList: await orders.priceList(request.user?.userId ?? null), askList: offers.askList, problemList: offers.problemList }),
   )
 
   app.get('/active/opened', { ...noQuery, onRequest: app.requireUser }, async (request) =>
@@ -20,11 +20,11 @@ export default async function activeRoutes(app: FastifyInstance) {
 
   /** status 0: the packet is open (its amount comes along); 1: still closed. */
   app.get('/active/get-packet', { ...noQuery, onRequest: app.requireUser }, async (request) => {
-    const amount = packets.opened(request.user!.userId)
+    const amount = await packets.opened(request.user!.userId)
     return ok(amount === null ? { status: 1, amount: 0, shareList: defaultShareList } : { status: 0, amount, shareList: defaultShareList })
   })
 
   app.get('/active/open-packet', { ...noQuery, onRequest: app.requireUser }, async (request) =>
-    ok({ amount: packets.open(request.user!.userId) }),
+    ok({ amount: await packets.open(request.user!.userId) }),
   )
 }

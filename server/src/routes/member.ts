@@ -54,23 +54,23 @@ export default async function memberRoutes(app: FastifyInstance) {
 
   app.get('/user/wallet', { schema: { querystring: AnyObject }, onRequest: app.requireUser }, async (request) => {
     const userId = me(request)
-    const w = wallets.of(userId)
+    const w = await wallets.of(userId)
     return ok({
       wallet: { balance: w.balance, frozen: w.frozen, withdraw: w.withdrawn, commission: w.commission, minLimit: app.settings.withdrawMinLimit },
-      finance: wallets.finance(userId, 0),
+      finance: await wallets.finance(userId, 0),
     })
   })
 
   app.get<{ Querystring: PageQueryType }>(
     '/user/finance-list',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
-    async (request) => ok(wallets.finance(me(request), request.query.page)),
+    async (request) => ok(await wallets.finance(me(request), request.query.page)),
   )
 
   app.get<{ Querystring: PageQueryType }>(
     '/user/withdraw-history',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
-    async (request) => ok(withdrawals.page(me(request), request.query.page)),
+    async (request) => ok(await withdrawals.page(me(request), request.query.page)),
   )
 
   app.post<{ Body: AmountBodyType }>(
