@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/connection'
+import type { Data, Executor } from './db/data'
 import { Code, Messages, fail } from './envelope'
 import { shared } from './plugins/shared'
 
@@ -41,67 +41,63 @@ export function bearerToken(header: string | undefined): string | null {
   return match[1]
 }
 
+/** Owner of sessions. */
 export class Sessions {
-  private readonly insert
-  private readonly dropExpired
-  private readonly dropBeyondCap
-  private readonly lookup
-  private readonly dropAll
-
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly nowSeconds: () => number,
     private readonly lifetimeDays: number,
     private readonly maxLive: number,
-  ) {
-    this.insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    this.dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?')
-    // rowid breaks the tie between sessions started in the same second: the later one stays
-    this.dropBeyondCap = db.prepare(
-      `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN (
-         SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-    )
-    this.lookup = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    this.dropAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-  }
+  ) {}
 
   /**
    * Starts a session; the phone gets the token, the database only its hash. The user's other
-   * sessions (another phone, a browser) stay live up to the cap; past it the oldest end.
+   * sessions (another phone, a browser) stay live up to the cap; past it the oldest end. The
+   * learner's turn makes sign-ins on several servers count against the cap one after the other.
    */
-  create(userId: number): { token: string; expiresAt: number } {
+  async create(userId: number): Promise<{ token: string; expiresAt: number }> {
     const now = this.nowSeconds()
     const token = newToken()
     const expiresAt = now + this.lifetimeDays * 86400
-    this.db.transaction(() => {
-      this.dropExpired.run(userId, now)
-      this.insert.run(hashToken(token), userId, now, expiresAt)
-      this.dropBeyondCap.run({ userId, keep: this.maxLive })
-    }).immediate()
+    await this.data.transaction(async (tx) => {
+      await this.data.lock(tx, `user:${userId}`)
+      await tx.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+      const last = await tx.selectFrom('sessions').select(eb => eb.fn.max('seq').as('seq')).where('user_id', '=', userId)
+        .executeTakeFirst()
+      // seq breaks the tie between sessions started in the same second: the later one stays
+      const seq = Number(last?.seq ?? 0) + 1
+      await tx.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: expiresAt, seq })
+        .execute()
+      await tx.deleteFrom('sessions').where('user_id', '=', userId)
+        .where('seq', 'not in', eb => eb.selectFrom('sessions').select('seq').where('user_id', '=', userId)
+          .orderBy('seq', 'desc').limit(this.maxLive))
+        .execute()
+    })
     return { token, expiresAt }
   }
 
-  find(token: string): AuthUser | null {
-    const row = this.lookup.get(hashToken(token)) as { user_id: number; expires_at: number } | undefined
+  async find(token: string): Promise<AuthUser | null> {
+    const row = await this.data.db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', hashToken(token))
+      .executeTakeFirst()
     if (!row || row.expires_at <= this.nowSeconds()) return null
     return { userId: row.user_id, token, expiresAt: row.expires_at }
   }
 
-  endAll(userId: number): void {
-    this.dropAll.run(userId)
+  async endAll(userId: number, q: Executor = this.data.db): Promise<void> {
+    await q.deleteFrom('sessions').where('user_id', '=', userId).execute()
   }
 }
 
 export const authPlugin = shared('auth', async (app) => {
   app.decorateRequest('user', null)
 
-  const resolve = (request: FastifyRequest): AuthUser | null => {
+  const resolve = async (request: FastifyRequest): Promise<AuthUser | null> => {
     const token = bearerToken(request.headers.authorization)
     return token ? app.repos.sessions.find(token) : null
   }
 
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = resolve(request)
+    const user = await resolve(request)
     if (!user) {
       await reply.status(401).send(fail(Code.unauthorized, Messages.unauthorized))
       return reply
@@ -110,6 +106,6 @@ export const authPlugin = shared('auth', async (app) => {
   })
 
   app.decorate('optionalUser', async (request: FastifyRequest) => {
-    request.user = resolve(request)
+    request.user = await resolve(request)
   })
 })

@@ -14,7 +14,7 @@ async function friendOf(t: TestApp, inviter: Learner, nickname: string, orders: 
        VALUES (?, 0, 16, 'wxpay', ?, 4990, 4990, '科目一VIP', 4990, ?, ?, ?)`,
     ).run(friend.userId, status, now - 3600, now + 900, status === orderStatus.paid ? now : null)
     if (commission) {
-      t.app.repos.wallets.credit({ userId: inviter.userId, amount: commission, remark: '推广佣金', ref: `order:${order.lastInsertRowid}`, commission: true })
+      await t.app.repos.wallets.credit({ userId: inviter.userId, amount: commission, remark: '推广佣金', ref: `order:${order.lastInsertRowid}`, commission: true })
     }
   }
   return friend

@@ -24,7 +24,7 @@ async function servers(engine: (typeof engines)[number]) {
   const sent: TextMessage[] = []
   const gateway = { send: (message: TextMessage) => void sent.push(message) }
   const pools = test.schema ? Array.from({ length: 4 }, () => poolOn(test.schema!, 3)) : [test.data]
-  const bindings = pools.map(data => new MobileBinding(data, new Users(null!, now, data), new MobileCodes(data), gateway, now))
+  const bindings = pools.map(data => new MobileBinding(data, new Users(data, now), new MobileCodes(data), gateway, now))
   return { ...test, sent, bindings }
 }
 
@@ -47,7 +47,7 @@ describe.each(engines)('binding a mobile number on %s', (engine) => {
     // the first learner's code goes out first; the others get theirs a minute apart each
     for (const [i, id] of ids.entries()) {
       const at = now() + i * 61
-      const binding = new MobileBinding(data, new Users(null!, () => at, data), new MobileCodes(data), { send: m => void sent.push(m) }, () => at)
+      const binding = new MobileBinding(data, new Users(data, () => at), new MobileCodes(data), { send: m => void sent.push(m) }, () => at)
       await binding.send(id, mobile)
     }
     const results = await Promise.all(ids.map((id, i) =>

@@ -24,7 +24,7 @@ describe('text-message codes', () => {
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`)
 
     expect((await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })).body.code).toBe(0)
-    expect(l.t.app.repos.users.byId(l.userId)?.mobile).toBe('13812345678')
+    expect((await l.t.app.repos.users.byId(l.userId))?.mobile).toBe('13812345678')
     const again = await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })
     expect(again.body).toMatchObject({ code: 30005, message: '验证码已失效，请重新获取' })
   })
@@ -38,7 +38,7 @@ describe('text-message codes', () => {
         .toMatchObject({ code: 30003, message: '验证码错误' })
     }
     expect((await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })).body.code).toBe(30005)
-    expect(l.t.app.repos.users.byId(l.userId)?.mobile).toBeNull()
+    expect((await l.t.app.repos.users.byId(l.userId))?.mobile).toBeNull()
   })
 
   it('refuses an expired code and a code asked for another number', async () => {

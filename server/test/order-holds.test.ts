@@ -33,7 +33,7 @@ describe('a coupon', () => {
     const rows = orderRows(t, buyer.userId)
     const live = rows.filter((o) => o.status === 0)
     expect(rows.filter((o) => o.status !== 0).map((o) => o.status)).toEqual([2, 2, 2])
-    expect(live.map((o) => t.app.repos.orders.byId(o.id)!.subject).sort()).toEqual([128, 16])
+    expect((await Promise.all(live.map(async (o) => (await t.app.repos.orders.byId(o.id))!.subject))).sort()).toEqual([128, 16])
     expect(live.map((o) => [o.total_fee, o.coupon_id]).sort()).toEqual([[2800, 1], [3040, 2]])
     expect(t.app.db.prepare('SELECT id, order_id FROM coupons WHERE user_id = ? ORDER BY id').all(buyer.userId))
       .toEqual(live.map((o) => ({ id: o.coupon_id, order_id: o.id })).sort((a, b) => a.id! - b.id!))
@@ -58,38 +58,38 @@ describe('a coupon', () => {
     const t = await buildTestApp()
     const buyer = await learner(t)
     const { coupons, orders } = t.app.repos
-    coupons.issueWelcome(buyer.userId)
+    await coupons.issueWelcome(buyer.userId)
     const now = Math.floor(t.app.now() / 1000)
     const until = now + 7200
-    const [seenByOne, seenByOther] = [coupons.candidates(buyer.userId, 3800, now, 1)[0], coupons.candidates(buyer.userId, 3800, now, 2)[0]]
+    const [seenByOne, seenByOther] = [(await coupons.candidates(buyer.userId, 3800, now, 1))[0]!, (await coupons.candidates(buyer.userId, 3800, now, 2))[0]!]
     expect(seenByOne).toEqual(seenByOther)
-    const order = (id: number, subject: number) => {
+    const order = async (id: number, subject: number) => {
       t.app.db.prepare(`INSERT INTO orders (id, user_id, type, subject, method, amount, total_fee, product_name,
         product_price, created_at, expires_at) VALUES (?, ?, 0, ?, 'wxpay', 3800, 3800, '', 6800, ?, ?)`).run(id, buyer.userId, subject, now, until)
-      return orders.byId(id)!
+      return (await orders.byId(id))!
     }
-    order(1, 16)
-    order(2, 128)
-    expect([coupons.hold(seenByOne.id, 1, until, now), coupons.hold(seenByOther.id, 2, until, now)]).toEqual([true, false])
+    await order(1, 16)
+    await order(2, 128)
+    expect([await coupons.hold(seenByOne.id, 1, until, now), await coupons.hold(seenByOther.id, 2, until, now)]).toEqual([true, false])
     // the order that lost it cannot use it either
-    expect(coupons.use(seenByOne.id, 2, now)).toBe(false)
+    expect(await coupons.use(seenByOne.id, 2, now)).toBe(false)
 
     // a retry of subject 16 closes order 1 and takes its coupon; the closed order can neither take it back nor use it
-    orders.supersede(order(3, 16), now)
-    expect(orders.byId(1)).toMatchObject({ status: 2, expires_at: now })
-    expect(coupons.candidates(buyer.userId, 3800, now, 3)[0]).toEqual(seenByOne)
-    expect(coupons.candidates(buyer.userId, 3800, now, 2)[0]).not.toEqual(seenByOne)
-    expect([coupons.hold(seenByOne.id, 1, until, now), coupons.hold(seenByOne.id, 2, until, now), coupons.use(seenByOne.id, 1, now)]).toEqual([false, false, false])
+    await orders.supersede(await order(3, 16), now)
+    expect(await orders.byId(1)).toMatchObject({ status: 2, expires_at: now })
+    expect((await coupons.candidates(buyer.userId, 3800, now, 3))[0]).toEqual(seenByOne)
+    expect((await coupons.candidates(buyer.userId, 3800, now, 2))[0]).not.toEqual(seenByOne)
+    expect([await coupons.hold(seenByOne.id, 1, until, now), await coupons.hold(seenByOne.id, 2, until, now), await coupons.use(seenByOne.id, 1, now)]).toEqual([false, false, false])
 
     // an order closed by a retry before it took a coupon takes none afterwards
-    order(4, 144)
-    orders.supersede(order(5, 144), now)
+    await order(4, 144)
+    await orders.supersede(await order(5, 144), now)
     const rate = 2
-    expect([coupons.hold(rate, 4, until, now), coupons.hold(rate, 5, until, now)]).toEqual([false, true])
+    expect([await coupons.hold(rate, 4, until, now), await coupons.hold(rate, 5, until, now)]).toEqual([false, true])
 
     // a coupon the closed order used (its late payment came first) does not pass on
-    coupons.use(seenByOne.id, 3, now)
-    orders.supersede(order(6, 16), now)
+    await coupons.use(seenByOne.id, 3, now)
+    await orders.supersede(await order(6, 16), now)
     expect(t.app.db.prepare('SELECT status, order_id FROM coupons WHERE id = ?').get(seenByOne.id)).toEqual({ status: 1, order_id: 3 })
   })
 })
@@ -111,7 +111,7 @@ describe('a new order for a subject', () => {
       { id: first.id, status: 2, total_fee: 2800, coupon_id: 1 },
       { id: retry.id, status: 0, total_fee: 2800, coupon_id: 1 },
     ])
-    expect(t.app.repos.orders.byId(first.id)!.expires_at).toBe(now)
+    expect((await t.app.repos.orders.byId(first.id))!.expires_at).toBe(now)
     expect(holders(t).all(buyer.userId)).toEqual([{ id: 1, order_id: retry.id }, { id: 2, order_id: null }])
     expect(await buyer.post('/sandbox/pay/confirm', { id: first.id })).toMatchObject({ code: 30006, message: '订单已关闭，请支付最新的订单' })
 
@@ -122,7 +122,7 @@ describe('a new order for a subject', () => {
     // another subject leaves the live order alone and gets the coupon nobody holds: 3800 at 8折
     const other = await placeOrder(t, buyer, 128, 'wxpay')
     expect(other.order).toMatchObject({ status: 0, total_fee: 3040, coupon_id: 2 })
-    expect(t.app.repos.orders.byId(third.id)).toMatchObject({ status: 0, coupon_id: 1 })
+    expect(await t.app.repos.orders.byId(third.id)).toMatchObject({ status: 0, coupon_id: 1 })
     // the friend's order is the friend's own
     expect(orderRows(t, friend.userId)).toEqual([{ id: friends.id, status: 0, total_fee: 2800, coupon_id: friends.order.coupon_id }])
 
@@ -167,7 +167,7 @@ describe('the trial', () => {
     const [, second] = orderRows(t, buyer.userId)
     expect(orderIdOfPackage(again.data.package)).toBe(second.id)
     expect(orderRows(t, buyer.userId).map((o) => o.status)).toEqual([2, 0])
-    expect(accepted('wxpay', await deliver(t, notification(t, t.app.repos.orders.byId(second.id)!)))).toBe(true)
+    expect(accepted('wxpay', await deliver(t, notification(t, (await t.app.repos.orders.byId(second.id))!)))).toBe(true)
     t.advance(4 * 24 * hours)
     expect(await create(t.app, buyer, trial)).toMatchObject({ code: 30008, message: '您已体验过，每位用户限体验一次' })
     expect(orderRows(t, buyer.userId)).toHaveLength(2)

@@ -47,7 +47,7 @@ describe('a provider notification', () => {
     const t = await buildTestApp()
     const buyer = await learner(t)
     expect((await buyer.post('/order/create', payload)).code).toBe(0)
-    const order = t.app.repos.orders.byId(1)!
+    const order = (await t.app.repos.orders.byId(1))!
     const before = moneyState(t)
     expect(accepted(wrong, await deliver(t, notification(t, order, wrong)))).toBe(false)
     expect(moneyState(t)).toEqual(before)

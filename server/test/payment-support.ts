@@ -27,7 +27,7 @@ export async function placeOrder(t: TestApp, who: Learner, subject = 16, method:
   const reply = await who.post('/order/create', { type: 0, subject, method, source: { active: 'button', referer: '/pages/vip/kelto_1' } })
   if (reply.code !== 0) throw new Error('order refused: ' + JSON.stringify(reply))
   const id = t.app.db.prepare('SELECT MAX(id) FROM orders WHERE user_id = ?').pluck().get(who.userId) as number
-  return { id, params: reply.data, order: t.app.repos.orders.byId(id)! }
+  return { id, params: reply.data, order: (await t.app.repos.orders.byId(id))! }
 }
 
 /** The provider's notification that `paid` cents (by default what the order charges) were paid for the order. */

@@ -21,7 +21,7 @@ describe('payment notifications', () => {
     expect(state.authorizations).toEqual([{ user_id: buyer.userId, level: 16, expired_at: expect.any(Number) }])
     expect(order.total_fee).toBe(2800)
     expect(state.finance).toEqual([{ user_id: inviter.userId, amount: 560, ref: `order:${id}` }])
-    expect(t.app.repos.wallets.of(inviter.userId)).toMatchObject({ balance: 560, commission: 560 })
+    expect(await t.app.repos.wallets.of(inviter.userId)).toMatchObject({ balance: 560, commission: 560 })
     expect((await buyer.get('/order/detail?id=' + id)).data.order).toMatchObject({ status: 1, pay: { id: expect.any(String) } })
 
     t.advance(20 * 3600 * 1000)
@@ -99,7 +99,7 @@ describe('orders', () => {
     const t = await buildTestApp()
     const buyer = await learner(t)
     await buyer.post('/order/create', { type: 0, subject: 144, method: 'alipay', amount: 1, total_fee: 1 })
-    const order = t.app.repos.orders.byId(1)!
+    const order = (await t.app.repos.orders.byId(1))!
     expect(order).toMatchObject({ amount: 5800, total_fee: 4640, product_price: 13600, method: 'alipay', status: 0 })
   })
 
@@ -163,7 +163,7 @@ describe('orders', () => {
     const buyer = await learner(t)
     const reply = await buyer.post('/order/create', { type: 2, subject: 144 })
     expect(Object.keys(reply.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
-    const order = t.app.repos.orders.byId(1)!
+    const order = (await t.app.repos.orders.byId(1))!
     expect(order).toMatchObject({ type: 1, amount: 100, total_fee: 100, subject: 144, coupon_id: null })
     await deliver(t, notification(t, order))
     const rights = (await buyer.get('/active/opened')).data.userAuthorize
@@ -255,11 +255,11 @@ describe('with the sandbox switched off', () => {
   it('the cashier stand-in is gone while the providers\' notification routes still settle orders', async () => {
     const t = await buildTestApp({ settings: { sandbox: false } })
     // no WeChat stand-in either: the learner's account is made directly
-    const user = t.app.repos.users.create({ openid: 'o-1', unionid: 'u-1', nickname: '学员', avatar: '' })
-    const { token } = t.app.repos.sessions.create(user.id)
+    const user = await t.app.repos.users.create({ openid: 'o-1', unionid: 'u-1', nickname: '学员', avatar: '' })
+    const { token } = await t.app.repos.sessions.create(user.id)
     const reply = await t.api({ method: 'POST', url: '/v1.1.1/order/create', headers: { authorization: 'Bearer ' + token }, payload: { type: 0, subject: 16, method: 'wxpay' } })
     expect(reply.body.code).toBe(0)
-    const order = t.app.repos.orders.byId(1)!
+    const order = (await t.app.repos.orders.byId(1))!
     const id = order.id
     for (const url of ['/sandbox/pay/confirm', '/sandbox/pay/order?id=' + id]) {
       const res = await t.app.inject({ method: url.includes('confirm') ? 'POST' : 'GET', url, headers: { authorization: 'Bearer ' + token }, payload: url.includes('confirm') ? { id } : undefined })

@@ -6,7 +6,7 @@ async function learner(options: { mobile?: boolean; balance?: number } = {}, sha
   const { token, user } = await signUp(t)
   const userId = user.userId as number
   if (options.mobile !== false) t.app.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(`138${String(userId).padStart(8, '0')}`, userId)
-  if (options.balance) t.app.repos.wallets.credit({ userId, amount: options.balance, remark: '推广佣金', ref: 'order:1', commission: true })
+  if (options.balance) await t.app.repos.wallets.credit({ userId, amount: options.balance, remark: '推广佣金', ref: 'order:1', commission: true })
   const call = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
     t.api({ method, url: url.startsWith('/sandbox') ? url : v(url), payload: payload as object, headers: bearer(token) })
   return { t, userId, call, wallet: () => t.app.repos.wallets.of(userId) }
@@ -20,7 +20,7 @@ describe('withdrawals', () => {
     const first = await l.call('POST', '/user/apply-withdraw', { amount: 3000 })
     expect(first.body).toMatchObject({ code: 0, message: '申请成功' })
     const second = await l.call('POST', '/user/apply-withdraw', { amount: 4000 })
-    expect(l.wallet()).toMatchObject({ balance: 3000, frozen: 7000, withdrawn: 0 })
+    expect(await l.wallet()).toMatchObject({ balance: 3000, frozen: 7000, withdrawn: 0 })
 
     const history = (await l.call('GET', '/user/withdraw-history?page=0')).body.data
     expect(history.map((r: any) => [r.amount, r.status, r.reason])).toEqual([[4000, 0, ''], [3000, 0, '']])
@@ -28,7 +28,7 @@ describe('withdrawals', () => {
     expect((await l.call('POST', '/sandbox/withdraw/review', { id: first.body.data.id, approve: true })).body.code).toBe(0)
     expect((await l.call('POST', '/sandbox/withdraw/review', { id: second.body.data.id, approve: false, reason: '账户信息不符' })).body.code).toBe(0)
     expect((await l.call('POST', '/sandbox/withdraw/review', { id: second.body.data.id, approve: true })).body.code).toBe(30105)
-    expect(l.wallet()).toMatchObject({ balance: 7000, frozen: 0, withdrawn: 3000 })
+    expect(await l.wallet()).toMatchObject({ balance: 7000, frozen: 0, withdrawn: 3000 })
 
     const reviewed = (await l.call('GET', '/user/withdraw-history?page=0')).body.data
     expect(reviewed.map((r: any) => [r.status, r.reason])).toEqual([[2, '账户信息不符'], [1, '']])
@@ -48,7 +48,7 @@ describe('withdrawals', () => {
       .toMatchObject({ code: 30103, message: '提现金额不能大于您的余额' })
     expect((await l.call('POST', '/user/apply-withdraw', { amount: 1999 })).body)
       .toMatchObject({ code: 30102, message: '提现金额最低不能小于30.00元' })
-    expect(l.wallet()).toMatchObject({ balance: 2000, frozen: 0 })
+    expect(await l.wallet()).toMatchObject({ balance: 2000, frozen: 0 })
     expect((await l.call('GET', '/user/withdraw-history')).body.data).toEqual([])
   })
 
@@ -59,10 +59,10 @@ describe('withdrawals', () => {
     const res = await l.call('POST', '/user/apply-withdraw', amount === undefined ? {} : { amount })
     expect(res.status).toBe(400)
     expect(res.body.message).toContain('金额必须是以分为单位的整数')
-    expect(l.wallet()).toMatchObject({ balance: 10_000, frozen: 0 })
+    expect(await l.wallet()).toMatchObject({ balance: 10_000, frozen: 0 })
     const credit = await l.call('POST', '/sandbox/wallet/credit', amount === undefined ? {} : { amount })
     expect(credit.status).toBe(400)
-    expect(l.wallet().balance).toBe(10_000)
+    expect((await l.wallet()).balance).toBe(10_000)
   })
 
   it('grants 50 concurrent requests no more than the balance, and keeps every cent', async () => {
@@ -72,13 +72,13 @@ describe('withdrawals', () => {
     const granted = replies.filter(r => r.body.code === 0).length
     expect(granted).toBe(Math.floor(100_000 / 3100))
     expect(replies.filter(r => r.body.code !== 0).every(r => r.body.code === 30103)).toBe(true)
-    expect(l.wallet()).toMatchObject({ balance: 100_000 - granted * 3100, frozen: granted * 3100 })
+    expect(await l.wallet()).toMatchObject({ balance: 100_000 - granted * 3100, frozen: granted * 3100 })
     const requests = l.t.app.db.prepare('SELECT id, amount FROM withdrawals WHERE user_id = ?').all(l.userId) as { id: number; amount: number }[]
     expect(requests.reduce((sum, r) => sum + r.amount, 0)).toBe(granted * 3100)
 
     // Half approved, half refused, all at once: the sum stays where it was.
     await Promise.all(requests.map((r, i) => l.call('POST', '/sandbox/withdraw/review', { id: r.id, approve: i % 2 === 0, reason: '测试' })))
-    const w = l.wallet()
+    const w = await l.wallet()
     expect(w.frozen).toBe(0)
     expect(total(w)).toBe(100_000)
     expect(w.withdrawn).toBe(Math.ceil(granted / 2) * 3100)
@@ -89,7 +89,7 @@ describe('withdrawals', () => {
     const b = await learner({ balance: 5000 }, a.t)
     const id = (await a.call('POST', '/user/apply-withdraw', { amount: 3000 })).body.data.id
     expect((await b.call('POST', '/sandbox/withdraw/review', { id, approve: true })).body.code).toBe(30104)
-    expect(a.wallet()).toMatchObject({ frozen: 3000, withdrawn: 0 })
+    expect(await a.wallet()).toMatchObject({ frozen: 3000, withdrawn: 0 })
   })
 
   it('pages the finance records and the history ten at a time', async () => {
@@ -105,6 +105,6 @@ describe('withdrawals', () => {
   it('credits the sandbox amount as "模拟入账"', async () => {
     const l = await learner()
     expect((await l.call('POST', '/sandbox/wallet/credit', { amount: 5000 })).body.data.balance).toBe(5000)
-    expect(l.t.app.repos.wallets.finance(l.userId, 0)[0]).toMatchObject({ remark: '模拟入账', amount: 5000, type: 0 })
+    expect((await l.t.app.repos.wallets.finance(l.userId, 0))[0]).toMatchObject({ remark: '模拟入账', amount: 5000, type: 0 })
   })
 })

@@ -230,6 +230,7 @@ export interface SessionsTable {
   user_id: number
   created_at: number
   expires_at: number
+  seq: Generated<number>
 }
 
 export interface ShareReportsTable {

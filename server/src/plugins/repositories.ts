@@ -1,4 +1,5 @@
 import { Sessions } from '../auth'
+import { Authorizations } from '../repositories/authorizations'
 import { Devices } from '../repositories/devices'
 import { Home } from '../repositories/home'
 import { News } from '../repositories/news'
@@ -39,6 +40,7 @@ import { shared } from './shared'
 export interface Repositories {
   users: Users
   sessions: Sessions
+  authorizations: Authorizations
   devices: Devices
   reports: Reports
   wechat: SandboxWechat
@@ -81,47 +83,49 @@ declare module 'fastify' {
 export const repositories = shared<{ seedDir: string }>('repositories', async (app, options) => {
   const { db, data, settings } = app
   const seconds = () => Math.floor(app.now() / 1000)
-  const users = new Users(db, seconds, data)
-  const sessions = new Sessions(db, seconds, settings.sessionDays, settings.maxSessions)
+  const users = new Users(data, seconds)
+  const sessions = new Sessions(data, seconds, settings.sessionDays, settings.maxSessions)
+  const authorizations = new Authorizations(data, seconds)
   const questions = new Questions(db)
   const records = new Records(db, seconds)
-  const explanations = new Explanations(db, users, seconds, settings.freeExplainCount)
-  const wallets = new Wallets(db, seconds)
+  const explanations = new Explanations(db, authorizations, seconds, settings.freeExplainCount)
+  const wallets = new Wallets(data, seconds)
   const offers = loadOffers(options.seedDir)
-  const coupons = new Coupons(db, offers.coupons)
-  const orders = new Orders(db, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons)
+  const coupons = new Coupons(data, offers.coupons)
+  const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations)
   const explainLinks = new ExplainLinks(seconds)
-  const withdrawals = new Withdrawals(db)
-  const cancellation = new Cancellation(db, sessions, seconds)
+  const withdrawals = new Withdrawals(data)
+  const cancellation = new Cancellation(data, users, sessions, authorizations, seconds)
   const sms = new SmsSandbox(seconds)
   app.decorate('repos', {
     users,
     sessions,
+    authorizations,
     devices: new Devices(data, seconds),
     reports: new Reports(data, seconds),
     wechat: new SandboxWechat(db, seconds),
-    accounts: new Accounts(users, sessions, userId => cancellation.onSignIn(userId)),
+    accounts: new Accounts(users, sessions, authorizations, userId => cancellation.onSignIn(userId)),
     questions,
     records,
     explanations,
     explainLinks,
     stats: new QuestionStats(questions, records),
-    sets: new QuestionSets(questions, records, users),
+    sets: new QuestionSets(questions, records, authorizations),
     practice: new Practice(questions, records, explanations, explainLinks),
     home: new Home(db),
     wallets,
     offers,
     orders,
-    payments: new Payments(db, orders, wallets, seconds, settings.commissionRate, coupons),
-    packets: new RedPackets(db, wallets, seconds, offers.packet),
+    payments: new Payments(data, orders, wallets, seconds, settings.commissionRate, coupons, authorizations, users),
+    packets: new RedPackets(data, wallets, seconds, offers.packet),
     coupons,
     signs: new Signs(db),
-    realExam: new RealExam(questions, users),
+    realExam: new RealExam(questions, authorizations),
     sms,
     binding: new MobileBinding(data, users, new MobileCodes(data), sms, seconds),
     cancellation,
     withdrawals,
-    withdrawing: new Withdrawing(db, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),
+    withdrawing: new Withdrawing(data, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),
     // The desk's texts are sample content of the reference server, read once at start.
     desk: new ExtensionDesk(new Invites(db), wallets, readDeskContent(defaultSeedDir), settings.commissionRate),
     news: new News(db, seconds),

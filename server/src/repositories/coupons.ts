@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
 
 export const couponPageSize = 10
 
@@ -27,23 +27,27 @@ interface CouponRow {
   expired_at: number
 }
 
-/** The learner's coupons; the welcome coupons are issued once, counted from the sign-up. */
+/**
+ * Owner of coupons. The welcome coupons are issued once, counted from the sign-up; taking,
+ * passing, using and letting go of a coupon are conditional updates of its one row.
+ */
 export class Coupons {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly welcome: CouponSeed[],
   ) {}
 
-  issueWelcome(userId: number): void {
-    const since = this.db.prepare('SELECT created_at FROM users WHERE id = ?').pluck().get(userId) as number | undefined
-    if (since === undefined) return
-    const insert = this.db.prepare(
-      `INSERT INTO coupons (user_id, kind, type, face_value, name, created_at, expired_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, kind) DO NOTHING`,
-    )
-    this.db.transaction(() => {
-      for (const c of this.welcome) insert.run(userId, c.kind, c.type, c.face_value, c.name, since, since + c.days * 86400)
-    })()
+  /** The unique kind per learner decides, so servers issuing at once issue each coupon once. */
+  async issueWelcome(userId: number, q: Executor = this.data.db): Promise<void> {
+    const user = await q.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirst()
+    if (!user || this.welcome.length === 0) return
+    const since = user.created_at
+    await q.insertInto('coupons')
+      .values(this.welcome.map(c => ({
+        user_id: userId, kind: c.kind, type: c.type, face_value: c.face_value, name: c.name, created_at: since, expired_at: since + c.days * 86400,
+      })))
+      .onConflict(oc => oc.columns(['user_id', 'kind']).doNothing())
+      .execute()
   }
 
   /**
@@ -51,11 +55,11 @@ export class Coupons {
    * and those `orderId` holds already), cheapest result first, each with the sum it leaves (at
    * least one cent). Only a hint: `hold` decides.
    */
-  candidates(userId: number, amount: number, now: number, orderId: number): { id: number; charged: number }[] {
-    const rows = this.db.prepare(
-      `SELECT id, type, face_value FROM coupons WHERE user_id = ? AND status = 0 AND created_at <= ? AND expired_at > ?
-         AND (order_id IS NULL OR order_id = ? OR held_until <= ?) ORDER BY id`,
-    ).all(userId, now, now, orderId, now) as { id: number; type: number; face_value: number }[]
+  async candidates(userId: number, amount: number, now: number, orderId: number, q: Executor = this.data.db): Promise<{ id: number; charged: number }[]> {
+    const rows = await q.selectFrom('coupons').select(['id', 'type', 'face_value'])
+      .where('user_id', '=', userId).where('status', '=', 0).where('created_at', '<=', now).where('expired_at', '>', now)
+      .where(eb => eb.or([eb('order_id', 'is', null), eb('order_id', '=', orderId), eb('held_until', '<=', now)]))
+      .orderBy('id').execute()
     return rows
       .map((row) => ({ id: row.id, charged: Math.max(1, couponPrice(amount, row.type, row.face_value)) }))
       .filter((c) => c.charged < amount)
@@ -66,43 +70,43 @@ export class Coupons {
    * Gives the coupon to a pending order until `until`; false when it is used, another order
    * holds it, or the order is no longer pending (a newer order closed it meanwhile).
    */
-  hold(couponId: number, orderId: number, until: number, now: number): boolean {
-    return this.db.prepare(
-      `UPDATE coupons SET order_id = ?, held_until = ?
-       WHERE id = ? AND status = 0 AND (order_id IS NULL OR order_id = ? OR held_until <= ?)
-         AND EXISTS (SELECT 1 FROM orders WHERE id = ? AND status = 0)`,
-    ).run(orderId, until, couponId, orderId, now, orderId).changes === 1
+  async hold(couponId: number, orderId: number, until: number, now: number, q: Executor = this.data.db): Promise<boolean> {
+    const result = await q.updateTable('coupons').set({ order_id: orderId, held_until: until })
+      .where('id', '=', couponId).where('status', '=', 0)
+      .where(eb => eb.or([eb('order_id', 'is', null), eb('order_id', '=', orderId), eb('held_until', '<=', now)]))
+      .where(eb => eb.exists(eb.selectFrom('orders').select('orders.id').where('orders.id', '=', orderId).where('orders.status', '=', 0)))
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
   }
 
   /** Hands the unused coupon a closed order held on to the order that replaced it, until `until`. */
-  pass(fromOrderId: number, toOrderId: number, until: number): void {
-    this.db.prepare('UPDATE coupons SET order_id = ?, held_until = ? WHERE order_id = ? AND status = 0')
-      .run(toOrderId, until, fromOrderId)
+  async pass(fromOrderId: number, toOrderId: number, until: number, q: Executor = this.data.db): Promise<void> {
+    await q.updateTable('coupons').set({ order_id: toOrderId, held_until: until }).where('order_id', '=', fromOrderId).where('status', '=', 0)
+      .execute()
   }
 
   /** Lets go of every unused coupon the order holds but `keep` (a passed coupon it did not choose). */
-  releaseAllBut(orderId: number, keep: number | null): void {
-    this.db.prepare('UPDATE coupons SET order_id = NULL, held_until = 0 WHERE order_id = ? AND status = 0 AND id != ?')
-      .run(orderId, keep ?? 0)
+  async releaseAllBut(orderId: number, keep: number | null, q: Executor = this.data.db): Promise<void> {
+    await q.updateTable('coupons').set({ order_id: null, held_until: 0 })
+      .where('order_id', '=', orderId).where('status', '=', 0).where('id', '!=', keep ?? 0).execute()
   }
 
   /**
    * Marks the coupon used by the paid order; false when it was used already or another order
    * holds it now (the paid order was closed, and a newer order took the coupon).
    */
-  use(couponId: number, orderId: number, now: number): boolean {
-    return this.db.prepare(
-      `UPDATE coupons SET status = 1, order_id = ?
-       WHERE id = ? AND status = 0 AND (order_id IS NULL OR order_id = ? OR held_until <= ?)`,
-    ).run(orderId, couponId, orderId, now).changes === 1
+  async use(couponId: number, orderId: number, now: number, q: Executor = this.data.db): Promise<boolean> {
+    const result = await q.updateTable('coupons').set({ status: 1, order_id: orderId })
+      .where('id', '=', couponId).where('status', '=', 0)
+      .where(eb => eb.or([eb('order_id', 'is', null), eb('order_id', '=', orderId), eb('held_until', '<=', now)]))
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
   }
 
   /** Newest first, in pages of ten, in the form the coupon list shows. */
-  list(userId: number, page: number) {
-    const rows = this.db.prepare(
-      `SELECT type, face_value, name, status, created_at, expired_at FROM coupons
-       WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, couponPageSize, page * couponPageSize) as CouponRow[]
+  async list(userId: number, page: number, q: Executor = this.data.db) {
+    const rows: CouponRow[] = await q.selectFrom('coupons').select(['type', 'face_value', 'name', 'status', 'created_at', 'expired_at'])
+      .where('user_id', '=', userId).orderBy('id', 'desc').limit(couponPageSize).offset(page * couponPageSize).execute()
     return rows.map((row) => ({
       status: row.status,
       created_at: row.created_at,

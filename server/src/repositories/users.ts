@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/connection'
+import { sql } from 'kysely'
 import type { Data, Executor } from '../db/data'
 
 export interface UserRow {
@@ -16,11 +16,6 @@ export interface UserRow {
   /** set while the account waits for its erasure (Unix seconds) */
   deletion_due_at: number | null
   erased_at: number | null
-}
-
-export interface AuthorizeEntry {
-  level: number
-  expired_at: number
 }
 
 /** The mark that precedes an invite code in a shared invitation text. */
@@ -48,12 +43,14 @@ export function inviteCodeOf(text: string): string | null {
   return match ? match[0].toUpperCase() : null
 }
 
-/** Owner of users. The mobile number has moved onto the data layer; the rest follows. */
+/** A clash on the random invite code (SQLite names the column, PostgreSQL the key). */
+const inviteClash = /users\.invite_code|users_invite_code_key/
+
+/** Owner of users. */
 export class Users {
   constructor(
-    private readonly db: Db,
-    private readonly nowSeconds: () => number,
     private readonly data: Data,
+    private readonly nowSeconds: () => number,
   ) {}
 
   /** Whether a learner other than `userId` holds the number. */
@@ -66,53 +63,86 @@ export class Users {
     await q.updateTable('users').set({ mobile }).where('id', '=', userId).execute()
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  async byId(id: number, q: Executor = this.data.db): Promise<UserRow | undefined> {
+    return q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
-  byOpenid(openid: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
+  async byOpenid(openid: string, q: Executor = this.data.db): Promise<UserRow | undefined> {
+    return q.selectFrom('users').selectAll().where('openid', '=', openid).executeTakeFirst()
   }
 
-  byInviteCode(code: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE invite_code = ?').get(code) as UserRow | undefined
+  async byInviteCode(code: string, q: Executor = this.data.db): Promise<UserRow | undefined> {
+    return q.selectFrom('users').selectAll().where('invite_code', '=', code).executeTakeFirst()
   }
 
-  create(fields: { openid: string; unionid: string; nickname: string; avatar: string; invite?: string }): UserRow {
+  /** Who invited the learner, when anyone did. */
+  async inviterOf(userId: number, q: Executor = this.data.db): Promise<number | null> {
+    const row = await q.selectFrom('users').select('inviter_id').where('id', '=', userId).executeTakeFirst()
+    return row?.inviter_id ?? null
+  }
+
+  /**
+   * The account of a WeChat identity; when servers register the same identity at once, the
+   * unique openid keeps the first account and the others answer it.
+   */
+  async create(fields: { openid: string; unionid: string; nickname: string; avatar: string; invite?: string }): Promise<UserRow> {
     const inviteText = fields.invite ? fields.invite : null
     const inviterCode = inviteText ? inviteCodeOf(inviteText) : null
-    const inviter = inviterCode ? this.byInviteCode(inviterCode) : undefined
-    const insert = this.db.prepare(
-      `INSERT INTO users (openid, unionid, nickname, avatar, invite_code, invite_text, inviter_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+    const inviter = inviterCode ? await this.byInviteCode(inviterCode) : undefined
     for (let attempt = 0; ; attempt++) {
       try {
-        const info = insert.run(
-          fields.openid, fields.unionid, fields.nickname, fields.avatar,
-          randomInviteCode(), inviteText, inviter?.id ?? null, this.nowSeconds(),
-        )
-        return this.byId(Number(info.lastInsertRowid)) as UserRow
+        const made = await this.data.db.insertInto('users')
+          .values({
+            openid: fields.openid, unionid: fields.unionid, nickname: fields.nickname, avatar: fields.avatar,
+            invite_code: randomInviteCode(), invite_text: inviteText, inviter_id: inviter?.id ?? null, created_at: this.nowSeconds(),
+          })
+          .onConflict(oc => oc.column('openid').doNothing())
+          .returningAll()
+          .executeTakeFirst()
+        return made ?? (await this.byOpenid(fields.openid) as UserRow)
       } catch (error) {
         // A clash of the random invite code is retried; anything else is a real fault.
-        const clash = error instanceof Error && /users\.invite_code/.test(error.message)
+        const clash = error instanceof Error && inviteClash.test(error.message)
         if (!clash || attempt >= 5) throw error
       }
     }
   }
 
-  authorizations(userId: number): AuthorizeEntry[] {
-    return this.db
-      .prepare('SELECT level, expired_at FROM authorizations WHERE user_id = ? ORDER BY expired_at DESC, id')
-      .all(userId) as AuthorizeEntry[]
+  /** Marks the account for erasure at `due` (Unix seconds). */
+  async markForDeletion(userId: number, due: number, q: Executor = this.data.db): Promise<void> {
+    await q.updateTable('users').set({ deletion_due_at: due }).where('id', '=', userId).execute()
   }
 
-  /** Whether an authorisation in force covers the subject (16 << (subject − 1)). */
-  hasSubjectRight(userId: number, subject: number): boolean {
-    const bit = 16 << (subject - 1)
-    const row = this.db
-      .prepare('SELECT 1 FROM authorizations WHERE user_id = ? AND expired_at > ? AND (level & ?) != 0 LIMIT 1')
-      .get(userId, this.nowSeconds(), bit)
-    return row !== undefined
+  /** Drops the erasure mark; false when the account had none. */
+  async keep(userId: number, q: Executor = this.data.db): Promise<boolean> {
+    const result = await q.updateTable('users').set({ deletion_due_at: null }).where('id', '=', userId)
+      .where('deletion_due_at', 'is not', null).executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
+  }
+
+  /** The accounts whose erasure is due at `now`. */
+  async dueForErasure(now: number, userId?: number, q: Executor = this.data.db): Promise<number[]> {
+    let query = q.selectFrom('users').select('id').where('deletion_due_at', 'is not', null).where('deletion_due_at', '<=', now)
+    if (userId !== undefined) query = query.where('id', '=', userId)
+    return (await query.execute()).map(row => row.id)
+  }
+
+  /**
+   * Releases what named the person: the WeChat identity and the invite code go (a new sign-in
+   * makes a new account, an old poster's code invites nobody), and friends no longer point at
+   * the account, so no commission is booked to a wallet nobody holds. False when the account
+   * was not due any more.
+   */
+  async erase(userId: number, now: number, q: Executor = this.data.db): Promise<boolean> {
+    const erased = await q.updateTable('users')
+      .set({
+        openid: sql<string>`'erased:' || id`, unionid: '', nickname: '已注销用户', avatar: '', mobile: null,
+        invite_code: sql<string>`'erased:' || id`, invite_text: null, deletion_due_at: null, erased_at: now,
+      })
+      .where('id', '=', userId).where('deletion_due_at', 'is not', null).where('deletion_due_at', '<=', now)
+      .executeTakeFirst()
+    if (Number(erased.numUpdatedRows) !== 1) return false
+    await q.updateTable('users').set({ inviter_id: null }).where('inviter_id', '=', userId).execute()
+    return true
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
 
 export interface WithdrawalRow {
   id: number
@@ -22,29 +22,30 @@ export interface WithdrawRecord {
 
 export const withdrawPageSize = 10
 
+/** Owner of withdrawals, the requests to pay out; the rules live in the withdrawing service. */
 export class Withdrawals {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly data: Data) {}
 
-  insert(userId: number, amount: number, remark: string, now: number): number {
-    return Number(this.db.prepare('INSERT INTO withdrawals (user_id, amount, remark, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, amount, remark, now).lastInsertRowid)
+  async insert(userId: number, amount: number, remark: string, now: number, q: Executor = this.data.db): Promise<number> {
+    const row = await q.insertInto('withdrawals').values({ user_id: userId, amount, remark, created_at: now }).returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
-  byId(id: number): WithdrawalRow | undefined {
-    return this.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+  async byId(id: number, q: Executor = this.data.db): Promise<WithdrawalRow | undefined> {
+    return q.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
   /** Ends the review of a waiting request; false when it was reviewed already. */
-  review(id: number, status: 1 | 2 | 3, reason: string, now: number): boolean {
-    return this.db.prepare('UPDATE withdrawals SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 0')
-      .run(status, reason, now, id).changes === 1
+  async review(id: number, status: 1 | 2 | 3, reason: string, now: number, q: Executor = this.data.db): Promise<boolean> {
+    const result = await q.updateTable('withdrawals').set({ status, reason, reviewed_at: now }).where('id', '=', id).where('status', '=', 0)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
   }
 
   /** The user's requests, newest first; `page` 0 is the first page of ten. */
-  page(userId: number, page: number): WithdrawRecord[] {
-    return this.db.prepare(
-      `SELECT id, remark, created_at, amount, status, reason FROM withdrawals
-       WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, withdrawPageSize, page * withdrawPageSize) as WithdrawRecord[]
+  async page(userId: number, page: number, q: Executor = this.data.db): Promise<WithdrawRecord[]> {
+    return q.selectFrom('withdrawals').select(['id', 'remark', 'created_at', 'amount', 'status', 'reason']).where('user_id', '=', userId)
+      .orderBy('id', 'desc').limit(withdrawPageSize).offset(page * withdrawPageSize).execute()
   }
 }

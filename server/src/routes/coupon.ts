@@ -10,8 +10,8 @@ export function couponListRoute(app: FastifyInstance): void {
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
     async (request) => {
       const userId = request.user!.userId
-      if (request.query.page === 0) coupons.issueWelcome(userId)
-      return ok(coupons.list(userId, request.query.page))
+      if (request.query.page === 0) await coupons.issueWelcome(userId)
+      return ok(await coupons.list(userId, request.query.page))
     },
   )
 }

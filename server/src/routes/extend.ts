@@ -10,7 +10,7 @@ export default async function extendRoutes(app: FastifyInstance) {
 
   // Without a session the desk still shows its rules, questions and ranking, with nobody invited.
   app.get('/extend/index', { schema: { querystring: AnyObject }, onRequest: app.optionalUser }, async (request) =>
-    ok({ ...desk.info(request.user?.userId ?? null), shareList: defaultShareList }))
+    ok({ ...(await desk.info(request.user?.userId ?? null)), shareList: defaultShareList }))
 
   app.get<{ Querystring: PageQueryType }>(
     '/extend/invite-list',

@@ -44,14 +44,14 @@ export default async function indexRoutes(app: FastifyInstance) {
         const trial = home.trial(subject)
         if (trial) freeExperience[subject] = { id: trial.id, title: trial.name, subject, bannerUrl: trial.thumb }
       }
-      const user = session ? users.byId(session.userId) : undefined
+      const user = session ? await users.byId(session.userId) : undefined
       const popup = app.settings.popupEnabled ? home.popup() : undefined
       return ok({
         slideList: home.banners(),
         videoList: Object.fromEntries(roadSubjects.map((s) => [s, home.videos(s)])),
         shareList: defaultShareList,
         questionRecord: stats.all(session?.userId ?? null, model),
-        ...(user && session ? { userInfo: accounts.record(user, session) } : {}),
+        ...(user && session ? { userInfo: await accounts.record(user, session) } : {}),
         ...(Object.keys(freeExperience).length > 0 ? { freeExperience } : {}),
         ...(popup ? { popupConfig: popup } : {}),
         personalized: { activityStatus: true },

@@ -18,8 +18,10 @@ export default async function memberRoutes(app: FastifyInstance) {
 
   let sweeper: ReturnType<typeof setInterval> | undefined
   app.addHook('onReady', async () => {
-    cancellation.sweep()
-    sweeper = setInterval(() => cancellation.sweep(), sweepPeriod)
+    await cancellation.sweep()
+    sweeper = setInterval(() => {
+      cancellation.sweep().catch((error: unknown) => app.log.error({ err: error }, 'account erasure failed'))
+    }, sweepPeriod)
     sweeper.unref()
   })
   app.addHook('onClose', async () => clearInterval(sweeper))
@@ -45,37 +47,37 @@ export default async function memberRoutes(app: FastifyInstance) {
   app.post(
     '/user/cancellation',
     { schema: { body: AnyObject }, preValidation: emptyBodyAsObject, onRequest: app.requireUser }, async (request) => {
-    const due = cancellation.request(me(request))
+    const due = await cancellation.request(me(request))
     return ok({ deletion_due_at: due }, '注销申请已提交')
   },
   )
 
   app.get('/user/wallet', { schema: { querystring: AnyObject }, onRequest: app.requireUser }, async (request) => {
     const userId = me(request)
-    const w = wallets.of(userId)
+    const w = await wallets.of(userId)
     return ok({
       wallet: { balance: w.balance, frozen: w.frozen, withdraw: w.withdrawn, commission: w.commission, minLimit: app.settings.withdrawMinLimit },
-      finance: wallets.finance(userId, 0),
+      finance: await wallets.finance(userId, 0),
     })
   })
 
   app.get<{ Querystring: PageQueryType }>(
     '/user/finance-list',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
-    async (request) => ok(wallets.finance(me(request), request.query.page)),
+    async (request) => ok(await wallets.finance(me(request), request.query.page)),
   )
 
   app.get<{ Querystring: PageQueryType }>(
     '/user/withdraw-history',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
-    async (request) => ok(withdrawals.page(me(request), request.query.page)),
+    async (request) => ok(await withdrawals.page(me(request), request.query.page)),
   )
 
   app.post<{ Body: AmountBodyType }>(
     '/user/apply-withdraw',
     { schema: { body: WithdrawBody }, schemaErrorFormatter: fieldMessages({ amount: amountMessage }), onRequest: app.requireUser },
     async (request) => {
-      const id = withdrawing.apply(me(request), request.body.amount)
+      const id = await withdrawing.apply(me(request), request.body.amount)
       return ok({ id }, '申请成功')
     },
   )

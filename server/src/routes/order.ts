@@ -8,19 +8,19 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { page: number } }>(
     '/order/list',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
-    async (request) => ok(orders.list(request.user!.userId, request.query.page)),
+    async (request) => ok(await orders.list(request.user!.userId, request.query.page)),
   )
 
   app.get<{ Querystring: { id: number } }>(
     '/order/detail',
     { schema: { querystring: OrderDetailQuery }, onRequest: app.requireUser },
-    async (request) => ok(orders.detail(request.user!.userId, request.query.id)),
+    async (request) => ok(await orders.detail(request.user!.userId, request.query.id)),
   )
 
   /** A pending order for the price list's entry; the reply is the provider's payment parameters. */
   app.post<{ Body: CreateOrderBodyType }>(
     '/order/create',
     { schema: { body: CreateOrderBody }, onRequest: app.requireUser },
-    async (request) => ok(orders.create(request.user!.userId, request.body).params),
+    async (request) => ok((await orders.create(request.user!.userId, request.body)).params),
   )
 }

@@ -66,12 +66,12 @@ export default async function payNotifyRoutes(app: FastifyInstance) {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
-  const settle = (request: FastifyRequest, notice: PaidNotice | string): string | null => {
+  const settle = async (request: FastifyRequest, notice: PaidNotice | string): Promise<string | null> => {
     if (typeof notice === 'string') {
       request.log.warn({ reason: notice }, 'payment notification refused')
       return notice
     }
-    const result = payments.settle(notice)
+    const result = await payments.settle(notice)
     if (!result.ok) {
       request.log.warn({ reason: result.reason, order: notice.orderId }, 'payment notification refused')
       return result.reason
@@ -85,13 +85,13 @@ export default async function payNotifyRoutes(app: FastifyInstance) {
   }
 
   app.post('/pay/notify/wxpay', async (request: FastifyRequest, reply: FastifyReply) => {
-    const refused = settle(request, readWxpay(request, app.settings.payNotifySecret))
+    const refused = await settle(request, readWxpay(request, app.settings.payNotifySecret))
     if (refused) return reply.code(400).send({ code: 'FAIL', message: refused })
     return { code: 'SUCCESS', message: '成功' }
   })
 
   app.post('/pay/notify/alipay', async (request: FastifyRequest, reply: FastifyReply) => {
-    const refused = settle(request, readAlipay(request, app.settings.payNotifySecret))
+    const refused = await settle(request, readAlipay(request, app.settings.payNotifySecret))
     // Alipay reads the word only; the reason stays in our log.
     return reply.type('text/plain').send(refused ? 'failure' : 'success')
   })

@@ -37,7 +37,7 @@ export default async function questionRoutes(app: FastifyInstance) {
     { schema: { querystring: CategoryListQuery }, onRequest: app.requireUser },
     async (request) => {
       const { id, subject, model } = request.query
-      return ok(sets.category(request.user!.userId, id, subject, model))
+      return ok(await sets.category(request.user!.userId, id, subject, model))
     },
   )
 
@@ -66,7 +66,7 @@ export default async function questionRoutes(app: FastifyInstance) {
   app.post<{ Body: ExplainBodyType }>(
     '/question/get-explain',
     { schema: { body: ExplainBody }, onRequest: app.requireUser },
-    async (request) => ok(practice.explain(request.user!.userId, request.body.id)),
+    async (request) => ok(await practice.explain(request.user!.userId, request.body.id)),
   )
 
   const examReportLimit = perClientAndUser(app, 'exam-reports', app.settings.examReportsPerMinute)
@@ -90,7 +90,7 @@ export default async function questionRoutes(app: FastifyInstance) {
     { schema: { querystring: QuestionSetQuery }, onRequest: app.requireUser },
     async (request) => {
       const { subject, model } = request.query
-      return ok(app.repos.realExam.paper(request.user!.userId, subject, model))
+      return ok(await app.repos.realExam.paper(request.user!.userId, subject, model))
     },
   )
 }

@@ -31,8 +31,8 @@ export default async function sandboxMemberRoutes(app: FastifyInstance) {
     { schema: { body: CreditBody }, schemaErrorFormatter: fieldMessages({ amount: amountMessage }), onRequest: app.requireUser },
     async (request) => {
       const userId = request.user!.userId
-      wallets.credit({ userId, amount: request.body.amount, remark: '模拟入账', ref: 'sandbox' })
-      return ok(wallets.of(userId))
+      await wallets.credit({ userId, amount: request.body.amount, remark: '模拟入账', ref: 'sandbox' })
+      return ok(await wallets.of(userId))
     },
   )
 
@@ -41,7 +41,7 @@ export default async function sandboxMemberRoutes(app: FastifyInstance) {
     { schema: { body: ReviewBody }, onRequest: app.requireUser },
     async (request) => {
       const { id, approve, reason } = request.body
-      withdrawing.review(request.user!.userId, id, approve, reason || '不符合提现规则')
+      await withdrawing.review(request.user!.userId, id, approve, reason || '不符合提现规则')
       return ok(null, approve ? '审核通过' : '提现拒绝')
     },
   )

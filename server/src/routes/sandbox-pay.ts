@@ -32,7 +32,7 @@ export default async function sandboxPayRoutes(app: FastifyInstance) {
     '/sandbox/pay/order',
     { schema: { querystring: OrderQuery }, onRequest: app.requireUser },
     async (request) => {
-      const order = orders.ownOrder(request.user!.userId, request.query.id)
+      const order = await orders.ownOrder(request.user!.userId, request.query.id)
       if (!order) return fail(Code.unknownOrder, '订单不存在')
       return ok({ id: order.id, provider: order.method, product: order.product_name, amount: order.total_fee, status: order.status })
     },
@@ -42,7 +42,7 @@ export default async function sandboxPayRoutes(app: FastifyInstance) {
     '/sandbox/pay/confirm',
     { schema: { body: ConfirmBody }, onRequest: app.requireUser },
     async (request) => {
-      const order = orders.ownOrder(request.user!.userId, request.body.id)
+      const order = await orders.ownOrder(request.user!.userId, request.body.id)
       if (!order) return fail(Code.unknownOrder, '订单不存在')
       if (order.status === OrderStatus.paid) return fail(Code.orderPaid, '订单已支付')
       // a provider refuses to pay a trade that was closed

@@ -16,7 +16,7 @@ export default async function userRoutes(app: FastifyInstance) {
     const { openid, unionid, code } = request.body
     const identity = wechat.verify(openid, unionid, code)
     if (!identity) return fail(Code.badGrant, badGrantMessage)
-    const record = accounts.signIn(identity)
+    const record = await accounts.signIn(identity)
     if (!record) return fail(Code.noAccount, '该微信尚未注册', { openid, unionid })
     return ok(record)
   })
@@ -26,7 +26,7 @@ export default async function userRoutes(app: FastifyInstance) {
     const { openid, unionid, refresh_token: refreshToken, invite } = request.body
     const identity = wechat.verify(openid, unionid, refreshToken)
     if (!identity) return fail(Code.badGrant, badGrantMessage)
-    return ok(accounts.register(identity, invite))
+    return ok(await accounts.register(identity, invite))
   })
 
   couponListRoute(app)

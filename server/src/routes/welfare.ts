@@ -11,7 +11,7 @@ export default async function welfareRoutes(app: FastifyInstance) {
     const userId = request.user?.userId
     const base = { slideList: welfare.slides(), welfareList: welfare.list() }
     if (userId === undefined) return ok({ ...base, todaySign: false })
-    const money = wallets.of(userId)
+    const money = await wallets.of(userId)
     return ok({
       ...base,
       todaySign: welfare.signedToday(userId),

@@ -1,5 +1,6 @@
 import type { Sessions } from '../auth'
-import type { AuthorizeEntry, UserRow, Users } from '../repositories/users'
+import type { AuthorizeEntry, Authorizations } from '../repositories/authorizations'
+import type { UserRow, Users } from '../repositories/users'
 import { maskMobile } from '../repositories/users'
 import type { WechatIdentity } from '../sandbox/wechat'
 
@@ -23,18 +24,19 @@ export class Accounts {
   constructor(
     private readonly users: Users,
     private readonly sessions: Sessions,
+    private readonly authorizations: Authorizations,
     /** runs before every sign-in of an existing account (an account due for erasure is erased here) */
-    private readonly beforeSignIn: (userId: number) => void = () => {},
+    private readonly beforeSignIn: (userId: number) => Promise<void> = async () => {},
   ) {}
 
-  private existing(openid: string): UserRow | undefined {
-    const found = this.users.byOpenid(openid)
+  private async existing(openid: string): Promise<UserRow | undefined> {
+    const found = await this.users.byOpenid(openid)
     if (!found) return undefined
-    this.beforeSignIn(found.id)
+    await this.beforeSignIn(found.id)
     return this.users.byOpenid(openid)
   }
 
-  record(user: UserRow, session: { token: string; expiresAt: number }): UserRecord {
+  async record(user: UserRow, session: { token: string; expiresAt: number }): Promise<UserRecord> {
     return {
       userId: user.id,
       openid: user.openid,
@@ -46,30 +48,30 @@ export class Accounts {
       inviteCode: user.invite_code,
       accessToken: session.token,
       tokenExpired: session.expiresAt,
-      authorize: this.users.authorizations(user.id),
+      authorize: await this.authorizations.of(user.id),
       created_at: user.created_at,
     }
   }
 
   /** A new session for the identity's account, or undefined when the identity has none yet. */
-  signIn(identity: WechatIdentity): UserRecord | undefined {
-    const user = this.existing(identity.openid)
+  async signIn(identity: WechatIdentity): Promise<UserRecord | undefined> {
+    const user = await this.existing(identity.openid)
     if (!user) return undefined
-    return this.record(user, this.sessions.create(user.id))
+    return this.record(user, await this.sessions.create(user.id))
   }
 
   /** Creates the account of a verified identity (an existing one just signs in; its inviter stays). */
-  register(identity: WechatIdentity, invite: string | undefined): UserRecord {
-    const existing = this.existing(identity.openid)
+  async register(identity: WechatIdentity, invite: string | undefined): Promise<UserRecord> {
+    const existing = await this.existing(identity.openid)
     const user =
       existing ??
-      this.users.create({
+      await this.users.create({
         openid: identity.openid,
         unionid: identity.unionid,
         nickname: identity.nickname,
         avatar: identity.headimgurl,
         invite,
       })
-    return this.record(user, this.sessions.create(user.id))
+    return this.record(user, await this.sessions.create(user.id))
   }
 }

@@ -1,5 +1,7 @@
 import type { Sessions } from '../auth'
-import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
+import type { Authorizations } from '../repositories/authorizations'
+import type { Users } from '../repositories/users'
 
 /** Days an account asked to be deleted is kept; signing in within them keeps it. */
 export const protectionDays = 7
@@ -10,9 +12,10 @@ export const protectionDays = 7
  * booked or paid out; accounting records must be kept for their legal period, during which the
  * Personal Information Protection Law (art. 47) allows only their storage. They stay tied to
  * an account row that no longer names anyone. Everything else the account did or held goes.
+ * Sessions and authorisations go through their owners.
  */
 const erasedTables = [
-  'sessions', 'authorizations', 'mobile_codes',
+  'mobile_codes',
   // the hold on the one-yuan trial (its order stays with the orders)
   'trial_holds',
   'answers', 'collections', 'practice_progress', 'exam_results', 'explain_unlocks', 'explain_credits',
@@ -31,52 +34,52 @@ const detachedTables = ['devices', 'share_reports', 'popup_reports'] as const
  */
 export class Cancellation {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
+    private readonly users: Users,
     private readonly sessions: Sessions,
+    private readonly authorizations: Authorizations,
     private readonly nowSeconds: () => number,
   ) {}
 
-  request(userId: number): number {
+  async request(userId: number): Promise<number> {
     const due = this.nowSeconds() + protectionDays * 86_400
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET deletion_due_at = ? WHERE id = ?').run(due, userId)
-      this.sessions.endAll(userId)
-    })()
+    await this.data.transaction(async (tx) => {
+      await this.users.markForDeletion(userId, due, tx)
+      await this.sessions.endAll(userId, tx)
+    })
     return due
   }
 
   /** Called at each sign-in: a due account is erased, a marked one is kept. */
-  onSignIn(userId: number): void {
-    const row = this.db.prepare('SELECT deletion_due_at FROM users WHERE id = ?').get(userId) as { deletion_due_at: number | null } | undefined
-    if (!row || row.deletion_due_at === null) return
-    if (row.deletion_due_at <= this.nowSeconds()) this.erase(userId)
-    else this.db.prepare('UPDATE users SET deletion_due_at = NULL WHERE id = ?').run(userId)
+  async onSignIn(userId: number): Promise<void> {
+    if ((await this.users.dueForErasure(this.nowSeconds(), userId)).length > 0) await this.erase(userId)
+    else await this.users.keep(userId)
   }
 
   /** Erases every account whose protection days are over; returns how many. */
-  sweep(): number {
-    const due = this.db.prepare('SELECT id FROM users WHERE deletion_due_at IS NOT NULL AND deletion_due_at <= ?')
-      .pluck().all(this.nowSeconds()) as number[]
-    for (const id of due) this.erase(id)
-    return due.length
+  async sweep(): Promise<number> {
+    let erased = 0
+    for (const id of await this.users.dueForErasure(this.nowSeconds())) if (await this.erase(id)) erased++
+    return erased
   }
 
-  private erase(userId: number): void {
-    this.db.transaction(() => {
-      // The WeChat identity and the invite code are released: a new sign-in makes a new account,
-      // and an old poster's code invites nobody to an account that is gone.
-      this.db.prepare(
-        `UPDATE users SET openid = 'erased:' || id, unionid = '', nickname = '已注销用户', avatar = '', mobile = NULL,
-           invite_code = 'erased:' || id, invite_text = NULL, deletion_due_at = NULL, erased_at = ? WHERE id = ?`,
-      ).run(this.nowSeconds(), userId)
-      for (const table of erasedTables) this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId)
-      for (const table of detachedTables) this.db.prepare(`UPDATE ${table} SET user_id = NULL WHERE user_id = ?`).run(userId)
-      // Coupons go, except one an order applied: it explains that order's sum.
-      this.db.prepare(
-        'DELETE FROM coupons WHERE user_id = ? AND id NOT IN (SELECT coupon_id FROM orders WHERE coupon_id IS NOT NULL)',
-      ).run(userId)
-      // Friends no longer point at the account: no commission is booked to a wallet nobody holds.
-      this.db.prepare('UPDATE users SET inviter_id = NULL WHERE inviter_id = ?').run(userId)
-    })()
+  /** One transaction per account; the account row decides, so two servers erase it once. */
+  private async erase(userId: number): Promise<boolean> {
+    return this.data.transaction(async (tx) => {
+      if (!(await this.users.erase(userId, this.nowSeconds(), tx))) return false
+      await this.sessions.endAll(userId, tx)
+      await this.authorizations.eraseOf(userId, tx)
+      await eraseRows(tx, userId)
+      return true
+    })
   }
+}
+
+async function eraseRows(tx: Executor, userId: number): Promise<void> {
+  for (const table of erasedTables) await tx.deleteFrom(table).where('user_id', '=', userId).execute()
+  for (const table of detachedTables) await tx.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute()
+  // Coupons go, except one an order applied: it explains that order's sum.
+  await tx.deleteFrom('coupons').where('user_id', '=', userId)
+    .where('id', 'not in', eb => eb.selectFrom('orders').select('coupon_id').where('coupon_id', 'is not', null).$narrowType<{ coupon_id: number }>())
+    .execute()
 }

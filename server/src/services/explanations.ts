@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection'
-import type { Users } from '../repositories/users'
+import type { Authorizations } from '../repositories/authorizations'
 
 /**
  * The tips ("技巧讲解") of a question are free for a learner who holds the subject's
@@ -10,14 +10,14 @@ import type { Users } from '../repositories/users'
 export class Explanations {
   constructor(
     private readonly db: Db,
-    private readonly users: Users,
+    private readonly authorizations: Authorizations,
     private readonly nowSeconds: () => number,
     private readonly freeCount: number,
   ) {}
 
   /** Whether the learner may see the explanation; uses up a free or earned one when needed. */
-  open(userId: number, question: { id: number; subject: number }): boolean {
-    if (this.users.hasSubjectRight(userId, question.subject)) return true
+  async open(userId: number, question: { id: number; subject: number }): Promise<boolean> {
+    if (await this.authorizations.hasSubjectRight(userId, question.subject)) return true
     return this.db.transaction(() => {
       const opened = this.db
         .prepare('SELECT 1 FROM explain_unlocks WHERE user_id = ? AND question_id = ?')

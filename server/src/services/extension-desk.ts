@@ -42,8 +42,8 @@ export class ExtensionDesk {
     return value.split('{rate}').join(String(this.commissionRate)).split('{video}').join(this.content.videoUrl)
   }
 
-  info(userId: number | null) {
-    const wallet = userId === null ? { balance: 0, withdrawn: 0, commission: 0 } : this.wallets.of(userId)
+  async info(userId: number | null) {
+    const wallet = userId === null ? { balance: 0, withdrawn: 0, commission: 0 } : await this.wallets.of(userId)
     return {
       noticeList: this.content.notices,
       wallet: { balance: wallet.balance, withdraw: wallet.withdrawn, commission: wallet.commission },

@@ -1,4 +1,6 @@
-import type { Db } from '../db/connection'
+import { sql } from 'kysely'
+import type { Data, Executor } from '../db/data'
+import type { Authorizations } from '../repositories/authorizations'
 import type { Coupons } from '../repositories/coupons'
 import { ApiError, Code } from '../envelope'
 import { levelBits, type Offers, type PriceSeed } from './offers'
@@ -84,30 +86,25 @@ export function orderRecord(row: OrderListRow) {
 }
 
 /**
- * Orders: prices come from the price list (never from the phone), a subject the learner holds
- * is refused, and the provider's payment parameters are answered for the chosen method.
+ * Owner of orders and trial_holds. Prices come from the price list (never from the phone), a
+ * subject the learner holds is refused, and the provider's payment parameters are answered for
+ * the chosen method.
  */
 export class Orders {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly offers: Offers,
     private readonly nowSeconds: () => number,
     /** the key that signs the payment parameters handed to the phone (never the notification key) */
     private readonly secret: () => string,
     private readonly vipDays: number,
     private readonly coupons: Coupons,
+    private readonly authorizations: Authorizations,
   ) {}
 
-  /** The subject bits the user holds in force now. */
-  heldBits(userId: number): number {
-    const levels = this.db.prepare('SELECT level FROM authorizations WHERE user_id = ? AND expired_at > ?')
-      .pluck().all(userId, this.nowSeconds()) as number[]
-    return levels.reduce((all, level) => all | level, 0)
-  }
-
   /** The price list; an entry any of whose subjects the user holds comes disabled (it would be paid twice). */
-  priceList(userId: number | null) {
-    const held = userId === null ? 0 : this.heldBits(userId)
+  async priceList(userId: number | null) {
+    const held = userId === null ? 0 : await this.authorizations.heldBits(userId)
     return this.offers.priceList.map((entry) => ({ ...entry, disabled: (entry.subject & held) !== 0 }))
   }
 
@@ -117,9 +114,10 @@ export class Orders {
     return { bits: levelBits(order.subject), seconds: days * 86400 }
   }
 
-  expirePending(userId: number): void {
-    this.db.prepare('UPDATE orders SET status = ? WHERE user_id = ? AND status = ? AND expires_at <= ?')
-      .run(OrderStatus.expired, userId, OrderStatus.pending, this.nowSeconds())
+  async expirePending(userId: number, q: Executor = this.data.db): Promise<void> {
+    await q.updateTable('orders').set({ status: OrderStatus.expired })
+      .where('user_id', '=', userId).where('status', '=', OrderStatus.pending).where('expires_at', '<=', this.nowSeconds())
+      .execute()
   }
 
   /**
@@ -127,10 +125,12 @@ export class Orders {
    * of the same subject (the retry after a cancelled payment) and takes the best coupon that no
    * other pending order holds; the trial is one per learner: while a trial order can still be paid,
    * asking again answers that same order, so a cancelled payment can be retried but never doubled.
+   * The learner's turn makes orders asked on several servers at once count one after the other.
    */
-  create(userId: number, request: CreateOrder): { order: OrderRow; params: Record<string, unknown> } {
-    return this.db.transaction(() => {
-      this.expirePending(userId)
+  async create(userId: number, request: CreateOrder): Promise<{ order: OrderRow; params: Record<string, unknown> }> {
+    return this.data.transaction(async (tx) => {
+      await this.data.lock(tx, `user:${userId}`)
+      await this.expirePending(userId, tx)
       const trial = request.type === 2
       const entry: PriceSeed | undefined = trial
         ? (request.subject === this.offers.trial.subject
@@ -138,32 +138,39 @@ export class Orders {
           : undefined)
         : this.offers.priceList.find((e) => e.subject === request.subject)
       if (!entry) throw new ApiError(Code.unknownOffer, '没有这个科目，请重新选择')
-      if ((entry.subject & this.heldBits(userId)) !== 0) throw new ApiError(Code.alreadyHeld, '您已开通该科目，无需再次开通')
-      const pending = this.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = ?').pluck()
-        .get(userId, OrderStatus.pending) as number
-      if (pending >= pendingLimit) throw new ApiError(Code.tooManyPending, '未支付的订单过多，请稍后再试')
+      if ((entry.subject & (await this.authorizations.heldBits(userId, tx))) !== 0) {
+        throw new ApiError(Code.alreadyHeld, '您已开通该科目，无需再次开通')
+      }
+      const pending = await tx.selectFrom('orders').select(eb => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId).where('status', '=', OrderStatus.pending).executeTakeFirstOrThrow()
+      if (Number(pending.count) >= pendingLimit) throw new ApiError(Code.tooManyPending, '未支付的订单过多，请稍后再试')
       const now = this.nowSeconds()
       if (trial) {
-        const live = this.holdTrial(userId, now)
-        const order = live ?? this.insert(userId, request, entry, now)
-        if (!live) this.db.prepare('UPDATE trial_holds SET order_id = ? WHERE user_id = ?').run(order.id, userId)
+        const live = await this.holdTrial(userId, now, tx)
+        const order = live ?? (await this.insert(userId, request, entry, now, tx))
+        if (!live) await tx.updateTable('trial_holds').set({ order_id: order.id }).where('user_id', '=', userId).execute()
         return { order, params: jsapiParams(order, this.secret(), now) }
       }
-      this.coupons.issueWelcome(userId)
-      let order = this.insert(userId, request, entry, now)
-      this.supersede(order, now)
+      await this.coupons.issueWelcome(userId, tx)
+      let order = await this.insert(userId, request, entry, now, tx)
+      await this.supersede(order, now, tx)
       // The best coupon goes to this order only if no other order took it first; a coupon passed
       // on from the closed order that is not the best any more comes free again.
-      const coupon = this.coupons.candidates(userId, entry.discount, now, order.id)
-        .find((c) => this.coupons.hold(c.id, order.id, order.expires_at, now))
-      this.coupons.releaseAllBut(order.id, coupon?.id ?? null)
+      let coupon: { id: number; charged: number } | undefined
+      for (const c of await this.coupons.candidates(userId, entry.discount, now, order.id, tx)) {
+        if (await this.coupons.hold(c.id, order.id, order.expires_at, now, tx)) {
+          coupon = c
+          break
+        }
+      }
+      await this.coupons.releaseAllBut(order.id, coupon?.id ?? null, tx)
       if (coupon) {
-        this.db.prepare('UPDATE orders SET coupon_id = ?, total_fee = ? WHERE id = ?').run(coupon.id, coupon.charged, order.id)
+        await tx.updateTable('orders').set({ coupon_id: coupon.id, total_fee: coupon.charged }).where('id', '=', order.id).execute()
         order = { ...order, coupon_id: coupon.id, total_fee: coupon.charged }
       }
       const params = order.method === 'alipay' ? alipayParams(order, this.secret(), now) : wxpayParams(order, this.secret(), now)
       return { order, params }
-    }).immediate()
+    })
   }
 
   /**
@@ -174,27 +181,24 @@ export class Orders {
    * A real provider's adapter must also close these trades at the provider; until then a
    * payment the provider takes for one is settled as money received (see `Payments`).
    */
-  supersede(order: OrderRow, now: number): void {
-    const closed = this.db.prepare(
-      `UPDATE orders SET status = ?, expires_at = ?
-       WHERE user_id = ? AND type = ? AND subject = ? AND status = ? AND expires_at > ? AND id != ? RETURNING id`,
-    ).pluck().all(OrderStatus.expired, now, order.user_id, order.type, order.subject, OrderStatus.pending, now, order.id) as number[]
-    for (const id of closed) this.coupons.pass(id, order.id, order.expires_at)
+  async supersede(order: OrderRow, now: number, q: Executor = this.data.db): Promise<void> {
+    const closed = await q.updateTable('orders').set({ status: OrderStatus.expired, expires_at: now })
+      .where('user_id', '=', order.user_id).where('type', '=', order.type).where('subject', '=', order.subject)
+      .where('status', '=', OrderStatus.pending).where('expires_at', '>', now).where('id', '!=', order.id)
+      .returning('id').execute()
+    for (const { id } of closed) await this.coupons.pass(id, order.id, order.expires_at, q)
   }
 
-  private insert(userId: number, request: CreateOrder, entry: PriceSeed, now: number): OrderRow {
+  private async insert(userId: number, request: CreateOrder, entry: PriceSeed, now: number, q: Executor): Promise<OrderRow> {
     const trial = request.type === 2
     const method: PayMethod = trial ? 'wxpay' : (request.method ?? 'wxpay')
-    const info = this.db.prepare(
-      `INSERT INTO orders (user_id, type, subject, source, method, status, amount, total_fee,
-         product_name, product_price, product_thumb, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId, trial ? OrderType.trial : OrderType.vip, entry.subject, JSON.stringify(request.source ?? {}), method,
-      entry.discount, entry.discount, trial ? entry.name : `VIP会员·${entry.name}`, entry.price,
-      this.offers.product.thumb, now, now + orderLifetime,
-    )
-    return this.byId(Number(info.lastInsertRowid)) as OrderRow
+    const row = await q.insertInto('orders').values({
+      user_id: userId, type: trial ? OrderType.trial : OrderType.vip, subject: entry.subject,
+      source: JSON.stringify(request.source ?? {}), method, status: OrderStatus.pending,
+      amount: entry.discount, total_fee: entry.discount, product_name: trial ? entry.name : `VIP会员·${entry.name}`,
+      product_price: entry.price, product_thumb: this.offers.product.thumb, created_at: now, expires_at: now + orderLifetime,
+    }).returningAll().executeTakeFirstOrThrow()
+    return row as OrderRow
   }
 
   /**
@@ -202,53 +206,66 @@ export class Orders {
    * be paid. The decision is the conditional upsert of the learner's one row, so two servers
    * cannot both take it; a paid trial ends the offer.
    */
-  private holdTrial(userId: number, now: number): OrderRow | null {
-    const taken = this.db.prepare(
-      `INSERT INTO trial_holds (user_id, order_id, held_until) VALUES (?, NULL, ?)
-       ON CONFLICT(user_id) DO UPDATE SET order_id = NULL, held_until = excluded.held_until
-       WHERE trial_holds.paid_at IS NULL AND trial_holds.held_until <= ?`,
-    ).run(userId, now + orderLifetime, now)
-    if (taken.changes === 1) return null
-    const hold = this.db.prepare('SELECT order_id, paid_at FROM trial_holds WHERE user_id = ?')
-      .get(userId) as { order_id: number | null; paid_at: number | null }
+  private async holdTrial(userId: number, now: number, q: Executor): Promise<OrderRow | null> {
+    const taken = await q.insertInto('trial_holds').values({ user_id: userId, order_id: null, held_until: now + orderLifetime })
+      .onConflict(oc => oc.column('user_id')
+        .doUpdateSet(eb => ({ order_id: null, held_until: eb.ref('excluded.held_until') }))
+        .where('trial_holds.paid_at', 'is', null).where('trial_holds.held_until', '<=', now))
+      .executeTakeFirst()
+    if (Number(taken.numInsertedOrUpdatedRows) === 1) return null
+    const hold = await q.selectFrom('trial_holds').select(['order_id', 'paid_at']).where('user_id', '=', userId).executeTakeFirstOrThrow()
     if (hold.paid_at !== null) throw new ApiError(Code.trialUsed, '您已体验过，每位用户限体验一次')
-    const live = hold.order_id === null ? undefined : this.byId(hold.order_id)
+    const live = hold.order_id === null ? undefined : await this.byId(hold.order_id, q)
     if (!live || live.status !== OrderStatus.pending) throw new ApiError(Code.tooManyPending, '体验订单正在处理，请稍后再试')
     return live
   }
 
   /** Ends the learner's trial offer with this paid order (also when it was paid after its window). */
-  trialPaid(userId: number, orderId: number, now: number): void {
-    this.db.prepare(
-      `INSERT INTO trial_holds (user_id, order_id, held_until, paid_at) VALUES (?, ?, 0, ?)
-       ON CONFLICT(user_id) DO UPDATE SET paid_at = COALESCE(trial_holds.paid_at, excluded.paid_at)`,
-    ).run(userId, orderId, now)
+  async trialPaid(userId: number, orderId: number, now: number, q: Executor = this.data.db): Promise<void> {
+    await q.insertInto('trial_holds').values({ user_id: userId, order_id: orderId, held_until: 0, paid_at: now })
+      .onConflict(oc => oc.column('user_id').doUpdateSet(eb => ({
+        paid_at: eb.fn.coalesce('trial_holds.paid_at', eb.ref('excluded.paid_at')),
+      })))
+      .execute()
   }
 
-  byId(id: number): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+  async byId(id: number, q: Executor = this.data.db): Promise<OrderRow | undefined> {
+    return q.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst() as Promise<OrderRow | undefined>
+  }
+
+  /**
+   * Marks the order paid: 'inTime' while it was pending within its two hours, else 'late', or
+   * 'superseded' for an order a newer one replaced (marked paid all the same). The first update
+   * decides on the row itself; once it fails, no close can touch the row any more, so what is
+   * read next stays true.
+   */
+  async markPaid(id: number, now: number, q: Executor = this.data.db): Promise<'inTime' | 'late' | 'superseded'> {
+    const inTime = await q.updateTable('orders').set({ status: OrderStatus.paid, completed_at: now })
+      .where('id', '=', id).where('status', '=', OrderStatus.pending).where('expires_at', '>', now)
+      .executeTakeFirst()
+    if (Number(inTime.numUpdatedRows) === 1) return 'inTime'
+    const before = await this.byId(id, q)
+    await q.updateTable('orders').set({ status: OrderStatus.paid, completed_at: now }).where('id', '=', id).execute()
+    return before && superseded(before) ? 'superseded' : 'late'
   }
 
   /** The user's own order, or undefined for anyone else's. */
-  ownOrder(userId: number, id: number): OrderRow | undefined {
-    const order = this.byId(id)
+  async ownOrder(userId: number, id: number): Promise<OrderRow | undefined> {
+    const order = await this.byId(id)
     return order && order.user_id === userId ? order : undefined
   }
 
-  list(userId: number, page: number) {
-    this.expirePending(userId)
-    const rows = this.db.prepare(
-      `${orderWithClaim} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, orderPageSize, page * orderPageSize) as OrderListRow[]
+  async list(userId: number, page: number) {
+    await this.expirePending(userId)
+    const { rows } = await sql<OrderListRow>`${sql.raw(orderWithClaim)} WHERE o.user_id = ${userId}
+      ORDER BY o.id DESC LIMIT ${orderPageSize} OFFSET ${page * orderPageSize}`.execute(this.data.db)
     return rows.map(orderRecord)
   }
 
-  detail(userId: number, id: number) {
-    this.expirePending(userId)
-    const row = this.db.prepare(
-      `${orderWithClaim} WHERE o.id = ? AND o.user_id = ?`,
-    ).get(id, userId) as OrderListRow | undefined
-    if (!row) throw new ApiError(Code.unknownOrder, '订单不存在')
-    return { order: orderRecord(row), custom: { url: this.offers.custom.url } }
+  async detail(userId: number, id: number) {
+    await this.expirePending(userId)
+    const { rows } = await sql<OrderListRow>`${sql.raw(orderWithClaim)} WHERE o.id = ${id} AND o.user_id = ${userId}`.execute(this.data.db)
+    if (!rows[0]) throw new ApiError(Code.unknownOrder, '订单不存在')
+    return { order: orderRecord(rows[0]), custom: { url: this.offers.custom.url } }
   }
 }

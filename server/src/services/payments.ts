@@ -1,7 +1,9 @@
-import type { Db } from '../db/connection'
+import type { Data, Tx } from '../db/data'
+import type { Authorizations } from '../repositories/authorizations'
+import type { Users } from '../repositories/users'
 import type { Wallets } from '../repositories/wallet'
 import type { Coupons } from '../repositories/coupons'
-import { OrderStatus, OrderType, superseded, type OrderRow, type Orders } from './orders'
+import { OrderType, type OrderRow, type Orders } from './orders'
 
 /** A provider's word that an order was paid, after its signature was checked. */
 export interface PaidNotice {
@@ -44,68 +46,63 @@ export type SettleResult =
  */
 export class Payments {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly orders: Orders,
     private readonly wallets: Wallets,
     private readonly nowSeconds: () => number,
     private readonly commissionRate: number,
     private readonly coupons: Coupons,
+    private readonly authorizations: Authorizations,
+    private readonly users: Users,
   ) {}
 
-  settle(notice: PaidNotice): SettleResult {
-    return this.db.transaction((): SettleResult => {
-      const order = this.orders.byId(notice.orderId)
+  async settle(notice: PaidNotice): Promise<SettleResult> {
+    return this.data.transaction(async (tx): Promise<SettleResult> => {
+      const order = await this.orders.byId(notice.orderId, tx)
       if (!order) return { ok: false, reason: '订单不存在' }
       if (notice.provider !== order.method) return { ok: false, reason: '支付方式与订单不符' }
       // what the provider charged must be exactly what the order asked for
       if (notice.amount !== order.total_fee) return { ok: false, reason: '支付金额与订单金额不符' }
       const now = this.nowSeconds()
-      // The unique keys (one payment per order, one order per provider transaction) decide.
-      const recorded = this.db.prepare(
-        'INSERT INTO payments (order_id, provider, trade_no, amount, paid_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      ).run(order.id, notice.provider, notice.tradeNo, notice.amount, now)
-      if (recorded.changes === 0) return this.known(order.id, notice)
-      const late = order.status !== OrderStatus.pending || order.expires_at <= now
-      const replaced = superseded(order)
-      this.db.prepare('UPDATE orders SET status = ?, completed_at = ? WHERE id = ?').run(OrderStatus.paid, now, order.id)
-      const couponPassed = order.coupon_id !== null && !this.coupons.use(order.coupon_id, order.id, now)
-      if (order.type === OrderType.trial) this.orders.trialPaid(order.user_id, order.id, now)
-      this.grant(order, now)
-      this.bookCommission(order)
+      // The unique keys (one payment per order, one order per provider transaction) decide; a
+      // notice that races this one on another server waits here for this transaction to end.
+      const recorded = await tx.insertInto('payments')
+        .values({ order_id: order.id, provider: notice.provider, trade_no: notice.tradeNo, amount: notice.amount, paid_at: now })
+        .onConflict(oc => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (!recorded) return this.known(tx, order.id, notice)
+      const paid = await this.orders.markPaid(order.id, now, tx)
+      const late = paid !== 'inTime'
+      const replaced = paid === 'superseded'
+      const couponPassed = order.coupon_id !== null && !(await this.coupons.use(order.coupon_id, order.id, now, tx))
+      if (order.type === OrderType.trial) await this.orders.trialPaid(order.user_id, order.id, now, tx)
+      const { bits, seconds } = this.orders.grantOf(order)
+      await this.authorizations.grantOrder(order.user_id, bits, seconds, now, tx)
+      await this.bookCommission(order, tx)
       return { ok: true, duplicate: false, late, couponPassed, superseded: replaced }
-    }).immediate()
+    })
   }
 
   /** A notice whose payment could not be recorded: the provider's retry, or a number already spent. */
-  private known(orderId: number, notice: PaidNotice): SettleResult {
-    const paidOrder = this.db.prepare('SELECT order_id FROM payments WHERE provider = ? AND trade_no = ?').pluck()
-      .get(notice.provider, notice.tradeNo) as number | undefined
-    if (paidOrder === orderId) return { ok: true, duplicate: true }
-    if (paidOrder !== undefined) return { ok: false, reason: '交易号已用于其他订单' }
+  private async known(tx: Tx, orderId: number, notice: PaidNotice): Promise<SettleResult> {
+    const paid = await tx.selectFrom('payments').select('order_id').where('provider', '=', notice.provider).where('trade_no', '=', notice.tradeNo)
+      .executeTakeFirst()
+    if (paid?.order_id === orderId) return { ok: true, duplicate: true }
+    if (paid !== undefined) return { ok: false, reason: '交易号已用于其他订单' }
     return { ok: true, duplicate: true, secondPayment: true }
   }
 
-  /** Each bought subject gets its own entry; one already there runs on from its later end. */
-  private grant(order: OrderRow, now: number): void {
-    const { bits, seconds } = this.orders.grantOf(order)
-    const upsert = this.db.prepare(
-      `INSERT INTO authorizations (user_id, level, expired_at, source, created_at) VALUES (?, ?, ?, 'order', ?)
-       ON CONFLICT(user_id, level) WHERE source = 'order'
-       DO UPDATE SET expired_at = MAX(expired_at, ?) + ?`,
-    )
-    for (const bit of bits) upsert.run(order.user_id, bit, now + seconds, now, now, seconds)
-  }
-
-  private bookCommission(order: OrderRow): void {
-    const inviter = this.db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(order.user_id) as number | null
+  private async bookCommission(order: OrderRow, tx: Tx): Promise<void> {
+    const inviter = await this.users.inviterOf(order.user_id, tx)
     const amount = Math.floor((order.total_fee * this.commissionRate) / 100)
     if (!inviter || inviter === order.user_id || amount <= 0) return
-    this.wallets.credit({
+    await this.wallets.credit({
       userId: inviter,
       amount,
       remark: `推广佣金：${order.product_name}`,
       ref: `order:${order.id}`,
       commission: true,
-    })
+    }, tx)
   }
 }

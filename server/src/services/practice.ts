@@ -93,9 +93,9 @@ export class Practice {
     return { id: row.id, collect: c.collect }
   }
 
-  explain(userId: number, id: number) {
+  async explain(userId: number, id: number) {
     const row = this.question(id)
-    if (!this.explanations.open(userId, row)) throw new ApiError(Code.noRight, '免费体验次数已用尽')
+    if (!(await this.explanations.open(userId, row))) throw new ApiError(Code.noRight, '免费体验次数已用尽')
     return { voice: mediaPaths.explainVoice(row.id), image: this.links.image(userId, row.id) }
   }
 

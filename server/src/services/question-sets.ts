@@ -2,7 +2,7 @@ import { writtenSubjects } from '../db/seed'
 import { ApiError, Code } from '../envelope'
 import type { Questions } from '../repositories/questions'
 import type { Records } from '../repositories/records'
-import type { Users } from '../repositories/users'
+import type { Authorizations } from '../repositories/authorizations'
 import { composePaper } from './paper'
 
 /** What every question-set call returns: the ids in practice order and the learner's history of them. */
@@ -31,7 +31,7 @@ export class QuestionSets {
   constructor(
     private readonly questions: Questions,
     private readonly records: Records,
-    private readonly users: Users,
+    private readonly authorizations: Authorizations,
   ) {}
 
   private withHistory(userId: number, subject: number, model: number, ids: number[], history = true): QuestionSet {
@@ -70,11 +70,11 @@ export class QuestionSets {
   }
 
   /** A category's set; -7 for a VIP set without the subject's authorisation. */
-  category(userId: number, id: number, subject: number, model: number): QuestionSet {
+  async category(userId: number, id: number, subject: number, model: number): Promise<QuestionSet> {
     requireBank(subject)
     const category = this.questions.category(id)
     if (!category || category.subject !== subject) throw new ApiError(Code.unknownCategory, '题库分类不存在')
-    if (category.needs_right && !this.users.hasSubjectRight(userId, subject)) {
+    if (category.needs_right && !(await this.authorizations.hasSubjectRight(userId, subject))) {
       throw new ApiError(Code.noRight, '开通VIP后即可练习')
     }
     return this.withHistory(userId, subject, model, this.questions.categoryIds(category, model))

@@ -1,6 +1,6 @@
 import { ApiError, Code } from '../envelope'
 import type { Questions } from '../repositories/questions'
-import type { Users } from '../repositories/users'
+import type { Authorizations } from '../repositories/authorizations'
 import { composePaper } from './paper'
 import { mediaPaths, optionsOf } from './question-items'
 import { requireBank } from './question-sets'
@@ -23,12 +23,12 @@ export interface RealExamQuestion {
 export class RealExam {
   constructor(
     private readonly questions: Questions,
-    private readonly users: Users,
+    private readonly authorizations: Authorizations,
   ) {}
 
-  paper(userId: number, subject: number, model: number): { list: RealExamQuestion[]; count: number } {
+  async paper(userId: number, subject: number, model: number): Promise<{ list: RealExamQuestion[]; count: number }> {
     requireBank(subject)
-    if (!this.users.hasSubjectRight(userId, subject)) throw new ApiError(Code.noRight, '开通VIP后即可进入模拟考场')
+    if (!(await this.authorizations.hasSubjectRight(userId, subject))) throw new ApiError(Code.noRight, '开通VIP后即可进入模拟考场')
     const ids = composePaper(this.questions.bankTypes(subject, model), subject)
     const rows = this.questions.byIds(ids)
     const list = ids.flatMap((id) => {

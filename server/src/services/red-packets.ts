@@ -1,32 +1,37 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/connection'
+import type { Data } from '../db/data'
 import type { Wallets } from '../repositories/wallet'
 
-/** One red packet per user: its sum is drawn when it is opened and booked into the wallet once. */
+/**
+ * Owner of red_packets: one per user, its sum drawn when it is opened and booked into the
+ * wallet once. The unique user of the packet decides, so two servers opening it at once book it once.
+ */
 export class RedPackets {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly wallets: Wallets,
     private readonly nowSeconds: () => number,
     private readonly range: { min: number; max: number },
   ) {}
 
   /** The opened packet's sum, or null while it is closed. */
-  opened(userId: number): number | null {
-    const amount = this.db.prepare('SELECT amount FROM red_packets WHERE user_id = ?').pluck().get(userId) as number | undefined
-    return amount ?? null
+  async opened(userId: number): Promise<number | null> {
+    const row = await this.data.db.selectFrom('red_packets').select('amount').where('user_id', '=', userId).executeTakeFirst()
+    return row?.amount ?? null
   }
 
   /** Opens the packet; a second opening answers the same sum and books nothing. */
-  open(userId: number): number {
-    return this.db.transaction(() => {
-      const kept = this.opened(userId)
-      if (kept !== null) return kept
-      const amount = crypto.randomInt(this.range.min, this.range.max + 1)
-      const info = this.db.prepare('INSERT INTO red_packets (user_id, amount, opened_at) VALUES (?, ?, ?)')
-        .run(userId, amount, this.nowSeconds())
-      this.wallets.credit({ userId, amount, remark: 'VIP专属红包', ref: `packet:${info.lastInsertRowid}` })
-      return amount
-    }).immediate()
+  async open(userId: number): Promise<number> {
+    const amount = crypto.randomInt(this.range.min, this.range.max + 1)
+    const booked = await this.data.transaction(async (tx) => {
+      const packet = await tx.insertInto('red_packets').values({ user_id: userId, amount, opened_at: this.nowSeconds() })
+        .onConflict(oc => oc.column('user_id').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (!packet) return false
+      await this.wallets.credit({ userId, amount, remark: 'VIP专属红包', ref: `packet:${packet.id}` }, tx)
+      return true
+    })
+    return booked ? amount : (await this.opened(userId))!
   }
 }

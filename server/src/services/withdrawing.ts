@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection'
+import type { Data } from '../db/data'
 import { ApiError } from '../envelope'
 import type { Users } from '../repositories/users'
 import type { Wallets } from '../repositories/wallet'
@@ -18,11 +18,12 @@ const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100
 /**
  * Withdrawal requests and their review. Each decision writes the request and the wallet in
  * one transaction, so a request exists exactly when its amount is frozen, and a review moves
- * exactly that amount on.
+ * exactly that amount on. The wallet's conditional updates decide, so requests racing on
+ * several servers cannot freeze more than the balance, nor two reviews move one amount twice.
  */
 export class Withdrawing {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly users: Users,
     private readonly wallets: Wallets,
     private readonly withdrawals: Withdrawals,
@@ -30,35 +31,35 @@ export class Withdrawing {
     private readonly minLimit: number,
   ) {}
 
-  apply(userId: number, amount: number): number {
+  async apply(userId: number, amount: number): Promise<number> {
     if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError('withdrawal amount must be positive cents')
-    return this.db.transaction(() => {
-      if (!this.users.byId(userId)?.mobile) throw new ApiError(WithdrawCode.noMobile, '请先绑定手机号码')
-      const { balance } = this.wallets.of(userId)
+    return this.data.transaction(async (tx) => {
+      if (!(await this.users.byId(userId, tx))?.mobile) throw new ApiError(WithdrawCode.noMobile, '请先绑定手机号码')
+      // The balance read here only picks the refusal; the freeze below decides.
+      const { balance } = await this.wallets.of(userId, tx)
       if (amount > balance) throw new ApiError(WithdrawCode.overBalance, '提现金额不能大于您的余额')
       if (amount < this.minLimit) throw new ApiError(WithdrawCode.belowMinimum, `提现金额最低不能小于${yuan(this.minLimit)}元`)
-      const id = this.withdrawals.insert(userId, amount, '余额提现', this.nowSeconds())
-      // The balance was read inside this transaction, but the freeze checks it once more.
-      if (!this.wallets.freeze(userId, amount, '申请提现', `withdraw:${id}`)) {
+      const id = await this.withdrawals.insert(userId, amount, '余额提现', this.nowSeconds(), tx)
+      if (!(await this.wallets.freeze(userId, amount, '申请提现', `withdraw:${id}`, tx))) {
         throw new ApiError(WithdrawCode.overBalance, '提现金额不能大于您的余额')
       }
       return id
-    })()
+    })
   }
 
   /** The reviewer's answer for one of the user's requests. */
-  review(userId: number, id: number, approve: boolean, reason: string): void {
-    this.db.transaction(() => {
-      const row = this.withdrawals.byId(id)
+  async review(userId: number, id: number, approve: boolean, reason: string): Promise<void> {
+    await this.data.transaction(async (tx) => {
+      const row = await this.withdrawals.byId(id, tx)
       if (!row || row.user_id !== userId) throw new ApiError(WithdrawCode.unknown, '提现记录不存在')
-      if (!this.withdrawals.review(id, approve ? 1 : 2, approve ? '' : reason, this.nowSeconds())) {
+      if (!(await this.withdrawals.review(id, approve ? 1 : 2, approve ? '' : reason, this.nowSeconds(), tx))) {
         throw new ApiError(WithdrawCode.reviewed, '该提现申请已审核')
       }
       const moved = approve
-        ? this.wallets.payOut(userId, row.amount)
-        : this.wallets.unfreeze(userId, row.amount, '提现退回', `withdraw:${id}`)
+        ? await this.wallets.payOut(userId, row.amount, tx)
+        : await this.wallets.unfreeze(userId, row.amount, '提现退回', `withdraw:${id}`, tx)
       // A frozen amount that is not there means the ledger is broken: undo the review.
       if (!moved) throw new Error(`withdrawal ${id}: frozen amount missing`)
-    })()
+    })
   }
 }
