@@ -4,6 +4,8 @@ import { Devices } from '../repositories/devices'
 import { Home } from '../repositories/home'
 import { News } from '../repositories/news'
 import { Videos } from '../repositories/videos'
+import { Points } from '../repositories/points'
+import { WelfareItems } from '../repositories/welfare-items'
 import { Welfare } from '../services/welfare'
 import { Claims } from '../services/claims'
 import { Sealer } from '../services/sealer'
@@ -88,7 +90,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const authorizations = new Authorizations(data, seconds)
   const questions = new Questions(db)
   const records = new Records(db, seconds)
-  const explanations = new Explanations(db, authorizations, seconds, settings.freeExplainCount)
+  const explanations = new Explanations(data, authorizations, seconds, settings.freeExplainCount)
   const wallets = new Wallets(data, seconds)
   const offers = loadOffers(options.seedDir)
   const coupons = new Coupons(data, offers.coupons)
@@ -130,7 +132,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     desk: new ExtensionDesk(new Invites(db), wallets, readDeskContent(defaultSeedDir), settings.commissionRate),
     news: new News(db, seconds),
     videos: new Videos(db),
-    welfare: new Welfare(db, seconds),
+    welfare: new Welfare(data, new Points(data), new WelfareItems(data), authorizations, seconds),
     claims: new Claims(db, new Sealer(settings.claimKey), seconds),
   })
 })

@@ -54,6 +54,13 @@ export class Authorizations {
     }
   }
 
+  /** A welfare exchange's grant: an entry of its own, named after the item. */
+  async grantWelfare(userId: number, level: number, seconds: number, itemId: number, now: number, q: Executor = this.data.db): Promise<void> {
+    await q.insertInto('authorizations')
+      .values({ user_id: userId, level, expired_at: now + seconds, source: 'welfare:' + itemId, created_at: now })
+      .execute()
+  }
+
   /** Removes the erased learner's entries. */
   async eraseOf(userId: number, q: Executor = this.data.db): Promise<void> {
     await q.deleteFrom('authorizations').where('user_id', '=', userId).execute()

@@ -66,7 +66,7 @@ export default async function indexRoutes(app: FastifyInstance) {
     async (request) => {
       const userId = request.user?.userId ?? null
       await reports.share(request.body, userId, deviceIdOf(request))
-      if (request.body.channel === 'award' && userId !== null) explanations.grantAward(userId)
+      if (request.body.channel === 'award' && userId !== null) await explanations.grantAward(userId)
       return ok(null)
     },
   )

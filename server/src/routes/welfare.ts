@@ -9,26 +9,26 @@ export default async function welfareRoutes(app: FastifyInstance) {
   /** The centre: the points and today's sign-in come only with a session. */
   app.get('/welfare/init', { schema: { querystring: AnyObject }, onRequest: app.optionalUser }, async (request) => {
     const userId = request.user?.userId
-    const base = { slideList: welfare.slides(), welfareList: welfare.list() }
+    const base = { slideList: await welfare.slides(), welfareList: await welfare.list() }
     if (userId === undefined) return ok({ ...base, todaySign: false })
     const money = await wallets.of(userId)
     return ok({
       ...base,
-      todaySign: welfare.signedToday(userId),
-      wallet: { balance: money.balance, frozen: money.frozen, withdraw: money.withdrawn, commission: money.commission, integral: welfare.points(userId) },
+      todaySign: await welfare.signedToday(userId),
+      wallet: { balance: money.balance, frozen: money.frozen, withdraw: money.withdrawn, commission: money.commission, integral: await welfare.balance(userId) },
     })
   })
 
   app.post('/welfare/sign', { schema: { body: AnyObject }, onRequest: app.requireUser, preValidation: emptyBodyAsObject }, async (request) =>
-    ok({ integral: welfare.sign(request.user!.userId) }, '签到成功'))
+    ok({ integral: await welfare.sign(request.user!.userId) }, '签到成功'))
 
   app.get<{ Querystring: WelfareIdType }>(
     '/welfare/detail',
     { schema: { querystring: WelfareIdQuery }, onRequest: app.optionalUser },
     async (request) => {
-      const item = welfare.item(request.query.id)
+      const item = await welfare.item(request.query.id)
       if (!item) throw new ApiError(Code.notFound, '福利不存在或已下架')
-      const own = request.user ? welfare.exchangeOf(request.user.userId, item.id) : undefined
+      const own = request.user ? await welfare.exchangeOf(request.user.userId, item.id) : undefined
       return ok({ welfare: item, ...(own ? { userWelfare: own } : {}) })
     },
   )
@@ -36,6 +36,6 @@ export default async function welfareRoutes(app: FastifyInstance) {
   app.post<{ Body: WelfareIdType }>(
     '/welfare/exchange',
     { schema: { body: WelfareIdBody }, onRequest: app.requireUser },
-    async (request) => ok(welfare.exchange(request.user!.userId, request.body.id), '兑换成功'),
+    async (request) => ok(await welfare.exchange(request.user!.userId, request.body.id), '兑换成功'),
   )
 }

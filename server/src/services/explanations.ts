@@ -1,4 +1,5 @@
-import type { Db } from '../db/connection'
+import { sql } from 'kysely'
+import type { Data } from '../db/data'
 import type { Authorizations } from '../repositories/authorizations'
 
 /**
@@ -9,47 +10,44 @@ import type { Authorizations } from '../repositories/authorizations'
  */
 export class Explanations {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly authorizations: Authorizations,
     private readonly nowSeconds: () => number,
     private readonly freeCount: number,
   ) {}
 
-  /** Whether the learner may see the explanation; uses up a free or earned one when needed. */
+  /**
+   * Whether the learner may see the explanation; uses up a free or earned one when needed.
+   * The free count is read before the unlock is written, so the learner's opens take turns.
+   */
   async open(userId: number, question: { id: number; subject: number }): Promise<boolean> {
     if (await this.authorizations.hasSubjectRight(userId, question.subject)) return true
-    return this.db.transaction(() => {
-      const opened = this.db
-        .prepare('SELECT 1 FROM explain_unlocks WHERE user_id = ? AND question_id = ?')
-        .get(userId, question.id)
+    return this.data.transaction(async (tx) => {
+      await this.data.lock(tx, `user:${userId}`)
+      const opened = await tx.selectFrom('explain_unlocks').select('question_id')
+        .where('user_id', '=', userId).where('question_id', '=', question.id).executeTakeFirst()
       if (opened) return true
-      const freeUsed = this.db
-        .prepare("SELECT count(*) FROM explain_unlocks WHERE user_id = ? AND subject = ? AND source = 'free'")
-        .pluck()
-        .get(userId, question.subject) as number
+      const { used } = await tx.selectFrom('explain_unlocks').select(eb => eb.fn.countAll<number>().as('used'))
+        .where('user_id', '=', userId).where('subject', '=', question.subject).where('source', '=', 'free')
+        .executeTakeFirstOrThrow()
       let source: 'free' | 'award'
-      if (freeUsed < this.freeCount) {
+      if (Number(used) < this.freeCount) {
         source = 'free'
       } else {
-        const spent = this.db
-          .prepare('UPDATE explain_credits SET credits = credits - 1 WHERE user_id = ? AND credits > 0')
-          .run(userId)
-        if (spent.changes === 0) return false
+        const spent = await tx.updateTable('explain_credits').set({ credits: sql<number>`credits - 1` })
+          .where('user_id', '=', userId).where('credits', '>', 0).executeTakeFirst()
+        if (Number(spent.numUpdatedRows) === 0) return false
         source = 'award'
       }
-      this.db
-        .prepare('INSERT INTO explain_unlocks (user_id, question_id, subject, source, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, question.id, question.subject, source, this.nowSeconds())
+      await tx.insertInto('explain_unlocks')
+        .values({ user_id: userId, question_id: question.id, subject: question.subject, source, created_at: this.nowSeconds() })
+        .execute()
       return true
-    }).immediate()
+    })
   }
 
-  grantAward(userId: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO explain_credits (user_id, credits) VALUES (?, 1)
-         ON CONFLICT (user_id) DO UPDATE SET credits = 1`,
-      )
-      .run(userId)
+  async grantAward(userId: number): Promise<void> {
+    await this.data.db.insertInto('explain_credits').values({ user_id: userId, credits: 1 })
+      .onConflict(oc => oc.column('user_id').doUpdateSet({ credits: 1 })).execute()
   }
 }

@@ -1,49 +1,11 @@
-import type { Db } from '../db/connection'
+import type { Data } from '../db/data'
 import { ApiError } from '../envelope'
+import type { Authorizations } from '../repositories/authorizations'
 import { shanghaiDay } from '../repositories/clock'
+import type { Points } from '../repositories/points'
+import type { Slide, UserWelfare, WelfareEntry, WelfareItems, WelfareRecord } from '../repositories/welfare-items'
 
-export interface WelfareEntry {
-  id: number
-  thumb: string
-  name: string
-  integral: number
-  exchange: number
-}
-
-export interface WelfareRecord {
-  id: number
-  name: string
-  image: string
-  content: string
-  stock: number
-  price: number
-  integral: number
-  /** exchanged in the last 30 days */
-  exchange: number
-}
-
-export interface UserWelfare {
-  prize: string
-  integral: number
-  exchangeTime: number
-}
-
-export interface Slide {
-  resource: string
-  type: number
-  pages: string
-  url: string
-}
-
-interface ItemRow {
-  id: number
-  name: string
-  integral: number
-  stock: number
-  prize: string
-  grant_level: number
-  grant_days: number
-}
+export type { Slide, UserWelfare, WelfareEntry, WelfareRecord } from '../repositories/welfare-items'
 
 export const WelfareCodes = {
   signedToday: 30001,
@@ -56,94 +18,73 @@ export const WelfareCodes = {
 const thirtyDays = 30 * 86400
 
 /**
- * Points and their exchange. Every decision is one transaction that takes the write lock at
- * its start, and the balance and the stock only move by conditional updates, so neither can
- * go below zero whatever runs at the same time.
+ * Points and their exchange. Each decision is one transaction of keys and conditional
+ * updates (the day's sign-in, the learner's one exchange per item, the stock, the balance),
+ * so none of them can be taken twice or go below zero on any number of servers.
  */
 export class Welfare {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
+    private readonly points: Points,
+    private readonly items: WelfareItems,
+    private readonly authorizations: Authorizations,
     private readonly nowSeconds: () => number,
   ) {}
 
-  points(userId: number): number {
-    return (this.db.prepare('SELECT integral FROM user_points WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? 0
+  balance(userId: number): Promise<number> {
+    return this.points.of(userId)
   }
 
-  signedToday(userId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?')
-      .get(userId, shanghaiDay(this.nowSeconds())) !== undefined
+  signedToday(userId: number): Promise<boolean> {
+    return this.points.signedOn(userId, shanghaiDay(this.nowSeconds()))
   }
 
-  slides(): Slide[] {
-    return this.db.prepare('SELECT resource, type, pages, url FROM welfare_slides ORDER BY sort').all() as Slide[]
+  slides(): Promise<Slide[]> {
+    return this.items.slides()
   }
 
-  list(): WelfareEntry[] {
-    return this.db.prepare(
-      `SELECT i.id, i.thumb, i.name, i.integral, (SELECT COUNT(*) FROM welfare_exchanges e WHERE e.item_id = i.id) AS exchange
-       FROM welfare_items i ORDER BY i.sort`,
-    ).all() as WelfareEntry[]
+  list(): Promise<WelfareEntry[]> {
+    return this.items.list()
   }
 
-  item(id: number): WelfareRecord | undefined {
-    return this.db.prepare(
-      `SELECT id, name, image, content, stock, price, integral,
-         (SELECT COUNT(*) FROM welfare_exchanges e WHERE e.item_id = i.id AND e.created_at > ?) AS exchange
-       FROM welfare_items i WHERE id = ?`,
-    ).get(this.nowSeconds() - thirtyDays, id) as WelfareRecord | undefined
+  item(id: number): Promise<WelfareRecord | undefined> {
+    return this.items.item(id, this.nowSeconds() - thirtyDays)
   }
 
-  exchangeOf(userId: number, itemId: number): UserWelfare | undefined {
-    const row = this.db.prepare('SELECT prize, integral, created_at FROM welfare_exchanges WHERE user_id = ? AND item_id = ?')
-      .get(userId, itemId) as { prize: string; integral: number; created_at: number } | undefined
-    return row && { prize: row.prize, integral: row.integral, exchangeTime: row.created_at }
+  exchangeOf(userId: number, itemId: number): Promise<UserWelfare | undefined> {
+    return this.items.exchangeOf(userId, itemId)
   }
 
   /** The day's sign-in: one point, once per day in Asia/Shanghai. */
-  sign(userId: number): number {
+  async sign(userId: number): Promise<number> {
     const now = this.nowSeconds()
     const day = shanghaiDay(now)
-    return this.db.transaction(() => {
-      const added = this.db.prepare('INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-        .run(userId, day, now).changes
-      if (added === 0) throw new ApiError(WelfareCodes.signedToday, '今天已经签过到了喔')
-      this.credit(userId, 1, 'sign:' + day, now)
-      return this.points(userId)
-    }).immediate()
+    return this.data.transaction(async (tx) => {
+      if (!(await this.points.addSignIn(userId, day, now, tx))) throw new ApiError(WelfareCodes.signedToday, '今天已经签过到了喔')
+      await this.points.credit(userId, 1, 'sign:' + day, now, tx)
+      return this.points.of(userId, tx)
+    })
   }
 
-  /** Pays the item's points, takes one from its stock, and grants what it holds; all or nothing. */
-  exchange(userId: number, itemId: number): { prize: string } {
+  /**
+   * Pays the item's points, takes one from its stock, and grants what it holds; all or nothing.
+   * The exchange row comes first: its key (learner, item) decides a second one, and every
+   * exchange then takes its row locks in the same order (item, then balance).
+   */
+  async exchange(userId: number, itemId: number): Promise<{ prize: string }> {
     const now = this.nowSeconds()
-    return this.db.transaction(() => {
-      const item = this.db.prepare('SELECT id, name, integral, stock, prize, grant_level, grant_days FROM welfare_items WHERE id = ?')
-        .get(itemId) as ItemRow | undefined
+    return this.data.transaction(async (tx) => {
+      const item = await this.items.terms(itemId, tx)
       if (!item) throw new ApiError(WelfareCodes.unknownItem, '福利不存在或已下架')
-      if (this.exchangeOf(userId, itemId)) throw new ApiError(WelfareCodes.exchanged, '您已经兑换过该福利了')
-      const taken = this.db.prepare('UPDATE welfare_items SET stock = stock - 1 WHERE id = ? AND stock > 0').run(itemId).changes
-      if (taken === 0) throw new ApiError(WelfareCodes.soldOut, '该福利已经兑完了')
-      const paid = this.db.prepare('UPDATE user_points SET integral = integral - ? WHERE user_id = ? AND integral >= ?')
-        .run(item.integral, userId, item.integral).changes
-      if (paid === 0) throw new ApiError(WelfareCodes.tooFewPoints, `积分不足，兑换需要${item.integral}积分`)
-      this.db.prepare('INSERT INTO points_records (user_id, change, reason, created_at) VALUES (?, ?, ?, ?)')
-        .run(userId, -item.integral, 'exchange:' + itemId, now)
-      this.db.prepare('INSERT INTO welfare_exchanges (user_id, item_id, integral, prize, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, itemId, item.integral, item.prize, now)
+      if (!(await this.items.addExchange(userId, item, now, tx))) throw new ApiError(WelfareCodes.exchanged, '您已经兑换过该福利了')
+      if (!(await this.items.takeOne(itemId, tx))) throw new ApiError(WelfareCodes.soldOut, '该福利已经兑完了')
+      if (!(await this.points.pay(userId, item.integral, 'exchange:' + itemId, now, tx))) {
+        throw new ApiError(WelfareCodes.tooFewPoints, `积分不足，兑换需要${item.integral}积分`)
+      }
       if (item.grant_level > 0 && item.grant_days > 0) {
-        this.db.prepare('INSERT INTO authorizations (user_id, level, expired_at, source, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(userId, item.grant_level, now + item.grant_days * 86400, 'welfare:' + itemId, now)
+        await this.authorizations.grantWelfare(userId, item.grant_level, item.grant_days * 86400, itemId, now, tx)
       }
       return { prize: item.prize }
-    }).immediate()
-  }
-
-  private credit(userId: number, amount: number, reason: string, now: number): void {
-    this.db.prepare(
-      `INSERT INTO user_points (user_id, integral) VALUES (?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET integral = integral + excluded.integral`,
-    ).run(userId, amount)
-    this.db.prepare('INSERT INTO points_records (user_id, change, reason, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, amount, reason, now)
+    })
   }
 }
