@@ -103,6 +103,11 @@ export class Runtime implements Navigator {
     return [...all].sort((a, b) => a.id - b.id)
   }
 
+  /** True when the address names a tab page of the table, whatever query follows its route. */
+  isTab(url: string): boolean {
+    return this.table.get(parseUrl(String(url ?? '')).path)?.tab === true
+  }
+
   getCurrentPages(): ScreenLike[] {
     return this.stack.map(e => e.screen)
   }

@@ -3,5 +3,5 @@ export { loginUser, registerAppUser, checkUserLogin, formatPrice } from './sessi
 export type { LoginOutcome, LoginCallback, CheckCallback } from './session'
 export {
   redirectPath, formatParams, redirectBackPage, getCurrentPage, checkOptions, forbidClick, releaseClick,
-  TAB_ROUTES, HOME,
+  HOME,
 } from './navigation'

@@ -2,7 +2,7 @@
 // record, which the window and the cache share, so the answer is seen everywhere at once.
 import { Question } from '@/models/question'
 import { platform } from '@/platform'
-import { imagePreview } from '@/platform/browser/image-preview'
+import { imagePreview } from '@/platform/image-preview'
 import type { QuestionItem } from '../types'
 
 export const OPTION_VALUES = [16, 32, 64, 128] as const
