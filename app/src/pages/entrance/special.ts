@@ -5,8 +5,8 @@ import type { Query } from '@/runtime/types'
 import { Category } from '@/models/category'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
-import { guarded, openFetchedSet } from './entrance-actions'
+import { checkOptions, guarded } from '@/utils/util'
+import { openFetchedSet } from './entrance-actions'
 
 export interface OtherEntry { id: number; name: string; thumb: string }
 export interface SpecialEntry { id: number; name: string; count: number }
