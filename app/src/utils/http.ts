@@ -9,13 +9,6 @@ import { askToSignIn, loginUser } from './session'
 
 export type Method = 'GET' | 'POST'
 
-/** Every reply body of the server. */
-export interface ApiEnvelope<T = any> {
-  code: number
-  message: string
-  data: T
-}
-
 /** A screen's error placeholder, shown by EmptyView. */
 export interface PageError {
   show: boolean
