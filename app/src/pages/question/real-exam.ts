@@ -14,6 +14,7 @@ import {
   selectOption, type GridCell, type RealExamQuestion,
 } from './real-exam-rules'
 import { WindowTimer } from './real-exam-windows'
+import { listOf } from '@/utils/list-of'
 
 export const EXAM_SECONDS = config.examDuration / 1000
 const TICK = 1000
@@ -114,7 +115,7 @@ export class RealExamScreen extends Screen<RealExamData> {
     return this.question.getRealExamList(this, { subject: this.data.subject }).then(
       body => {
         if (body?.code !== 0 || this.closed) return
-        const list: RealExamQuestion[] = Array.isArray(body.data?.list) ? body.data.list : []
+        const list: RealExamQuestion[] = listOf(body.data?.list)
         const total = Number(body.data?.count) || list.length
         if (!list.length) return
         const { thList, navList } = buildGrid(Math.min(total, list.length))
