@@ -5,6 +5,37 @@ import globals from 'globals'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
+// The layers of app/src, top first (app/src/README.md): a module imports only from its own
+// layer and the layers below it. routes.ts, above the screens, is the one module that names them.
+const appLayers = [
+  ['start', ['main.ts', 'routes.ts']],
+  ['application object', ['App.ts', 'App.vue']],
+  ['pages', ['pages']],
+  ['components', ['components']],
+  ['models', ['models']],
+  ['utils', ['utils']],
+  ['runtime', ['runtime']],
+  ['state', ['state']],
+  ['platform', ['platform']],
+  ['config', ['config.ts', 'styles']],
+]
+
+function layerZones() {
+  const at = paths => paths.map(p => `app/src/${p}`)
+  const zones = appLayers.slice(1).map(([name, paths], i) => ({
+    target: at(paths),
+    from: appLayers.slice(0, i + 1).flatMap(([, above]) => at(above)),
+    message: `${name} sits below ${appLayers.slice(0, i + 1).map(([n]) => n).join(', ')}: it imports only from its own layer and those below.`,
+  }))
+  // the phone's browser and its test doubles are chosen at start: everything else asks platform()
+  zones.push({
+    target: at(['App.ts', 'App.vue', 'pages', 'components', 'models', 'utils', 'runtime', 'state', 'config.ts', 'styles']),
+    from: at(['platform/browser', 'platform/memory']),
+    message: 'Only main.ts picks the browser services; reach the phone through platform().',
+  })
+  return zones
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/*.d.ts', 'app/public/**'] },
   js.configs.recommended,
@@ -28,11 +59,11 @@ export default tseslint.config(
     },
   },
   {
-    // The app's modules import one way (pages → components → models → utils → state/runtime →
-    // platform → config); a circle would tie a screen's change to the HTTP client and back.
+    // The app's modules import one way, top to bottom, and never in a circle, lazy imports
+    // counted: a circle would tie a screen's change to the HTTP client and back.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     plugins: { 'import-x': importX },
-    // the rule parses .vue dependencies from .ts files too, so both need the script parser
+    // the rules parse .vue dependencies from .ts files too, so both need the script parser
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
@@ -40,7 +71,8 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)App$', message: 'Only main.ts starts the application object; reach the state through state/.' }] }],
     },
   },

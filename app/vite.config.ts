@@ -4,42 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
-import { createRequire } from 'node:module'
 
 const apiTarget = process.env.VARNIK_API ?? 'http://127.0.0.1:8080'
-const vantRoot = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
-
-// Imperative helpers named after the component whose styles they need.
-const vantHelpers: Record<string, string> = {
-  showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
-  showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
-  showNotify: 'notify', closeNotify: 'notify', showImagePreview: 'image-preview',
-}
-
-const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-
-/** Adds the style sheet of every kit component a module imports from 'vant', and only those. */
-function vantStyles(): Plugin {
-  return {
-    name: 'varnik-vant-styles',
-    transform(code, id) {
-      if (id.includes('node_modules') || id.includes('?') || !/from\s+['"]vant['"]/.test(code)) return null
-      const styles = new Set<string>()
-      for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
-        for (const part of names.split(',')) {
-          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
-          if (!name) continue
-          const dir = vantHelpers[name] ?? kebab(name)
-          // a module that loads the style itself (perhaps lazily) keeps doing so
-          if (code.includes(`vant/es/${dir}/style`)) continue
-          if (existsSync(join(vantRoot, dir, 'style/index.mjs'))) styles.add(`vant/es/${dir}/style/index.mjs`)
-        }
-      }
-      if (!styles.size) return null
-      return { code: code + '\n' + [...styles].map(s => `import '${s}'`).join('\n') + '\n', map: null }
-    },
-  }
-}
 
 const iconFontPattern = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
 
@@ -127,7 +93,7 @@ function serviceWorkerShell(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles(), vantIconFontFile(), paintShellFirst(), serviceWorkerShell()],
+  plugins: [vue(), vantIconFontFile(), paintShellFirst(), serviceWorkerShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

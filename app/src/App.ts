@@ -5,7 +5,9 @@ import { config } from './config'
 import { AppState, installApp, trySet } from './state'
 import { registerDevice, listenForPush, startUpdateCheck } from './utils/device'
 import { addressGate } from './utils/deep-link'
-import { runtime } from './runtime'
+import { parseUrl, runtime } from './runtime'
+
+const PUSH_TABS = ['/pages/index/index', '/pages/extend/index', '/pages/member/index']
 
 export class App extends AppState {
   private registrationTimer: ReturnType<typeof setInterval> | null = null
@@ -75,13 +77,11 @@ export class App extends AppState {
     )
   }
 
-  /** The push handler's variant: only three tabs can be targets of a notification. */
+  /** The push handler's variant: only the home, extension and member tabs can be targets of a notification. */
   redirectPath(url: string): void {
-    // "/pages/extend/index-old" starts like the extension tab but is a screen of its own
-    const tab = ['/pages/index/index', '/pages/extend/index', '/pages/member/index']
-      .find(t => url.startsWith(t) && (url.length === t.length || url[t.length] === '?'))
+    const tab = PUSH_TABS.includes(parseUrl(url).path)
     // a notification's address passes the same checks as a link from outside the app
-    const done = tab ? runtime().switchTab(tab)
+    const done = tab ? runtime().switchTab(url)
       : addressGate(url).then(target => (target ? runtime().navigateTo(target) : undefined))
     done.catch(err => console.warn('redirectPath', err))
   }

@@ -10,7 +10,10 @@ export const config = {
   deviceRegistrationPeriod: 180_000,
   pushOpenDelay: 100,
   tapGuardRelease: 500,
+  /** a paper's time, the mock exam's and the terminal's: 45 minutes */
   examDuration: 2_700_000,
+  /** a paper of 100 points passes from this score */
+  examPassMark: 90,
   autoAdvanceDelay: 500,
   bannerInterval: 5000,
   barrageTick: 2000,

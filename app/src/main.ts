@@ -8,9 +8,12 @@ import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { installAudio } from './platform/audio'
 import { createBrowserAudio } from './platform/browser/audio'
+import { installImagePreview } from './platform/image-preview'
+import { browserImagePreview } from './platform/browser/image-preview'
 import { registerServiceWorker } from './platform/browser/service-worker'
 import { createApp } from './App'
 import { createRuntime, runtime } from './runtime'
+import { routes } from './routes'
 import { getApp, versionEndpoint } from './state'
 import { addressGate } from './utils/deep-link'
 import AppView from './App.vue'
@@ -25,9 +28,10 @@ installPlatform(createBrowserPlatform({
   sessionToken: () => getApp().globalData.userInfo.accessToken,
 }))
 installAudio(createBrowserAudio())
+installImagePreview(browserImagePreview)
 
 const app = createApp()
-createRuntime()
+createRuntime(routes)
 app.onLaunch()
 
 document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? app.onHide() : app.onShow()))

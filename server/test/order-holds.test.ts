@@ -1,9 +1,14 @@
 // What one pending order holds while it can be paid: the coupon applied to it, and the trial.
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
-import { orderIdOfPackage } from '../src/services/pay-params'
 import { bearer, buildTestApp, emptySeedDir, v, type TestApp } from './helper'
 import { accepted, deliver, learner, moneyState, notification, placeOrder, type Learner } from './payment-support'
+
+/** The order id inside a sandbox JSAPI package ("prepay_id=wxsandbox12_…"), or null. */
+function orderIdOfPackage(text: string): number | null {
+  const match = /^prepay_id=wxsandbox(\d{1,12})_/.exec(text)
+  return match ? Number(match[1]) : null
+}
 
 const hours = 3600 * 1000
 

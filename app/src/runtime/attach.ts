@@ -4,7 +4,6 @@ import type { EventChannel } from './types'
 import { OpenerEventChannel } from './event-channel'
 
 const channels = new WeakMap<object, EventChannel>()
-const refreshStops = new WeakMap<object, () => void>()
 /** screens opened from the address bar: no screen opened them, so none hands them data */
 const addressed = new WeakSet<object>()
 
@@ -25,12 +24,4 @@ export function channelOf(screen: object): EventChannel {
   let channel = channels.get(screen)
   if (!channel) { channel = new OpenerEventChannel(); channels.set(screen, channel) }
   return channel
-}
-
-export function attachRefreshStop(screen: object, stop: () => void): void {
-  refreshStops.set(screen, stop)
-}
-
-export function stopRefreshOf(screen: object): void {
-  refreshStops.get(screen)?.()
 }

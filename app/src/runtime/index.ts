@@ -1,5 +1,5 @@
-// The screen runtime: route table, page stack, navigation, lifecycle, the opener event.
-import { routes as appRoutes } from './routes'
+// The screen runtime: page stack, navigation, lifecycle, the opener event. The route table is
+// handed in by main.ts (app/src/routes.ts), so nothing here names a screen.
 import { Runtime } from './runtime'
 import type { RouteDef } from './types'
 
@@ -8,18 +8,18 @@ export { Runtime, type PageEntry } from './runtime'
 export { Screen } from './screen'
 export { OpenerEventChannel } from './event-channel'
 export { parseUrl } from './query'
-export { routes, tabKeys } from './routes'
 
 let current: Runtime | null = null
 
-/** Installs a fresh runtime (process start; tests): an empty stack on the given table. */
-export function createRuntime(routes: RouteDef[] = appRoutes): Runtime {
+/** Installs a fresh runtime on the given table (process start; tests): an empty stack. */
+export function createRuntime(routes: RouteDef[]): Runtime {
   current?.dispose()
   current = new Runtime(routes)
   return current
 }
 
-/** The installed runtime; the app's own table when none was installed yet. */
+/** The installed runtime. */
 export function runtime(): Runtime {
-  return current ?? createRuntime()
+  if (!current) throw new Error('runtime not installed: createRuntime(routes) comes first')
+  return current
 }

@@ -4,7 +4,7 @@ import { config } from '../config'
 import type { NavigateOptions, NavigateResult, Navigator, Query, RouteDef, ScreenHandlers, ScreenLike } from './types'
 import { OpenerEventChannel } from './event-channel'
 import { parseUrl } from './query'
-import { attachChannel, attachRefreshStop, isAddressed, markAddressed } from './attach'
+import { attachChannel, isAddressed, markAddressed } from './attach'
 
 /** One screen the runtime holds: on the stack, or a tab page kept alive. */
 export interface PageEntry {
@@ -15,8 +15,6 @@ export interface PageEntry {
   readonly hash: string
   /** between its onShow and its onHide */
   shown: boolean
-  /** the pull-down indicator is showing */
-  refreshing: boolean
 }
 
 type Failure = { errMsg: string }
@@ -101,6 +99,11 @@ export class Runtime implements Navigator {
   layers(): PageEntry[] {
     const all = new Set<PageEntry>([...this.tabs.values(), ...this.stack])
     return [...all].sort((a, b) => a.id - b.id)
+  }
+
+  /** True when the address names a tab page of the table, whatever query follows its route. */
+  isTab(url: string): boolean {
+    return this.table.get(parseUrl(String(url ?? '')).path)?.tab === true
   }
 
   getCurrentPages(): ScreenLike[] {
@@ -189,18 +192,6 @@ export class Runtime implements Navigator {
     })
   }
 
-  /** Ends the pull-down indicator of a screen (its `stopPullDownRefresh`). */
-  stopPullDownRefresh(screen?: ScreenLike): void {
-    const entry = screen ? this.layers().find(e => e.screen === screen) : this.top
-    if (entry) entry.refreshing = false
-  }
-
-  /** The host's pull-down gesture on a screen that has `pullDown`. */
-  pullDown(entry: PageEntry): void {
-    entry.refreshing = true
-    this.call(entry.screen, 'onPullDownRefresh')
-  }
-
   reachBottom(entry: PageEntry): void {
     this.call(entry.screen, 'onReachBottom')
   }
@@ -277,9 +268,7 @@ export class Runtime implements Navigator {
     if (!isReactive(screen.data)) screen.data = reactive(screen.data ?? {})
     screen.route = def.path.slice(1)
     screen.options = query
-    const entry: PageEntry = shallowReactive({ id: this.nextId++, def, screen, hash, shown: false, refreshing: false })
-    attachRefreshStop(screen, () => { entry.refreshing = false })
-    return entry
+    return shallowReactive({ id: this.nextId++, def, screen, hash, shown: false })
   }
 
   private enter(entry: PageEntry, query: Query): void {
@@ -306,7 +295,6 @@ export class Runtime implements Navigator {
   private leave(entry: PageEntry): void {
     if (entry.def.tab) { this.hide(entry); return }
     entry.shown = false
-    entry.refreshing = false
     this.call(entry.screen, 'onUnload')
     platform().overlays.closeOwnedBy(entry.screen)
   }

@@ -2,7 +2,7 @@ import { isReactive, reactive } from 'vue'
 import type { ConfirmOptions } from '../platform/types'
 import { getApp } from '../state'
 import type { EventChannel, Query, ScreenLike } from './types'
-import { channelOf, stopRefreshOf } from './attach'
+import { channelOf } from './attach'
 
 /**
  * Base class of every screen object. A subclass passes its initial data to `super(...)`
@@ -38,11 +38,6 @@ export class Screen<D extends Record<string, any> = Record<string, any>> impleme
 
   getOpenerEventChannel(): EventChannel {
     return channelOf(this)
-  }
-
-  /** Ends the pull-down indicator that the runtime started for `onPullDownRefresh`. */
-  stopPullDownRefresh(): void {
-    stopRefreshOf(this)
   }
 }
 

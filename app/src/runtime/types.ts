@@ -18,7 +18,6 @@ export interface ScreenHandlers {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
-  onPullDownRefresh?(): void
   onReachBottom?(): void
   /**
    * The phone's back key (the browser's back): true keeps the screen on the stack, for a screen
@@ -36,8 +35,6 @@ export interface RouteDef {
   /** the screen object's module and its view, each loaded as its own chunk */
   screen: () => Promise<{ createScreen: () => ScreenLike }>
   view: () => Promise<{ default: Component }>
-  /** the screen wants the pull-down gesture */
-  pullDown?: boolean
   /** the screen takes the whole window (the landscape exam terminal), not the phone-width column */
   fullScreen?: boolean
 }

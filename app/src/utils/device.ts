@@ -3,7 +3,7 @@
 import { platform } from '../platform'
 import type { SystemInfo, UpdateAnswer, VersionRecord } from '../platform/types'
 import { config } from '../config'
-import { randomUuid } from './uuid'
+import { randomUuid } from '../platform/uuid'
 import { getApp, versionEndpoint, type AppState } from '../state'
 
 /** What the launch work needs of the application object: the state and the push handler's redirect. */

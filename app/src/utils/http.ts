@@ -5,17 +5,9 @@ import { platform } from '../platform'
 import type { ErrorRecord, RequestHandle } from '../platform/types'
 import { getApp } from '../state'
 import { config } from '../config'
-import { loginUser } from './session'
-import { runtime } from '../runtime'
+import { askToSignIn, loginUser } from './session'
 
 export type Method = 'GET' | 'POST'
-
-/** Every reply body of the server. */
-export interface ApiEnvelope<T = any> {
-  code: number
-  message: string
-  data: T
-}
 
 /** A screen's error placeholder, shown by EmptyView. */
 export interface PageError {
@@ -151,12 +143,12 @@ export class Http {
     loginUser(outcome => {
       if (outcome === null) return replayWaiting()
       if (outcome === 10001) {
-        if (!refused.url.includes('index/init')) askToSignIn()
+        if (!refused.url.includes('index/init')) askOnce()
         return replayWaiting()
       }
       // Nobody has signed in on this phone (or they signed out): the sign-in is what is missing.
       if (outcome === 10002) {
-        askToSignIn()
+        askOnce()
         return failWaiting(SIGN_IN_NEEDED)
       }
       console.warn('wx login fail', outcome)
@@ -263,14 +255,10 @@ function laterPageDialog(screen: RequestScreen, err: unknown): void {
     .then(answer => { if (answer.confirm || answer.cancel) screen.onShow?.() }, () => {})
 }
 
-function askToSignIn(): void {
+function askOnce(): void {
   if (askingSignIn) return
   askingSignIn = true
-  getApp().$showModal({
-    title: '需要登录', concent: '为了给您提供更好地服务，需要授权您的头像昵称等信息', delCancel: true, confirmVal: '去登陆',
-  }).finally(() => { askingSignIn = false })
-    .then(() => runtime().navigateTo('/pages/member/login'), () => {})
-    .catch(err => console.warn('open login', err))
+  void askToSignIn().finally(() => { askingSignIn = false })
 }
 
 /** The renewal succeeded: every replay goes out in arrival order and the flag is idle again. */

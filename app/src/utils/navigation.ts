@@ -6,20 +6,11 @@ import { runtime } from '../runtime'
 
 export const HOME = '/pages/index/index'
 
-/** The tab pages, in tab order. */
-export const TAB_ROUTES = [HOME, '/pages/extend/index', '/pages/news/index', '/pages/welfare/index', '/pages/member/index']
-
 const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 
-/** The tab a URL names, query dropped; "/pages/extend/index-old" is a screen of its own, not the tab. */
-export function tabOf(url: string): string | undefined {
-  return TAB_ROUTES.find(tab => url.startsWith(tab) && (url.length === tab.length || url[tab.length] === '?'))
-}
-
-/** Opens a target that came from data: a tab route switches to the tab, anything else is stacked. */
+/** Opens a target that came from data: a tab route switches to the tab (its query is dropped), anything else is stacked. */
 export function redirectPath(url: string): void {
-  const tab = tabOf(url)
-  const done = tab ? runtime().switchTab(tab) : runtime().navigateTo(url)
+  const done = runtime().isTab(url) ? runtime().switchTab(url) : runtime().navigateTo(url)
   done.catch(logFailure('redirectPath'))
 }
 

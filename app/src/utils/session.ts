@@ -85,8 +85,16 @@ export function registerAppUser(
   )
 }
 
-function confirm(screen: SessionScreen, options: ConfirmOptions): Promise<unknown> {
-  return screen.$showModal ? screen.$showModal(options) : getApp().$showModal(options)
+function confirm(screen: SessionScreen | undefined, options: ConfirmOptions): Promise<unknown> {
+  return screen?.$showModal ? screen.$showModal(options) : getApp().$showModal(options)
+}
+
+/** The one sign-in prompt: "需要登录"; "去登陆" opens the login screen. Settles once the dialog has closed. */
+export function askToSignIn(screen?: SessionScreen): Promise<void> {
+  return confirm(screen, {
+    title: '需要登录', concent: '为了给您提供更好地服务，需要授权您的头像昵称等信息', delCancel: true, confirmVal: '去登陆',
+  }).then(() => runtime().navigateTo('/pages/member/login'), () => {})
+    .then(() => {}, err => console.warn('open login', err))
 }
 
 /**
@@ -105,12 +113,7 @@ export function checkUserLogin(screen: SessionScreen, loading: string | false, p
     hide()
     if (outcome === null) { done(true, true); return }
     if (outcome === 10001 || outcome === 10002) {
-      if (ask) {
-        confirm(screen, {
-          title: '需要登录', concent: '为了给您提供更好地服务，需要授权您的头像昵称等信息', delCancel: true, confirmVal: '去登陆',
-        }).then(() => runtime().navigateTo('/pages/member/login'), () => {})
-          .catch(err => console.warn('open login', err))
-      }
+      if (ask) void askToSignIn(screen)
       done(false)
       return
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { stopApp } from '@/App'
 import { registerDevice } from '@/utils/device'
-import { randomUuid } from '@/utils/uuid'
+import { randomUuid } from '@/platform/uuid'
 import { boot, launch, ROOT, settle, UUID } from './support'
 
 beforeEach(() => {

@@ -1,11 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { isReactive } from 'vue'
 import { Screen } from '@/runtime'
 import { route, world, HOME } from './support'
 
 class Refreshing extends Screen {
   constructor() { super({ list: [{ selected: false }], error: { show: false, type: '', message: '' } }) }
-  onPullDownRefresh() { setTimeout(() => this.stopPullDownRefresh(), 100) }
 }
 
 describe('Screen', () => {
@@ -29,17 +28,5 @@ describe('Screen', () => {
     phone.feedback.lastConfirm().answer(true)
     await expect(result).resolves.toEqual({ res: true, confirm: true })
     expect(phone.feedback.lastConfirm().options.concent).toBe('确定吗')
-  })
-
-  it('ends the pull-down indicator when the screen calls stopPullDownRefresh', async () => {
-    vi.useFakeTimers()
-    const { rt } = world([{ ...route(HOME, true, () => new Refreshing()), pullDown: true }])
-    await rt.switchTab(HOME)
-    const entry = rt.top!
-    rt.pullDown(entry)
-    expect(entry.refreshing).toBe(true)
-    vi.advanceTimersByTime(100)
-    expect(entry.refreshing).toBe(false)
-    vi.useRealTimers()
   })
 })

@@ -13,7 +13,6 @@ export class RecordingScreen extends Screen {
   onReady() { log.push(`${this.route} onReady`) }
   onHide() { log.push(`${this.route} onHide`) }
   onUnload() { log.push(`${this.route} onUnload`) }
-  onPullDownRefresh() { log.push(`${this.route} onPullDownRefresh`) }
 }
 
 const view = async () => ({ default: {} })

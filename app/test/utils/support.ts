@@ -8,9 +8,11 @@ import { createApp, type App } from '@/App'
 import { createRuntime, runtime, Screen } from '@/runtime'
 import type { RouteDef } from '@/runtime/types'
 import { resetHttpState, type RequestScreen } from '@/utils/http'
-import { TAB_ROUTES } from '@/utils/util'
 
 export const ROOT = 'http://api.test/v1.1.1'
+
+/** The tab pages, in tab order. */
+export const TAB_ROUTES = ['/pages/index/index', '/pages/extend/index', '/pages/news/index', '/pages/welfare/index', '/pages/member/index']
 
 export interface World {
   phone: MemoryPlatform

@@ -54,9 +54,3 @@ export function jsapiParams(order: PayableOrder, secret: string, now: number): R
   const params = { timeStamp: String(now), nonceStr: nonce(), package: `prepay_id=${prepayId(order.id)}`, signType: 'HMAC-SHA256' }
   return { ...params, paySign: hmac(secret, alipayMessage(params)) }
 }
-
-/** The order id inside a JSAPI package ("prepay_id=wxsandbox12_…"), or null. */
-export function orderIdOfPackage(text: string): number | null {
-  const match = /^prepay_id=wxsandbox(\d{1,12})_/.exec(text)
-  return match ? Number(match[1]) : null
-}

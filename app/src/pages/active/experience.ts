@@ -7,6 +7,7 @@ import { Active } from '@/models/active'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
 import { isOnTop, openedRoute, type ProblemEntry } from './purchase'
+import { listOf } from '@/utils/list-of'
 
 export interface ExperienceData {
   ruleList: { value: string }[]
@@ -17,7 +18,6 @@ export interface ExperienceData {
   [key: string]: unknown
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
 
 export class ExperienceScreen extends Screen<ExperienceData> {
   readonly active = new Active()

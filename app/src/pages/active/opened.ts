@@ -5,7 +5,7 @@ import { runtime } from '@/runtime'
 import { getApp } from '@/state'
 import { Active } from '@/models/active'
 import type { PageError } from '@/utils/http'
-import { checkUserLogin, forbidClick, formatParams, HOME, redirectPath, releaseClick } from '@/utils/util'
+import { formatParams, guarded, HOME, redirectPath } from '@/utils/util'
 
 interface TitledText { title: string; value: string }
 
@@ -52,11 +52,7 @@ export class OpenedScreen extends Screen<OpenedData> {
 
   /** "立即查看>": the referral tab, for a signed-in learner. */
   jumpEntrance(): void {
-    if (!forbidClick(this)) return
-    checkUserLogin(this, '加载中', true, result => {
-      if (result === true) redirectPath('/pages/extend/index' + formatParams({}))
-      releaseClick(this)
-    })
+    guarded(this, () => redirectPath('/pages/extend/index' + formatParams({})))
   }
 }
 

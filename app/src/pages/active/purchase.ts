@@ -9,6 +9,7 @@ import { Active } from '@/models/active'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
 import { checkUserLogin, redirectBackPage } from '@/utils/util'
+import { listOf } from '@/utils/list-of'
 
 export interface PriceEntry {
   name: string
@@ -65,7 +66,6 @@ export const hasOfferTag = (entry: PriceEntry): boolean => entry.subject === 144
 /** The offer screens shorten the names: the first two "目" go, one after the other ("科目一" → "科一"). */
 export const shortName = (name: string): string => String(name).replace('目', '').replace('目', '')
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
 
 /** The screen is the one the learner sees (not left, nor covered by another). */
 export const isOnTop = (screen: object): boolean => runtime().getCurrentPages().at(-1) === screen

@@ -7,7 +7,7 @@ import { Active } from '@/models/active'
 import { Index } from '@/models/index'
 import { shareTo, type ShareReport } from '@/components/share-sheet'
 import type { PageError } from '@/utils/http'
-import { checkUserLogin, forbidClick, formatParams, releaseClick } from '@/utils/util'
+import { checkUserLogin, formatParams, guarded } from '@/utils/util'
 
 export interface RedPacketData {
   amount: number
@@ -107,11 +107,7 @@ export class RedPacketScreen extends Screen<RedPacketData> {
 
   /** "已存入您的账户，可提现" and "我的钱包 >": the wallet, for a signed-in learner. */
   jumpEntrance(): void {
-    if (!forbidClick(this)) return
-    checkUserLogin(this, '加载中', true, result => {
-      if (result === true) runtime().navigateTo('/pages/member/wallet' + formatParams({})).catch(err => console.warn('open wallet', err))
-      releaseClick(this)
-    })
+    guarded(this, () => runtime().navigateTo('/pages/member/wallet' + formatParams({})))
   }
 }
 

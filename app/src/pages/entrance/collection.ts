@@ -4,8 +4,8 @@ import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { HOME, checkOptions } from '@/utils/util'
-import { guarded, openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
+import { checkOptions, guarded, HOME } from '@/utils/util'
+import { openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 const here = '/pages/entrance/collection'
 

@@ -1,42 +1,15 @@
-// What the entrances share: the guard around every tap that opens another screen, opening a
+// What the entrances share: the guarded tap (from utils), opening a
 // question set in the answer screen, and opening a route with the tapped control's data.
 import { runtime } from '@/runtime'
 import { platform } from '@/platform'
-import type { ConfirmOptions } from '@/platform/types'
 import { getApp } from '@/state'
-import { checkUserLogin, forbidClick, formatParams, releaseClick } from '@/utils/util'
+import { formatParams } from '@/utils/util'
 import type { QuestionSet } from '@/components/swiper-limited-load/types'
 
 export const questionRoute = '/pages/question/index'
 
 export const carModelText: Record<number, string> = {
   1: '小车-c1/c2/c3', 2: '客车-a1/a3/b1', 3: '货车-a2/b2', 4: '摩托车-d/e/f',
-}
-
-/** The screen side the guard needs: the lock field and the app's dialog. */
-export interface GuardedScreen {
-  data: Record<string, any>
-  setData(patch: Record<string, unknown>): void
-  $showModal(options: ConfirmOptions): Promise<unknown>
-  refresh?(): void
-}
-
-/**
- * One tap, one action: the lock, then the sign-in check with "加载中"; the action runs only for a
- * signed-in learner, and the lock opens (500 ms later) once it has finished, whatever happened.
- */
-export function guarded(screen: GuardedScreen, action: () => Promise<unknown> | void, signIn = true): void {
-  if (!forbidClick(screen)) return
-  const run = () => {
-    let done: Promise<unknown>
-    try { done = Promise.resolve(action()) } catch (err) { done = Promise.reject(err) }
-    done.catch(err => console.warn('entrance action', err)).finally(() => releaseClick(screen))
-  }
-  if (!signIn) { run(); return }
-  checkUserLogin(screen, '加载中', true, result => {
-    if (result === true) run()
-    else releaseClick(screen)
-  })
 }
 
 /**

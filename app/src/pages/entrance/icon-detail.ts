@@ -9,6 +9,7 @@ import { checkOptions, redirectBackPage } from '@/utils/util'
 import { SwiperLimitedLoad, type PagerChange } from '@/components/swiper-limited-load/swiper-limited-load'
 import type { SignItem } from '@/components/swiper-limited-load/icon/sign-item'
 import { growSignWindow, pageSigns, refreshSignWindow, type SignWindowData } from './icon-window'
+import { listOf } from '@/utils/list-of'
 
 /** the nav bar and the pager's margins above and below the pager */
 const PAGER_MARGIN = 92
@@ -59,7 +60,7 @@ export class IconDetailScreen extends Screen<IconDetailData> {
     return this.icon.getIconDetail(this, { id, subject }).then(
       body => {
         if (body?.code !== 0) return
-        const signs: SignItem[] = Array.isArray(body.data?.childrenList) ? body.data.childrenList : []
+        const signs: SignItem[] = listOf(body.data?.childrenList)
         const d = this.data
         d.totalList = pageSigns(signs, subject, d.pageSize)
         this.setData({

@@ -5,6 +5,7 @@ import type { Query } from '@/runtime/types'
 import { Icon } from '@/models/icon'
 import type { PageError } from '@/utils/http'
 import { checkOptions, forbidClick, releaseClick } from '@/utils/util'
+import { listOf } from '@/utils/list-of'
 
 export interface SignCategory {
   id: number
@@ -43,7 +44,7 @@ export class IconPracticeScreen extends Screen<IconPracticeData> {
     return this.icon.getIconList(this, { subject: this.data.subject }).then(
       body => {
         if (body?.code !== 0) return
-        this.setData({ 'error.show': false, list: Array.isArray(body.data) ? body.data : [] })
+        this.setData({ 'error.show': false, list: listOf(body.data) })
       },
       () => {},
     )

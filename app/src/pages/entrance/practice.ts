@@ -4,8 +4,8 @@ import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { checkOptions } from '@/utils/util'
-import { guarded, openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
+import { checkOptions, guarded } from '@/utils/util'
+import { openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 const here = '/pages/entrance/practice'
 

@@ -1,6 +1,7 @@
 // The mnemonics guide: where the per-question tips are found, and the way to the practice.
 import { Screen } from '@/runtime'
-import { guarded, openRoute } from './entrance-actions'
+import { guarded } from '@/utils/util'
+import { openRoute } from './entrance-actions'
 
 export class ShorthandScreen extends Screen<{ disabled: boolean }> {
   constructor() {

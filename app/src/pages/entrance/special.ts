@@ -5,8 +5,9 @@ import type { Query } from '@/runtime/types'
 import { Category } from '@/models/category'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
-import { guarded, openFetchedSet } from './entrance-actions'
+import { checkOptions, guarded } from '@/utils/util'
+import { openFetchedSet } from './entrance-actions'
+import { listOf } from '@/utils/list-of'
 
 export interface OtherEntry { id: number; name: string; thumb: string }
 export interface SpecialEntry { id: number; name: string; count: number }
@@ -22,7 +23,6 @@ export interface SpecialData {
   [key: string]: unknown
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
 
 export class SpecialScreen extends Screen<SpecialData> {
   readonly category = new Category()

@@ -7,8 +7,8 @@ import type { Query } from '@/runtime/types'
 import { Category } from '@/models/category'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
-import { guarded, openQuestionSet } from './entrance-actions'
+import { checkOptions, guarded } from '@/utils/util'
+import { openQuestionSet } from './entrance-actions'
 
 export interface VipSet { id: number; name: string }
 

@@ -7,6 +7,7 @@ import { shareTo } from '../../components/share-sheet'
 import type { Notice } from '../../components/barrage-view/barrage'
 import type { PageError } from '../../utils/http'
 import { checkUserLogin } from '../../utils/util'
+import { listOf } from '@/utils/list-of'
 
 export interface InviteRecord {
   user: { avatar: string; nickname: string }
@@ -55,7 +56,6 @@ export function deskData(bottom: number): DeskData {
   }
 }
 
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
 
 /** The sign-in check of the desk's actions as a promise: true with a signed-in user. */
 export function signedIn(screen: Screen): Promise<boolean> {
@@ -88,15 +88,15 @@ export abstract class DeskScreen<D extends DeskData> extends Screen<D> {
     const changes: Record<string, unknown> = {
       'error.show': false,
       wallet: { balance: 0, withdraw: 0, commission: 0, ...info.wallet },
-      friendJoinList: list(info.friendJoinList),
-      friendUnJoinList: list(info.friendUnJoinList),
-      inviteRank: list(info.inviteRank),
-      ruleList: list(info.ruleList),
-      problemList: list(info.problemList),
-      shareList: list(info.shareList),
+      friendJoinList: listOf(info.friendJoinList),
+      friendUnJoinList: listOf(info.friendUnJoinList),
+      inviteRank: listOf(info.inviteRank),
+      ruleList: listOf(info.ruleList),
+      problemList: listOf(info.problemList),
+      shareList: listOf(info.shareList),
       ...this.extraFields(info),
     }
-    if (this.takesNotices()) changes.noticeList = list(info.noticeList)
+    if (this.takesNotices()) changes.noticeList = listOf(info.noticeList)
     this.setData(changes)
   }
 

@@ -6,6 +6,7 @@ import { Extend } from '../../models/extend'
 import { createShareSheet } from '../../components/share-sheet'
 import type { PageError } from '../../utils/http'
 import { signedIn } from './extend-desk'
+import { listOf } from '@/utils/list-of'
 
 export interface GuideSection { title: string; value: string }
 
@@ -50,8 +51,8 @@ export class GuideScreen extends Screen<GuideData> {
     if (body?.code !== 0) return
     this.setData({
       'error.show': false,
-      shareList: Array.isArray(body.data?.shareList) ? body.data.shareList : [],
-      problemList: Array.isArray(body.data?.problemList) ? body.data.problemList : [],
+      shareList: listOf(body.data?.shareList),
+      problemList: listOf(body.data?.problemList),
     })
   }
 

@@ -6,6 +6,7 @@ import { Extend } from '../../models/extend'
 import { createShareSheet } from '../../components/share-sheet'
 import type { PageError } from '../../utils/http'
 import { modeMap, signedIn, type InviteRecord } from './extend-desk'
+import { listOf } from '@/utils/list-of'
 
 export interface InviteListData {
   page: number
@@ -63,8 +64,8 @@ export class InviteListScreen extends Screen<InviteListData> {
     this.extend.getInviteList(this, { page: this.data.page }).then(
       body => {
         if (body?.code !== 0) return
-        const join: InviteRecord[] = Array.isArray(body.data?.friendJoinList) ? body.data.friendJoinList : []
-        const unjoin: InviteRecord[] = Array.isArray(body.data?.friendUnJoinList) ? body.data.friendUnJoinList : []
+        const join: InviteRecord[] = listOf(body.data?.friendJoinList)
+        const unjoin: InviteRecord[] = listOf(body.data?.friendUnJoinList)
         this.setData({
           friendJoinList: [...this.data.friendJoinList, ...join],
           friendUnJoinList: [...this.data.friendUnJoinList, ...unjoin],

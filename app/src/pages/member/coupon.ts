@@ -3,7 +3,7 @@
 import { Screen } from '@/runtime'
 import { runtime } from '@/runtime'
 import { User } from '@/models/user'
-import { checkUserLogin, forbidClick, formatParams, releaseClick } from '@/utils/util'
+import { formatParams, guarded } from '@/utils/util'
 import { loadNextPage, pagedData, type PagedData } from './paged-list'
 
 export interface CouponRecord {
@@ -56,15 +56,8 @@ export class CouponListScreen extends Screen<CouponListData> {
 
   /** The whole card is the tap target; a used coupon does nothing. */
   jumpEntrance(coupon: CouponRecord): void {
-    if (!forbidClick(this)) return
-    if (isUsed(coupon)) { releaseClick(this); return }
-    checkUserLogin(this, '加载中', true, result => {
-      if (result === true) {
-        runtime().navigateTo('/pages/active/vip?active=block&referer=/pages/member/coupon' + formatParams({ status: coupon.status }))
-          .catch(err => console.warn('open vip', err))
-      }
-      releaseClick(this)
-    })
+    if (isUsed(coupon)) return
+    guarded(this, () => runtime().navigateTo('/pages/active/vip?active=block&referer=/pages/member/coupon' + formatParams({ status: coupon.status })))
   }
 }
 

@@ -6,7 +6,7 @@ import { getApp, type UserInfo } from '../../state'
 import { Screen } from '../../runtime'
 import { User } from '../../models/user'
 import { config } from '../../config'
-import { checkUserLogin, forbidClick, formatParams, redirectPath, releaseClick } from '../../utils/util'
+import { checkUserLogin, forbidClick, formatParams, guarded, redirectPath, releaseClick } from '../../utils/util'
 import { runtime } from '../../runtime'
 import { bindProblem, mobileProblem } from './mobile-rules'
 
@@ -83,11 +83,7 @@ export class MemberScreen extends Screen<MemberData> {
 
   /** Opens an entry after the sign-in check; the current route goes along as `referer`. */
   jumpDetail(path: string, fields: Record<string, unknown> = {}): void {
-    if (!forbidClick(this)) return
-    checkUserLogin(this, '加载中', true, result => {
-      if (result === true) redirectPath(path + formatParams(fields))
-      releaseClick(this)
-    })
+    guarded(this, () => redirectPath(path + formatParams(fields)))
   }
 
   showBindPopup(): void {

@@ -6,7 +6,7 @@ import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
-import { checkOptions, checkUserLogin, forbidClick, formatParams, redirectPath, releaseClick } from '@/utils/util'
+import { checkOptions, formatParams, guarded, redirectPath } from '@/utils/util'
 import { claimRoute, type OrderRecord } from './order'
 
 export interface OrderDetailData {
@@ -61,11 +61,7 @@ export class OrderDetailScreen extends Screen<OrderDetailData> {
 
   /** The banner: the referral tab for a signed-in learner. */
   jumpEntrance(): void {
-    if (!forbidClick(this)) return
-    checkUserLogin(this, '加载中', true, result => {
-      if (result === true) redirectPath('/pages/extend/index' + formatParams({}))
-      releaseClick(this)
-    })
+    guarded(this, () => redirectPath('/pages/extend/index' + formatParams({})))
   }
 
   openService(): void {

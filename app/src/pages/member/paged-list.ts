@@ -1,6 +1,7 @@
 // The paging the order and coupon lists share: page 0 always loads; a later page only while
 // there is more and nothing is loading. scrollRequest moves `page`, `more` and `loading`.
 import type { PageError } from '@/utils/http'
+import { listOf } from '@/utils/list-of'
 
 export interface PagedData<T> {
   page: number
@@ -27,7 +28,7 @@ export function loadNextPage(screen: PagedScreen, key: string, request: (page: n
   return request(page).then(
     body => {
       if (body?.code !== 0) return
-      const rows = Array.isArray(body.data) ? body.data : []
+      const rows = listOf(body.data)
       screen.setData({ [key]: page === 0 ? rows : [...screen.data[key], ...rows] })
     },
     () => {},

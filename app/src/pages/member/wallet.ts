@@ -5,6 +5,7 @@ import { Screen, runtime } from '../../runtime'
 import { User } from '../../models/user'
 import type { PageError } from '../../utils/http'
 import { typeMap, type FinanceRecord, type WalletRecord } from './wallet-rules'
+import { listOf } from '@/utils/list-of'
 
 export interface WalletData {
   page: number
@@ -52,7 +53,7 @@ export class WalletScreen extends Screen<WalletData> {
     try {
       const body = await this.user.getWallet(this)
       if (body?.code === 0) {
-        const finance: FinanceRecord[] = Array.isArray(body.data?.finance) ? body.data.finance : []
+        const finance: FinanceRecord[] = listOf(body.data?.finance)
         const w = body.data?.wallet ?? {}
         // The records start again from the first page, so scrolling asks for page 1 next, and
         // a load that brings records ends the empty state.

@@ -1,5 +1,6 @@
 // What the news screens share: the item record, the reference a detail screen is opened with,
 // and the route that opens an item.
+import { listOf } from '@/utils/list-of'
 
 export interface NewsItem {
   id: number
@@ -46,7 +47,6 @@ export function parseNewsRef(text: string | undefined): NewsRef | null {
   }
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
 
 /** Items as the server sent them, with `images` always a list. */
 export function newsItems(value: unknown): NewsItem[] {

@@ -1,5 +1,6 @@
 // Scoring a handed-in mock paper on the phone, and the title a score earns. The answer card
 // is the record of the paper: cell k of row r stands for position 8·r + k of the paper.
+import { config } from '@/config'
 import type { AnswerCardCell } from './answer-card'
 
 /** What the answer screen hands over at hand-in. */
@@ -28,20 +29,18 @@ export interface PaperScore {
   appellation: string
 }
 
-export const passMark = 90
-
 /** A right answer is worth one point in subject 1 and two in subject 4, so both papers make 100. */
 export function pointsPerAnswer(subject: number | string): number {
   return Number(subject) === 1 ? 1 : 2
 }
 
 export function appellationOf(score: number): string {
-  return score >= passMark ? '金牌车神' : '马路杀手'
+  return score >= config.examPassMark ? '金牌车神' : '马路杀手'
 }
 
 /** A history row's tag: the title, red below the pass mark. */
 export function resultTitle(score: number): { name: string; style: string } {
-  return score >= passMark ? { name: '金牌车神', style: '' } : { name: '马路杀手', style: 'red' }
+  return score >= config.examPassMark ? { name: '金牌车神', style: '' } : { name: '马路杀手', style: 'red' }
 }
 
 export function scorePaper(subject: number | string, paper: Partial<PaperHandover>): PaperScore {

@@ -1,16 +1,17 @@
 // The results of a mock paper: the answer screen hands the paper over at hand-in; it is scored
 // here, reported once, and its wrong answers can be redone at once.
+import { config } from '@/config'
 import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { HOME, checkOptions } from '@/utils/util'
-import { guarded, openLink, openQuestionSet, openRoute, vipOffer } from '../entrance/entrance-actions'
-import { passMark, scorePaper, type ExamAnswer, type PaperHandover } from './achievement-score'
+import { checkOptions, guarded, HOME } from '@/utils/util'
+import { openLink, openQuestionSet, openRoute, vipOffer } from '../entrance/entrance-actions'
+import { scorePaper, type ExamAnswer, type PaperHandover } from './achievement-score'
 
 const here = '/pages/question/achievement'
 /** the longest paper the clock allows, in seconds */
-const paperSeconds = 2700
+const paperSeconds = config.examDuration / 1000
 
 export interface AchievementData {
   subject: string
@@ -72,7 +73,7 @@ export class AchievementScreen extends Screen<AchievementData> {
   }
 
   failed(): boolean {
-    return this.data.correct < passMark
+    return this.data.correct < config.examPassMark
   }
 
   /** the VIP notice under the buttons */
@@ -90,7 +91,7 @@ export class AchievementScreen extends Screen<AchievementData> {
     guarded(this, () => openQuestionSet(
       { subject: this.data.subject, offset: 0, title: '错题重做' },
       { totalList: [...this.data.errorList], error: [], correct: [] },
-    ), false)
+    ), { signIn: false })
   }
 
   goHome(): void {

@@ -296,7 +296,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   useTime(): number {
     const { minutes, seconds } = this.data.timeData
     if (minutes === undefined || seconds === undefined) return 0
-    return 2700 - (60 * minutes + seconds)
+    return config.examDuration / 1000 - (60 * minutes + seconds)
   }
 
   handlePapers(event?: { type?: string }): void {

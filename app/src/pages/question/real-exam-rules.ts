@@ -1,14 +1,11 @@
 // The exam terminal's rules, without state: option labels, the chosen and the right answer as
 // the terminal writes them, the answer grid and the score.
 
-export const OPTION_VALUES = [16, 32, 64, 128] as const
-const LETTERS: Record<number, string> = { 16: 'A', 32: 'B', 64: 'C', 128: 'D' }
+import { JUDGEMENT, LETTERS, MULTIPLE_CHOICE, OPTION_VALUES, decodeValues } from '@/utils/answer-code'
+
+export { JUDGEMENT, MULTIPLE_CHOICE, OPTION_VALUES }
 const JUDGEMENT_MARKS: Record<number, string> = { 16: '√', 32: '×' }
-export const JUDGEMENT = 1
-export const MULTIPLE_CHOICE = 2
 export const ROWS = 10
-/** a paper passes from 90 points */
-export const PASS_SCORE = 90
 
 export interface RealExamOption {
   value: string
@@ -67,15 +64,7 @@ export function chosenText(question: RealExamQuestion): string {
 
 /** The right options decoded from the answer (128, 64, 32, 16), listed A to D and joined with ",". */
 export function rightLetters(question: RealExamQuestion): string {
-  const parts: number[] = []
-  let rest = Number(question.answer) || 0
-  for (const v of [128, 64, 32, 16]) {
-    if (v <= rest) {
-      parts.unshift(v)
-      rest -= v
-    }
-  }
-  return parts.map(v => optionLabel(question.type, v)).join(',')
+  return decodeValues(question.answer).map(v => optionLabel(question.type, v)).join(',')
 }
 
 /** A tap on option v of an unjudged question: one choice for single choice and judgement, a toggle for multiple choice. */

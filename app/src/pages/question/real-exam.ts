@@ -1,6 +1,7 @@
 // The exam-terminal simulation: the paper of the theory exam in the terminal's form, one
 // question at a time, judged when the candidate leaves it, with the answer grid, the countdown
 // and the wrong-answer, hand-in and result windows. Nothing is sent to the server.
+import { config } from '@/config'
 import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { getApp, type UserInfo } from '@/state'
@@ -9,12 +10,13 @@ import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
 import { checkOptions, redirectBackPage } from '@/utils/util'
 import {
-  JUDGEMENT, PASS_SCORE, buildGrid, cellOf, chosenText, markedSum, optionLetter, optionValues, rightLetters, score,
+  JUDGEMENT, buildGrid, cellOf, chosenText, markedSum, optionLetter, optionValues, rightLetters, score,
   selectOption, type GridCell, type RealExamQuestion,
 } from './real-exam-rules'
 import { WindowTimer } from './real-exam-windows'
+import { listOf } from '@/utils/list-of'
 
-export const EXAM_SECONDS = 2700
+export const EXAM_SECONDS = config.examDuration / 1000
 const TICK = 1000
 
 export interface OptionLine { letter: string; value: string }
@@ -113,7 +115,7 @@ export class RealExamScreen extends Screen<RealExamData> {
     return this.question.getRealExamList(this, { subject: this.data.subject }).then(
       body => {
         if (body?.code !== 0 || this.closed) return
-        const list: RealExamQuestion[] = Array.isArray(body.data?.list) ? body.data.list : []
+        const list: RealExamQuestion[] = listOf(body.data?.list)
         const total = Number(body.data?.count) || list.length
         if (!list.length) return
         const { thList, navList } = buildGrid(Math.min(total, list.length))
@@ -241,7 +243,7 @@ export class RealExamScreen extends Screen<RealExamData> {
   }
 
   get passed(): boolean {
-    return this.data.resultModal.result >= PASS_SCORE
+    return this.data.resultModal.result >= config.examPassMark
   }
 
   goBack(): void {

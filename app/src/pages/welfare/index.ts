@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { getApp } from '@/state'
 import { Welfare } from '@/models/welfare'
 import { checkUserLogin, forbidClick, redirectPath, releaseClick } from '@/utils/util'
+import { listOf } from '@/utils/list-of'
 
 export interface WelfareSlide {
   resource: string
@@ -38,7 +39,6 @@ export const RELOAD_AFTER_SIGN = 1000
 export const SWIPER_RATIO = 0.342
 
 const toast = (title: string) => platform().feedback.showToast(title, { icon: 'none' })
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
 
 /** Entries at even positions go left, odd ones right; each column keeps the list order. */
 export function columnsOf<T>(list: T[]): [T[], T[]] {

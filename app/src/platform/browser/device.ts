@@ -2,7 +2,7 @@
 // id, so it reports a placeholder containing "||": the app then makes up a UUID and keeps it.
 import type { Device, DeviceInfo, Storage, SystemInfo } from '../types'
 import { config } from '../../config'
-import { randomUuid } from '../../utils/uuid'
+import { randomUuid } from '../uuid'
 
 /** platform-private key of the installation's random device UUID */
 export const deviceUuidKey = 'varnikDeviceUuid'

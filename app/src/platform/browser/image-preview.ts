@@ -1,12 +1,6 @@
-// Image preview: shows pictures full screen over the app (the kit's image preview). Screens and
-// views reach it through `imagePreview()`; tests install the recording double of
-// `memory/image-preview.ts` with `installImagePreview`.
-import { showImagePreview } from 'vant'
-
-export interface ImagePreview {
-  /** opens the preview on the first picture; the learner closes it with a tap */
-  preview(images: string[]): void
-}
+// The kit's image preview. The kit's function and its styles come with the first use, so the
+// first screen and the screens that never preview skip them.
+import type { ImagePreview } from '../image-preview'
 
 /** Only pictures are shown: web addresses (absolute http(s) or relative to the page) and data pictures. */
 function viewable(src: string): boolean {
@@ -18,21 +12,9 @@ export const browserImagePreview: ImagePreview = {
   preview(images) {
     const shown = images.filter(src => src && viewable(src))
     if (!shown.length) return
-    // the preview's styles come with its first use, so the screens that never preview skip them
-    void import('vant/es/image-preview/style/index').then(
-      () => showImagePreview({ images: shown, closeable: true, showIndex: shown.length > 1 }),
+    void import('./image-preview-kit').then(
+      kit => kit.showImagePreview({ images: shown, closeable: true, showIndex: shown.length > 1 }),
       err => console.warn('image preview', err),
     )
   },
-}
-
-let current: ImagePreview | null = null
-
-export function installImagePreview(service: ImagePreview): void {
-  current = service
-}
-
-/** The installed preview; the kit's own when none was installed. */
-export function imagePreview(): ImagePreview {
-  return current ?? browserImagePreview
 }

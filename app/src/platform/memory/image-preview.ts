@@ -1,5 +1,5 @@
 // Image preview double for tests: records every preview that was opened.
-import type { ImagePreview } from '../browser/image-preview'
+import type { ImagePreview } from '../image-preview'
 
 export interface MemoryImagePreview extends ImagePreview {
   /** the picture lists of the previews opened, in order */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   answerOption, confirmAnswer, displayLetters, previewImage, type ItemContext,
 } from '@/components/swiper-limited-load/item/item-view'
-import { installImagePreview } from '@/platform/browser/image-preview'
+import { installImagePreview } from '@/platform/image-preview'
 import { createMemoryImagePreview } from '@/platform/memory/image-preview'
 import type { QuestionItem } from '@/components/swiper-limited-load/types'
 import { ROOT, flush, freshWorld, question, type World } from './support'

@@ -95,7 +95,7 @@ describe('opening a question set', () => {
     screen.notDonePractice()
     pending(w.phone, '/question/not-done-list').fail('request:fail timeout')
     await settle(500)
-    expect(warn).toHaveBeenCalledWith('entrance action', { errMsg: 'request:fail timeout' })
+    expect(warn).toHaveBeenCalledWith('guarded action', { errMsg: 'request:fail timeout' })
     warn.mockRestore()
     expect(w.phone.feedback.lastConfirm().options).toMatchObject({ title: '请求超时', confirmVal: '刷新重试' })
     expect(top()).toBe(screen)

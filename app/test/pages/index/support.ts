@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '
 import { createApp, type App } from '@/App'
 import { createRuntime, runtime, Screen, type Query, type RouteDef } from '@/runtime'
 import { resetHttpState } from '@/utils/http'
-import { TAB_ROUTES } from '@/utils/util'
+import { TAB_ROUTES } from '../../utils/support'
 import { createScreen, type HomeScreen } from '@/pages/index/index'
 
 export const ROOT = 'http://api.test/v1.1.1'

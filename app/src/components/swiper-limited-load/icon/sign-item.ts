@@ -1,6 +1,6 @@
 // A sign as the sign pager shows it, and its link to the questions about it.
 import { runtime } from '../../../runtime'
-import { checkUserLogin, forbidClick, releaseClick } from '../../../utils/util'
+import { guarded } from '../../../utils/util'
 import type { QuestionSet } from '../types'
 
 /** One sign of a category's `childrenList`, with the fields the detail screen adds. */
@@ -26,17 +26,14 @@ export const relatedQuestionsRoute = '/pages/question/index'
  * sign-in shows its dialog, which only closes.
  */
 export function openRelatedQuestions(item: SignItem, subject: number, guard: TapGuard = { data: { disabled: false } }): void {
-  if (!item.relation?.length || !forbidClick(guard)) return
+  if (!item.relation?.length) return
   // no refresh on the guard: the sign-in error dialog's confirm only closes it
-  checkUserLogin(guard, false, true, result => {
-    if (result !== true) { releaseClick(guard); return }
+  guarded(guard, async () => {
     const url = `${relatedQuestionsRoute}?subject=${subject}&offset=0&recordOffset=0&title=${item.title}`
     const set: QuestionSet = { error: [], correct: [], totalList: [...item.relation] }
-    runtime().navigateTo(url)
-      .then(opened => opened.eventChannel.emit('acceptDataFromOpenerPage', set))
-      .catch(err => console.warn('open related questions', err))
-      .finally(() => releaseClick(guard))
-  })
+    const opened = await runtime().navigateTo(url)
+    opened.eventChannel.emit('acceptDataFromOpenerPage', set)
+  }, { loading: false })
 }
 
 /** The double-tap lock of one item view: a second tap while the first opens nothing. */

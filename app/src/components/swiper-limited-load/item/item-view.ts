@@ -2,13 +2,12 @@
 // record, which the window and the cache share, so the answer is seen everywhere at once.
 import { Question } from '@/models/question'
 import { platform } from '@/platform'
-import { imagePreview } from '@/platform/browser/image-preview'
+import { imagePreview } from '@/platform/image-preview'
+import { LETTERS, MULTIPLE_CHOICE, OPTION_VALUES, decodeValues } from '@/utils/answer-code'
 import type { QuestionItem } from '../types'
 
-export const OPTION_VALUES = [16, 32, 64, 128] as const
-export const LETTERS: Record<number, string> = { 16: 'A', 32: 'B', 64: 'C', 128: 'D' }
+export { LETTERS, MULTIPLE_CHOICE, OPTION_VALUES, decodeValues }
 export const TYPE_LABELS: Record<number, string> = { 0: '单选', 1: '判断', 2: '多选' }
-export const MULTIPLE_CHOICE = 2
 
 export type ScrollTarget = 'header' | 'explain'
 
@@ -31,19 +30,6 @@ export interface ItemContext {
 }
 
 export const isAnswered = (question: QuestionItem) => !!question.selected
-
-/** The option values that make up a value: the value itself for one option, the parts of a sum. */
-export function decodeValues(value: number): number[] {
-  const parts: number[] = []
-  let rest = Number(value) || 0
-  for (const v of [128, 64, 32, 16]) {
-    if (v <= rest) {
-      parts.unshift(v)
-      rest -= v
-    }
-  }
-  return parts
-}
 
 export const lettersOf = (value: number) => decodeValues(value).map(v => LETTERS[v]).join('、')
 
