@@ -1,11 +1,26 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { availableParallelism } from 'node:os'
+import JourneyTimes from './e2e/support/journey-times'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
+/**
+ * Journey files run side by side, each in a worker of its own with its own server, data folder
+ * and Chromium. A journey spends most of its time waiting for the page, so one file per core
+ * is fastest; past 8 files at once each journey only gets slower (measured on 8 cores).
+ * E2E_WORKERS sets the count (1: one file at a time).
+ */
+function journeyWorkers(): number {
+  const given = Number(process.env.E2E_WORKERS)
+  if (Number.isInteger(given) && given > 0) return given
+  return Math.max(1, Math.min(8, availableParallelism()))
+}
+
 export default defineConfig({
   test: {
+    reporters: ['default', new JourneyTimes()],
     projects: [
       {
         plugins: [vue()],
@@ -31,8 +46,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 120_000,
-          // one journey at a time: a learner's taps must not compete with another browser for the CPU
-          fileParallelism: false,
+          pool: 'forks',
+          maxWorkers: journeyWorkers(),
         },
       },
     ],

@@ -7,24 +7,11 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { hash, signIn, skipSwipeGuide, topLayer } from './support/learner'
+import { framesDrawn, settled } from './support/motion'
+import { watchQuestions } from './support/questions'
 
 const world = journeyWorld()
-
-interface Fetched { answer: number; type: number; title: string; options: Record<string, { value: string }> }
-
-/** The question records the answer screen fetched, by id, and the set it was handed. */
-function watchQuestions(page: Page) {
-  const questions = new Map<number, Fetched>()
-  const set: { totalList: number[] } = { totalList: [] }
-  page.on('response', async res => {
-    const url = res.url()
-    if (!res.ok() || !url.includes('/v1.1.1/question/')) return
-    if (url.includes('/question/total-list')) set.totalList = (await res.json()).data.totalList
-    if (url.includes('/question/block')) for (const q of (await res.json()).data.list) questions.set(q.id, q)
-  })
-  return { questions, set }
-}
 
 const LETTERS: Record<number, string> = { 16: 'A', 32: 'B', 64: 'C', 128: 'D' }
 
@@ -67,7 +54,7 @@ describe('the answer screen for assistive technology', () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     const { questions, set } = watchQuestions(page)
     await signIn(page, world.server.origin)
-    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+    await skipSwipeGuide(page)
     await openPractice(page)
     await page.locator(topLayer).getByRole('button', { name: '开始练习' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/question/index?subject=1')
@@ -103,7 +90,7 @@ describe('the answer screen for assistive technology', () => {
     expect(await sheet.getByRole('switch', { name: '自动读题' }).count()).toBe(1)
     await sheet.getByText('特大').click()
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('fontSize') ?? 'null'))).toBe(2)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'accessible-text-size-sheet')
     await sheet.getByRole('button', { name: '关闭设置' }).click()
     await sheet.waitFor({ state: 'hidden' })
@@ -120,7 +107,7 @@ describe('the answer screen for assistive technology', () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     const { questions, set } = watchQuestions(page)
     await signIn(page, world.server.origin)
-    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+    await skipSwipeGuide(page)
     await openPractice(page)
     // from the entrance on, only keys
     await tabTo(page, 'button', /^开始练习$/)
@@ -155,7 +142,7 @@ describe('the answer screen for assistive technology', () => {
         const dialog = page.getByRole('dialog', { name: '技巧讲解' })
         await dialog.waitFor()
         await expect.poll(async () => (await focused(page)).inDialog).toBe('技巧讲解')
-        await page.waitForTimeout(400)
+        await settled(page)
         await screenshot(page, 'accessible-keyboard-explanation')
         await page.keyboard.press('Escape')
         await dialog.waitFor({ state: 'hidden' })
@@ -185,18 +172,19 @@ describe('reduced motion', () => {
   it('shows sheets and turns the pager without animating them', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin, { reducedMotion: 'reduce' })
     await signIn(page, world.server.origin)
-    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+    await skipSwipeGuide(page)
     await openPractice(page)
     await page.locator(topLayer).getByRole('button', { name: '开始练习' }).click()
     const slot = shownSlot(page)
     await slot.getByRole('radio').first().waitFor()
     await page.waitForLoadState('networkidle')
     /**
-     * Animations still running inside `box` 50 ms after the action (a slide takes 250, the kit's
-     * popups 300; a reduced one ends within a frame; the loading spinner elsewhere may turn).
+     * Animations still running inside `box` two frames after the action, when any transition
+     * it set off has started (a Vue transition starts on the second frame; a slide takes 250 ms,
+     * the kit's popups 300; a reduced one ends within a frame; the loading spinner elsewhere may turn).
      */
     const moving = async (box: string) => {
-      await page.waitForTimeout(50)
+      await framesDrawn(page, 2)
       return page.evaluate(selector => document.getAnimations()
         .filter(a => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest(selector)).length, box)
     }

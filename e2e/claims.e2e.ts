@@ -1,31 +1,24 @@
 // A claim as a paying learner who failed makes it: the claim detail after a paid order, the
 // supplementary data, the claim form, and "审核中" on return.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { hash, openRoute, signIn, toast, top } from './support/learner'
+import { settled } from './support/motion'
+import { withDatabase } from './support/sandbox'
 
 const world = journeyWorld()
-const top = (selector: string) => `${topLayer} ${selector}`
-
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(350)
-}
 
 /** A paid VIP order of subject 1, written straight into the server's database (test only). */
 function paySubjectOne(dataDir: string): void {
-  const db = new Database(join(dataDir, 'varnik.db'))
-  const userId = db.prepare('SELECT MAX(id) FROM users').pluck().get()
-  const now = Math.floor(Date.now() / 1000)
-  db.prepare(
-    `INSERT INTO orders (user_id, type, subject, method, status, amount, total_fee, product_name, product_price, created_at, expires_at, completed_at)
-     VALUES (?, 0, 16, 'wxpay', 1, 4900, 4900, '科目一VIP', 4900, ?, ?, ?)`,
-  ).run(userId, now, now + 900, now)
-  db.close()
+  withDatabase(dataDir, db => {
+    const userId = db.prepare('SELECT MAX(id) FROM users').pluck().get()
+    const now = Math.floor(Date.now() / 1000)
+    db.prepare(
+      `INSERT INTO orders (user_id, type, subject, method, status, amount, total_fee, product_name, product_price, created_at, expires_at, completed_at)
+       VALUES (?, 0, 16, 'wxpay', 1, 4900, 4900, '科目一VIP', 4900, ?, ?, ?)`,
+    ).run(userId, now, now + 900, now)
+  })
 }
 
 describe('a compensation claim', () => {
@@ -33,7 +26,7 @@ describe('a compensation claim', () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     await signIn(page, world.server.origin)
     paySubjectOne(world.server.dataDir)
-    await page.goto(`${world.server.origin}/?open=claims#/pages/indemnity/detail`)
+    await openRoute(page, world.server.origin, '/pages/indemnity/detail')
     const rows = page.locator(top('.claims__row'))
     await expect.poll(() => rows.count()).toBe(2)
     await expect.poll(() => rows.nth(0).locator('button').textContent()).toBe('去申请')
@@ -52,13 +45,14 @@ describe('a compensation claim', () => {
     await expect.poll(() => region.locator('.van-cell__value').textContent()).toBe('北京市 北京市 东城区')
     await region.click()
     await page.getByRole('dialog', { name: '选择考试地区' }).waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'claims-region')
     await page.getByRole('dialog', { name: '选择考试地区' }).getByText('确认').click()
-    await page.waitForTimeout(400)
+    await page.getByRole('dialog', { name: '选择考试地区' }).waitFor({ state: 'hidden' })
+    await settled(page)
     await screenshot(page, 'claims-perfect')
     await page.getByText('确认无误，提交资料').click()
-    await page.getByText('完善成功').waitFor()
+    await toast(page, '完善成功').waitFor()
     await expect.poll(() => hash(page), { timeout: 5000 }).toContain('/pages/indemnity/detail')
     await expect.poll(() => page.locator(top('.claims__supply')).count()).toBe(0)
 
@@ -74,7 +68,7 @@ describe('a compensation claim', () => {
     await page.getByPlaceholder('请输入您的考试分数').fill('82')
     await page.locator(top('input[type=password]')).fill('my-12123-password')
     await page.locator(top('.claim-form__submit')).click()
-    await page.getByText('申请成功').waitFor()
+    await toast(page, '申请成功').waitFor()
     await expect.poll(() => hash(page), { timeout: 5000 }).toContain('/pages/indemnity/detail')
     await expect.poll(() => rows.nth(0).locator('button').textContent()).toBe('审核中')
     await settled(page)

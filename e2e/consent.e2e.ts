@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, topLayer } from './support/learner'
+import { hash, openRoute, pay, screenShown, signIn, topLayer } from './support/learner'
+import { settled } from './support/motion'
 
 const world = journeyWorld()
 
@@ -22,8 +23,9 @@ function watchCollecting(page: Page): string[] {
 }
 
 async function homeShown(page: Page): Promise<void> {
+  await screenShown(page, '/pages/index/index')
   await page.locator(topLayer).getByText('顺序练习', { exact: true }).first().waitFor()
-  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+  await settled(page)
 }
 
 describe('the privacy notice', () => {
@@ -31,7 +33,7 @@ describe('the privacy notice', () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin, { agreed: false })
     const collecting = watchCollecting(page)
     await notice(page).waitFor()
-    await page.waitForTimeout(400) // the dialog's fade-in
+    await settled(page)
     await screenshot(page, 'consent-notice')
 
     // the agreement opens in the web page screen; the notice waits for the way back
@@ -57,7 +59,8 @@ describe('the privacy notice', () => {
     // a later start does not ask again: only signing in does
     await page.goto(world.server.origin + '/?again=1#/pages/index/index')
     await homeShown(page)
-    await page.waitForTimeout(1000)
+    // the start has made every request it makes
+    await page.waitForLoadState('networkidle')
     expect(await notice(page).count()).toBe(0)
     expect(collecting).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('privacyConsent'))).toBe('{"version":1,"agreed":false}')
@@ -65,7 +68,7 @@ describe('the privacy notice', () => {
     await page.goto(world.server.origin + '/?open=login#/pages/member/login')
     await page.getByText('微信用户一键登录').click()
     await notice(page).getByText('登录需要您同意以上协议').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'consent-notice-sign-in')
     expect(await page.getByText('模拟微信授权').count()).toBe(0)
     await notice(page).getByRole('button', { name: '同意', exact: true }).click()
@@ -94,19 +97,15 @@ describe('the privacy notice', () => {
 describe('the exam answers', () => {
   it('open in the browser for a learner who holds a right', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
-    await page.goto(world.server.origin + '/?open=login#/pages/member/login')
-    await page.getByText('微信用户一键登录').click()
-    await page.getByRole('dialog').filter({ hasText: '模拟微信授权' }).getByRole('button', { name: '同意' }).click()
-    await expect.poll(() => hash(page)).toContain('/pages/index/index')
+    await signIn(page, world.server.origin)
 
     // the one-yuan trial is a right in force
-    await page.goto(world.server.origin + '/?open=trial#/pages/active/experience')
+    await openRoute(page, world.server.origin, '/pages/active/experience')
     await page.locator(topLayer).getByRole('button', { name: '立即体验' }).click()
-    const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await pay(page)
     await expect.poll(() => hash(page)).toContain('/pages/active/opened')
 
-    await page.goto(world.server.origin + '/?open=home#/pages/index/index')
+    await openRoute(page, world.server.origin, '/pages/index/index')
     await homeShown(page)
     await page.locator(topLayer).getByText('考试答案', { exact: true }).click()
     await expect.poll(() => hash(page)).toContain('/pages/vip/answer')

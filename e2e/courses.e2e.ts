@@ -4,23 +4,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, topLayer } from './support/learner'
+import { hash, openRoute, top, topLayer } from './support/learner'
+import { settled } from './support/motion'
+import { playsFor } from './support/media'
 
 const world = journeyWorld()
-const top = (selector: string) => `${topLayer} ${selector}`
 
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(350)
-}
-
-/** Plays the video in view for a moment (muted, as a test may not make sound). */
-const plays = (page: Page) => page.locator(top('video')).evaluate(async (el: HTMLVideoElement) => {
-  el.muted = true
-  await el.play()
-  await new Promise(r => setTimeout(r, 700))
-  return el.currentTime > 0.2 && el.videoWidth > 0
-})
+/** The video in view plays past its first fifth of a second and shows its picture (muted, as a test may not make sound). */
+const plays = (page: Page) => playsFor(page.locator(top('video')), 0.2)
 
 describe('course videos', () => {
   it('plays a home entry’s course, opens a related one in place and goes back to the home tab in one step', async () => {
@@ -33,7 +24,7 @@ describe('course videos', () => {
     await expect.poll(() => hash(page)).toMatch(/\/pages\/video\/detail\?.*id=201&subject=2/)
     await expect.poll(() => page.locator(top('.course__name')).textContent()).toBe('倒车入库')
     expect(await page.locator(top('video')).getAttribute('src')).toBe('/media/videos/course-s2-reverse.webm')
-    expect(await plays(page)).toBe(true)
+    await plays(page)
     // a moment well into the lesson: the reference point and its caption
     await page.locator(top('video')).evaluate(async (el: HTMLVideoElement) => {
       el.pause()
@@ -45,7 +36,7 @@ describe('course videos', () => {
     await page.locator(top('.course-row')).first().click()
     await expect.poll(() => page.locator(top('.course__name')).textContent()).toBe('侧方停车')
     expect(await page.locator(top('video')).getAttribute('src')).toBe('/media/videos/course-s2-parallel.webm')
-    expect(await plays(page)).toBe(true)
+    await plays(page)
     // the address names the course shown, so a reload shows it again
     expect(await hash(page)).not.toContain('id=201')
     await page.reload()
@@ -67,16 +58,18 @@ describe('course videos', () => {
 
   it('shows the premium course with its pulsing button, which opens the VIP offer', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
-    await page.goto(`${world.server.origin}/?open=boutique#/pages/video/boutique?id=1`)
+    await openRoute(page, world.server.origin, '/pages/video/boutique?id=1')
     await page.locator(top('.boutique__watching')).waitFor()
     expect(await page.locator(top('.boutique__watching')).textContent()).toBe('12.3万人正在观看')
-    expect(await plays(page)).toBe(true)
-    const scales = new Set<string>()
-    for (let n = 0; n < 6; n++) {
-      scales.add(await page.locator(top('.boutique__vip')).evaluate(el => (el as HTMLElement).style.transform))
-      await page.waitForTimeout(400)
-    }
-    expect(scales).toEqual(new Set(['scale(0.9)', 'scale(1.1)']))
+    await plays(page)
+    // the button pulses: every scale it takes, from now on, as the page sets it
+    await page.locator(top('.boutique__vip')).evaluate(el => {
+      const scales = new Set([(el as HTMLElement).style.transform])
+      Object.assign(window, { __scales: scales })
+      new MutationObserver(() => scales.add((el as HTMLElement).style.transform)).observe(el, { attributes: true, attributeFilter: ['style'] })
+    })
+    const scales = () => page.evaluate(() => [...(window as unknown as { __scales: Set<string> }).__scales].sort())
+    await expect.poll(scales, { timeout: 5000 }).toEqual(['scale(0.9)', 'scale(1.1)'])
     await screenshot(page, 'course-boutique')
     // the button never holds still: a learner's tap does not wait for that
     await page.locator(top('.boutique__vip')).click({ force: true })

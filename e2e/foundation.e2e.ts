@@ -1,24 +1,16 @@
+// The app's first launch and sign-in, and every route of the app's own table opening its screen.
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
 import { signIn, topLayer } from './support/learner'
 
-const routes = [
-  '/pages/index/index', '/pages/member/index', '/pages/entrance/practice', '/pages/question/index',
-  '/pages/member/order', '/pages/member/order-detail', '/pages/member/wallet', '/pages/member/coupon',
-  '/pages/member/withdraw', '/pages/member/withdraw-history', '/pages/member/login', '/pages/entrance/special',
-  '/pages/entrance/vip-reduce', '/pages/entrance/collection', '/pages/entrance/examination',
-  '/pages/entrance/vip-category', '/pages/entrance/vip-rare-book', '/pages/entrance/icon-practice',
-  '/pages/entrance/icon-detail', '/pages/entrance/shorthand', '/pages/question/achievement',
-  '/pages/question/achievement-list', '/pages/video/list', '/pages/video/detail', '/pages/webview/index',
-  '/pages/extend/index', '/pages/active/opened', '/pages/active/vip', '/pages/active/experience',
-  '/pages/active/red-packet', '/pages/indemnity/apply', '/pages/indemnity/perfect', '/pages/indemnity/detail',
-  '/pages/entrance/introduce', '/pages/entrance/procedure', '/pages/extend/list', '/pages/extend/guide',
-  '/pages/video/boutique', '/pages/extend/index-old', '/pages/member/setting', '/pages/vip/kelto_1',
-  '/pages/vip/kelto_2', '/pages/vip/kelto_3', '/pages/vip/answer', '/pages/news/index', '/pages/news/details',
-  '/pages/news/videoDetails', '/pages/welfare/index', '/pages/welfare/detail', '/pages/entrance/real-exam',
-  '/pages/question/real-exam',
-]
+/**
+ * Every route of the app, from the table the app itself is built from (imported by a name the
+ * journeys' type check does not follow into the app's sources).
+ */
+const appRoutes = fileURLToPath(new URL('../app/src/routes.ts', import.meta.url))
+const routes = ((await import(appRoutes)).routes as { path: string }[]).map(route => route.path)
 
 const world = journeyWorld()
 
@@ -47,20 +39,27 @@ describe('first launch and sign-in', () => {
   })
 })
 
+/** the routes in three shares, each opened by a learner of its own, the three at the same time */
+const shares = [0, 1, 2].map(share => routes.filter((_, n) => n % 3 === share))
+
+async function openEach(share: string[]): Promise<void> {
+  const { page, errors, context } = await openPhone(world.browser, world.server.origin)
+  await page.locator('.tab-bar').waitFor()
+  // signed in, as the links to the VIP sets and the exam terminal ask
+  await signIn(page, world.server.origin)
+  for (const [n, route] of share.entries()) {
+    // a full load with the route in the hash: the runtime restores it as the top screen
+    await page.goto(`${world.server.origin}/?n=${n}#${route}`)
+    await expect.poll(() => page.evaluate(layer => document.querySelector(layer)?.getAttribute('data-route'), topLayer), { timeout: 10_000 })
+      .toBe(route.slice(1))
+    await page.waitForLoadState('networkidle')
+  }
+  expect(errors).toEqual([])
+  await context.close()
+}
+
 describe('every route', () => {
   it('opens its screen without a console error', async () => {
-    const { page, errors, context } = await openPhone(world.browser, world.server.origin)
-    await page.locator('.tab-bar').waitFor()
-    // signed in, as the links to the VIP sets and the exam terminal ask
-    await signIn(page, world.server.origin)
-    for (const [n, route] of routes.entries()) {
-      // a full load with the route in the hash: the runtime restores it as the top screen
-      await page.goto(`${world.server.origin}/?n=${n}#${route}`)
-      await expect.poll(() => page.evaluate(layer => document.querySelector(layer)?.getAttribute('data-route'), topLayer), { timeout: 10_000 })
-        .toBe(route.slice(1))
-      await page.waitForLoadState('networkidle')
-    }
-    expect(errors).toEqual([])
-    await context.close()
+    await Promise.all(shares.map(openEach))
   })
 })

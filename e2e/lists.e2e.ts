@@ -3,42 +3,16 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { hash, openRoute, signIn, toast, topLayer } from './support/learner'
+import { settled } from './support/motion'
+import { bindNumber, call, inviteCodeOf, registerFriend } from './support/sandbox'
 
 const world = journeyWorld()
 
-/** A call of the server API (or the sandbox) with the learner's own session. */
-async function call(page: Page, method: string, path: string, body?: unknown): Promise<any> {
-  return page.evaluate(async ([m, url, payload]) => {
-    const token = JSON.parse(localStorage.getItem('accessToken') ?? 'null')
-    const headers: Record<string, string> = token ? { Authorization: 'Bearer ' + token } : {}
-    if (payload !== undefined) headers['content-type'] = 'application/json'
-    const res = await fetch(url as string, { method: m as string, headers, body: payload === undefined ? undefined : JSON.stringify(payload) })
-    return res.json()
-  }, [method, path, body] as const)
-}
-
 /** Friends who register through the sandbox's WeChat stand-in with the learner's invitation. */
 async function inviteFriends(page: Page, count: number): Promise<void> {
-  const code = await page.evaluate(() => JSON.parse(localStorage.getItem('inviteCode') ?? 'null'))
-  for (let n = 0; n < count; n++) {
-    const grant = (await call(page, 'POST', '/sandbox/wechat/authorize', { nickname: `好友${n + 1}` })).data
-    const joined = await page.evaluate(async ([g, c]) => {
-      const res = await fetch('/v1.1.1/user/register', {
-        method: 'POST', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ openid: g.openid, unionid: g.unionid, refresh_token: g.refresh_token, invite: '一起用Varnik备考驾照 !~#' + c }),
-      })
-      return (await res.json()).code
-    }, [grant, code] as const)
-    expect(joined).toBe(0)
-  }
-}
-
-/** Binds a number with the code the sandbox's text-message stand-in delivered. */
-async function bindNumber(page: Page, mobile: string): Promise<void> {
-  expect((await call(page, 'POST', '/v1.1.1/user/send-mobile-code', { mobile })).code).toBe(0)
-  const mobileCode = (await call(page, 'GET', '/sandbox/sms/inbox?mobile=' + mobile)).data.list[0].code
-  expect((await call(page, 'POST', '/v1.1.1/user/bind-mobile', { mobile, mobileCode })).code).toBe(0)
+  const code = await inviteCodeOf(page)
+  for (let n = 0; n < count; n++) await registerFriend(page, '一起用Varnik备考驾照 !~#' + code, `好友${n + 1}`)
 }
 
 /** How far the screen on top is scrolled. */
@@ -54,13 +28,13 @@ describe('a paged list whose first page fits the screen', () => {
     for (let n = 0; n < 12; n++) expect((await call(page, 'POST', '/v1.1.1/user/apply-withdraw', { amount: 3000 })).code).toBe(0)
 
     const layer = () => page.locator(topLayer)
-    await page.goto(world.server.origin + '/?n=1#/pages/member/withdraw-history')
+    await openRoute(page, world.server.origin, '/pages/member/withdraw-history')
     await layer().getByText('没有更多了').waitFor()
     await expect.poll(() => layer().locator('.history__row').count()).toBe(12)
     expect(await scrolled(page)).toBe(0)
     await screenshot(page, 'lists-withdraw-history')
 
-    await page.goto(world.server.origin + '/?n=2#/pages/extend/list')
+    await openRoute(page, world.server.origin, '/pages/extend/list')
     await layer().getByRole('tab', { name: '未开通' }).click()
     await layer().getByText('没有更多了').waitFor()
     await expect.poll(() => layer().getByRole('tabpanel', { name: '未开通' }).getByText(/^好友\d+$/).count()).toBe(13)
@@ -82,13 +56,13 @@ describe('the wallet and the bind popup', () => {
     await popup.getByLabel('手机号').fill('138123456789')
     expect(await popup.getByLabel('手机号').inputValue()).toBe('138123456789')
     await popup.getByRole('button', { name: '发送验证码' }).click()
-    await page.getByText('手机号码不合法').waitFor()
+    await toast(page, '手机号码不合法').waitFor()
     await screenshot(page, 'lists-bind-twelve-digits')
     await popup.getByRole('button', { name: '关闭', exact: true }).click()
 
     await bindNumber(page, '13612345678')
     expect((await call(page, 'POST', '/sandbox/wallet/credit', { amount: 4550 })).code).toBe(0)
-    await page.goto(world.server.origin + '/?n=1#/pages/member/wallet')
+    await openRoute(page, world.server.origin, '/pages/member/wallet')
     await layer().getByText('模拟入账').waitFor()
     await layer().getByRole('button', { name: '提现记录' }).dblclick()
     await expect.poll(() => hash(page)).toContain('/pages/member/withdraw-history')
@@ -104,7 +78,7 @@ describe('the wallet and the bind popup', () => {
     expect(await amount.inputValue()).toBe('0.5')
     await layer().getByRole('button', { name: '申请提现' }).click()
     await page.getByRole('dialog').getByText('提现金额最低不能小于30.00元').waitFor()
-    await page.waitForTimeout(400) // the dialog's fade-in
+    await settled(page)
     await screenshot(page, 'lists-withdraw-half-yuan')
     expect(errors).toEqual([])
     await context.close()

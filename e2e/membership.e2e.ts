@@ -6,26 +6,13 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
-
-/** A call of the learner's own, with the session the phone keeps. */
-async function api(page: Page, path: string): Promise<any> {
-  return page.evaluate(async url => {
-    const token = JSON.parse(localStorage.getItem('accessToken') ?? 'null')
-    const res = await fetch(url, { headers: { Authorization: 'Bearer ' + token } })
-    return res.json()
-  }, '/v1.1.1' + path)
-}
+import { cashier, hash, openRoute, pay, screenShown, signIn, toast, topLayer } from './support/learner'
+import { settled } from './support/motion'
+import { call } from './support/sandbox'
 
 const world = journeyWorld()
 /** the learner's phone, kept from the purchase for the journeys that look at it afterwards */
 let phonePage: Page | null = null
-
-/** A request's loading indicator masks the screen, and popups slide in: wait for both to end. */
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(400)
-}
 
 async function openVipCourse(page: Page): Promise<void> {
   await page.locator(topLayer).getByText('VIP课程', { exact: true }).first().click()
@@ -46,14 +33,13 @@ describe('buying VIP', () => {
     await screenshot(page, 'membership-kelto1')
 
     await confirm.click()
-    const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
-    await cashier.waitFor()
-    await expect.poll(() => cashier.textContent()).toContain('微信支付')
+    await cashier(page).waitFor()
+    await expect.poll(() => cashier(page).textContent()).toContain('微信支付')
     // the server applied the learner's welcome coupon: 8折 of 58.00
-    await expect.poll(() => cashier.textContent()).toContain('¥46.40')
+    await expect.poll(() => cashier(page).textContent()).toContain('¥46.40')
     await settled(page)
     await screenshot(page, 'membership-cashier')
-    await cashier.getByRole('button', { name: '取消' }).click()
+    await cashier(page).getByRole('button', { name: '取消' }).click()
 
     const retention = page.getByRole('dialog', { name: '真的要放弃VIP速成课吗？' })
     await retention.waitFor()
@@ -63,16 +49,16 @@ describe('buying VIP', () => {
     await expect.poll(() => retention.getByRole('radio', { name: '支付宝支付' }).getAttribute('aria-checked')).toBe('true')
     await retention.getByRole('button', { name: '继续支付' }).click()
 
-    const alipay = page.getByRole('dialog').filter({ hasText: '模拟支付' })
-    await expect.poll(() => alipay.textContent()).toContain('支付宝')
+    await expect.poll(() => cashier(page).textContent()).toContain('支付宝')
     // the retry replaces the first order and takes over its coupon: the same 46.40
-    await expect.poll(() => alipay.textContent()).toContain('¥46.40')
-    await alipay.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => cashier(page).textContent()).toContain('¥46.40')
+    await pay(page)
     await expect.poll(() => hash(page)).toContain('/pages/active/opened')
     const go = page.locator(topLayer).getByRole('button', { name: '去做题' })
     await go.waitFor()
+    // the success toast stays up for its two seconds over the new screen
+    await toast(page, '支付成功').waitFor({ state: 'hidden' })
     await settled(page)
-    await page.waitForTimeout(1800)
     await screenshot(page, 'membership-opened')
 
     await go.click()
@@ -92,7 +78,7 @@ describe('buying VIP', () => {
 
   it('lists the order as paid, and its detail shows the payment number and time', async () => {
     const page = phonePage!
-    await page.goto(world.server.origin + '/?open=orders#/pages/member/order')
+    await openRoute(page, world.server.origin, '/pages/member/order')
     await expect.poll(() => hash(page)).toContain('/pages/member/order')
     const card = page.locator(`${topLayer} .order-card`).first()
     await card.waitFor()
@@ -110,7 +96,7 @@ describe('buying VIP', () => {
     await page.locator(topLayer).getByRole('button', { name: '联系客服' }).click()
     const service = page.getByRole('dialog', { name: '联系客服' })
     await service.waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'membership-customer-service')
     const download = page.waitForEvent('download')
     await service.getByRole('button', { name: '保存到相册' }).click()
@@ -120,25 +106,35 @@ describe('buying VIP', () => {
 
   it('after a reload the paid entrances open at once, also for a tap before the home screen\'s reply', async () => {
     const page = phonePage!
-    await page.goto(world.server.origin + '/?open=practice#/pages/entrance/practice?subject=1')
+    await openRoute(page, world.server.origin, '/pages/entrance/practice?subject=1')
     await page.reload()
     const reduce = page.locator(topLayer).getByRole('button', { name: '精简500题' })
     await reduce.click()
     await expect.poll(() => hash(page)).toContain('/pages/entrance/vip-reduce')
+    await screenShown(page, '/pages/entrance/vip-reduce')
     await settled(page)
     await screenshot(page, 'membership-reload-reduce')
 
     // the learner taps while the reply that brings the rights is still on its way
-    await page.goto(world.server.origin + '/?open=collection#/pages/entrance/collection?subject=1')
+    await openRoute(page, world.server.origin, '/pages/entrance/collection?subject=1')
+    await screenShown(page, '/pages/entrance/collection')
     await settled(page)
+    // the reply is held until the page has taken the tap: the tap comes first, however slow the machine
+    let release = () => {}
+    const held = new Promise<void>(resolve => { release = resolve })
     await page.route('**/v1.1.1/index/init**', async route => {
-      await new Promise(resolve => setTimeout(resolve, 1500))
+      await held
       await route.continue().catch(() => {})
     })
-    await page.reload()
-    const shorthand = page.locator(topLayer).getByRole('button', { name: '错题攻略' })
-    await shorthand.waitFor()
-    await shorthand.dispatchEvent('click')
+    try {
+      await page.reload()
+      const shorthand = page.locator(topLayer).getByRole('button', { name: '错题攻略' })
+      await shorthand.waitFor()
+      // the page runs the tap's handler within the dispatch
+      await shorthand.dispatchEvent('click')
+    } finally {
+      release()
+    }
     await expect.poll(() => hash(page), { timeout: 5000 }).toContain('/pages/entrance/shorthand')
     await page.unroute('**/v1.1.1/index/init**')
     expect(await hash(page)).not.toContain('/pages/active/vip')
@@ -149,29 +145,37 @@ describe('a quick double tap on "确定开通"', () => {
   it('creates one order and opens one cashier, which does not stay over the success screen', async () => {
     const { page, errors } = await openPhone(world.browser, world.server.origin)
     await signIn(page, world.server.origin)
-    await page.goto(world.server.origin + '/?open=vip#/pages/active/vip?active=button1&referer=/pages/entrance/practice')
+    await openRoute(page, world.server.origin, '/pages/active/vip?active=button1&referer=/pages/entrance/practice')
     await settled(page)
     await page.locator(topLayer).getByRole('button', { name: '开通会员，不过全额赔偿' }).click()
     const popup = page.getByRole('dialog', { name: '选择开通科目' })
     await popup.waitFor()
     await settled(page)
     const confirm = popup.getByRole('button', { name: '确定开通' })
+    // every order the taps ask for, and how many of them the server has answered
+    const asked = { sent: 0, answered: 0 }
+    page.on('request', req => { if (req.url().includes('/order/create')) asked.sent += 1 })
+    const answered = (req: { url(): string }) => { if (req.url().includes('/order/create')) asked.answered += 1 }
+    page.on('requestfinished', answered)
+    page.on('requestfailed', answered)
     const ordered = page.waitForResponse(res => res.url().includes('/order/create'))
     await confirm.dblclick()
     await ordered
     // a third tap just as the order has answered, before the cashier is up
     await confirm.dispatchEvent('click')
-    const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
-    await cashier.waitFor()
+    await cashier(page).waitFor()
     await screenshot(page, 'membership-one-cashier')
-    await page.waitForTimeout(500)
-    expect(await cashier.count()).toBe(1)
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    // once every order asked for is answered and the page stands still, one cashier is up
+    await settled(page)
+    await expect.poll(() => asked.answered).toBe(asked.sent)
+    await settled(page)
+    expect(await cashier(page).count()).toBe(1)
+    await pay(page)
     await expect.poll(() => hash(page)).toContain('/pages/active/opened')
     await page.locator(topLayer).getByRole('button', { name: '去做题' }).waitFor()
     await settled(page)
-    await expect.poll(() => cashier.count()).toBe(0)
-    const orders = await api(page, '/order/list?page=0')
+    await expect.poll(() => cashier(page).count()).toBe(0)
+    const orders = await call(page, 'GET', '/v1.1.1/order/list?page=0')
     expect(orders.code).toBe(0)
     expect(orders.data).toHaveLength(1)
     expect(orders.data[0]).toMatchObject({ status: 1, type: 0 })

@@ -1,16 +1,15 @@
 // The news tab as a reader uses it: browse the categories, read an article, like it, comment on
 // it, walk to a related article; an article whose markup tries to run code shows without
 // running any of it; a news video plays.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { hash, openRoute, signIn, top } from './support/learner'
+import { playsFor } from './support/media'
+import { framesDrawn } from './support/motion'
+import { withDatabase } from './support/sandbox'
 
 const world = journeyWorld()
-
-const top = (selector: string) => `${topLayer} ${selector}`
 
 describe('reading the news', () => {
   it('opens a category, reads an article, likes it and comments, then walks to a related one', async () => {
@@ -56,9 +55,8 @@ describe('reading the news', () => {
   })
 
   it('shows an article whose markup carries a script, an onerror handler and a javascript: link without running any', async () => {
-    const db = new Database(join(world.server.dataDir, 'varnik.db'))
     // a test-only article written straight into the server's database
-    db.prepare(
+    withDatabase(world.server.dataDir, db => db.prepare(
       `INSERT INTO news (id, category_id, title, type, images, author, published, html, sort)
        VALUES (9001, 1, '标题 & #1 = 测试', 1, '[]', '测试', '2026-12-24', ?, 999)`,
     ).run(
@@ -67,8 +65,7 @@ describe('reading the news', () => {
       + '<p><a id="bad" href="javascript:window.__ran=\'link\'">点我</a></p>'
       + '<svg><animate onbegin="window.__ran=\'svg\'" attributeName="x" dur="1s"></animate></svg>'
       + '<p>正文</p>',
-    )
-    db.close()
+    ))
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     const data = encodeURIComponent(JSON.stringify({ id: 9001, title: '标题 & #1 = 测试', author: '测试', time: '2026-12-24' }))
     await page.goto(`${world.server.origin}/?open=unsafe#/pages/news/details?data=${data}`)
@@ -77,7 +74,10 @@ describe('reading the news', () => {
     const link = page.locator(top('.rich-text a'))
     expect(await link.getAttribute('href')).toBeNull()
     await link.click()
-    await page.waitForTimeout(500)
+    // whatever the markup could have run has had its moment: the picture has failed to load,
+    // and the page has drawn twice since the tap
+    await expect.poll(() => page.locator(top('.rich-text img')).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true)
+    await framesDrawn(page, 2)
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     expect(await page.locator(top('.rich-text script, .rich-text [onerror], .rich-text [onbegin]')).count()).toBe(0)
     // Chromium reports the handler of the picture in the parser's inert copy as blocked by the
@@ -88,25 +88,21 @@ describe('reading the news', () => {
 
   it('plays a news video’s own clip with its written guidance below, and offers related articles after a moment', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
-    await page.goto(`${world.server.origin}/?open=news#/pages/news/index`)
+    await openRoute(page, world.server.origin, '/pages/news/index')
     await page.locator(top('.news__tab')).nth(2).click()
     const video = page.locator(top('.news__page')).nth(2).locator('.news-row:has(.news-row__veil)').first()
     await video.click()
     await expect.poll(() => hash(page)).toContain('/pages/news/videoDetails')
     await page.locator(top('.news-video__row')).first().waitFor()
     await expect.poll(() => page.locator(top('.news-video__body h3')).first().textContent()).toBe('法规怎么说')
-    expect(await page.locator(top('video')).getAttribute('src')).toBe('/media/videos/news-following-distance.webm')
-    const played = await page.locator(top('video')).evaluate(async (el: HTMLVideoElement) => {
-      el.muted = true
-      await el.play()
-      await new Promise(r => setTimeout(r, 800))
+    const player = page.locator(top('video'))
+    expect(await player.getAttribute('src')).toBe('/media/videos/news-following-distance.webm')
+    expect(await playsFor(player, 0.2)).toBe(640)
+    await player.evaluate(async (el: HTMLVideoElement) => {
       el.pause()
       el.currentTime = 16
       await new Promise(r => el.addEventListener('seeked', r, { once: true }))
-      return { time: el.currentTime, width: el.videoWidth }
     })
-    expect(played.time).toBeGreaterThan(0.2)
-    expect(played.width).toBe(640)
     await screenshot(page, 'news-video')
     await page.locator(top('.news-video__row')).first().click()
     await expect.poll(() => hash(page)).toContain('/pages/news/details')

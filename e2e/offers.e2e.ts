@@ -5,15 +5,17 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { cashier, hash, pay, screenShown, signIn, topLayer } from './support/learner'
+import { settled } from './support/motion'
 
 const world = journeyWorld()
 
+/** Opens the route by its address (the same query each time: once the app runs, only the hash changes) and waits until it stands still. */
 async function visit(page: Page, route: string): Promise<void> {
   await page.goto(world.server.origin + '/?open=offer#' + route)
   await expect.poll(() => hash(page)).toContain(route.split('?')[0])
-  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(400)
+  await screenShown(page, route)
+  await settled(page)
 }
 
 describe('the offer screens', () => {
@@ -37,29 +39,28 @@ describe('the offer screens', () => {
     await screenshot(page, 'offers-coupons')
     await card.click()
     await expect.poll(() => hash(page)).toContain('/pages/active/vip?active=block')
-    await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+    await settled(page)
     await expect.poll(() => page.locator(topLayer).getByRole('button', { name: /^限时特惠/ }).textContent()).toContain('58.00')
     await screenshot(page, 'offers-vip')
     await page.locator(topLayer).getByRole('button', { name: '开通会员，不过全额赔偿' }).click()
     const popup = page.getByRole('dialog', { name: '选择开通科目' })
     await popup.waitFor()
     await expect.poll(() => popup.getByRole('button', { pressed: true }).textContent()).toContain('科目一+科目四')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'offers-vip-popup')
 
     await visit(page, '/pages/active/experience')
     await screenshot(page, 'offers-experience')
     await page.locator(topLayer).getByRole('button', { name: '立即体验' }).click()
-    const cashier = page.getByRole('dialog').filter({ hasText: '模拟支付' })
-    await expect.poll(() => cashier.textContent()).toContain('¥1.00')
+    await expect.poll(() => cashier(page).textContent()).toContain('¥1.00')
     // leaving the screen takes its cashier along, and says nothing over the next screen
     await page.goBack()
-    await expect.poll(() => cashier.count()).toBe(0)
+    await expect.poll(() => cashier(page).count()).toBe(0)
     expect(await page.getByRole('dialog', { name: '支付失败' }).count()).toBe(0)
     await visit(page, '/pages/active/experience')
     await page.locator(topLayer).getByRole('button', { name: '立即体验' }).click()
-    await expect.poll(() => cashier.textContent()).toContain('¥1.00')
-    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => cashier(page).textContent()).toContain('¥1.00')
+    await pay(page)
     await expect.poll(() => hash(page)).toContain('/pages/active/opened')
 
     await visit(page, '/pages/entrance/shorthand?subject=4')
@@ -75,7 +76,7 @@ describe('the offer screens', () => {
     await page.locator(topLayer).getByRole('button', { name: '立即体验' }).click()
     const signIn = page.getByRole('dialog', { name: '需要登录' })
     await signIn.waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'offers-experience-visitor')
     expect(await page.getByRole('dialog', { name: '网络错误' }).count()).toBe(0)
     await signIn.getByRole('button', { name: '去登陆' }).click()
@@ -89,7 +90,7 @@ describe('the offer screens', () => {
     await page.getByRole('dialog', { name: '需要登录' }).getByRole('button', { name: '去登陆' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/member/login')
     await expect.poll(() => popup.isVisible()).toBe(false)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'offers-vip-visitor-login')
     expect(errors).toEqual([])
   })

@@ -5,32 +5,30 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { phone, preAgree, screenshot } from './support/browser'
-import { hash, signIn, tapOption, topLayer } from './support/learner'
+import { hash, openRoute, signIn, skipSwipeGuide, tapOption, topLayer } from './support/learner'
+import { framesDrawn, settled } from './support/motion'
+import { pagerAtRest, position } from './support/questions'
 
 const world = journeyWorld()
 
-const position = (page: Page) => page.evaluate(layer => {
-  const footer = document.querySelectorAll(`${layer} .question__footer .question__tool`)[1]?.textContent ?? ''
-  return Number(footer.trim().split('/')[0])
-}, topLayer)
-
 async function openPractice(page: Page): Promise<void> {
   await signIn(page, world.server.origin)
-  await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+  await skipSwipeGuide(page)
   await page.locator(topLayer).getByText('顺序练习', { exact: true }).first().click()
   await expect.poll(() => hash(page)).toContain('/pages/entrance/practice')
   await page.locator(topLayer).getByRole('button', { name: /^(开始练习|继续练习)$/ }).click()
   await expect.poll(() => hash(page)).toContain('/pages/question/index')
   await page.locator(`${topLayer} .item-view__option`).first().waitFor()
-  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+  await settled(page)
 }
 
+/** A mouse drag at the height of the question, one move a frame. */
 async function drag(page: Page, from: number, to: number): Promise<void> {
   await page.mouse.move(from, 420)
   await page.mouse.down()
   for (let i = 1; i <= 8; i++) {
     await page.mouse.move(from + ((to - from) * i) / 8, 420)
-    await page.waitForTimeout(16)
+    await framesDrawn(page)
   }
   await page.mouse.up()
 }
@@ -49,7 +47,9 @@ describe('the pager on a computer', () => {
       await expect.poll(() => position(page)).toBe(start)
       // a short wobble is no turn
       await drag(page, 200, 170)
-      await page.waitForTimeout(500)
+      // the pager snaps back: once it rests it shows the same question
+      await framesDrawn(page)
+      await pagerAtRest(page)
       expect(await position(page)).toBe(start)
       await tapOption(page, 0)
       await expect.poll(() => page.locator(`${topLayer} .question__tool--right, ${topLayer} .question__tool--wrong`)
@@ -71,7 +71,7 @@ describe('installed on an iPhone home screen', () => {
       expect(await page.locator(topLayer).getByRole('button', { name: '返回' }).count()).toBe(0)
 
       await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true }))
-      await page.goto(world.server.origin + '/?installed=1#/pages/index/index')
+      await openRoute(page, world.server.origin, '/pages/index/index')
       await page.locator(topLayer).getByText('顺序练习', { exact: true }).first().click()
       await page.locator(topLayer).getByRole('button', { name: /^(开始练习|继续练习)$/ }).click()
       await page.locator(`${topLayer} .item-view__option`).first().waitFor()

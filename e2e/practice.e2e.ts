@@ -2,10 +2,13 @@
 // questions by tapping options and swiping on, come back to see the progress, "继续练习" where
 // the last answer was recorded, jump through the answer card, and keep a setting over a reload.
 import { describe, expect, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, tapOption, topLayer } from './support/learner'
+import { hash, openRoute, signIn, skipSwipeGuide, swipeLeft, tapOption, topLayer } from './support/learner'
+import { settled, timersBefore } from './support/motion'
+import { config } from '../app/src/config'
+import { optionIndex, watchQuestions } from './support/questions'
 
 const world = journeyWorld()
 
@@ -22,40 +25,6 @@ async function shown(page: Page): Promise<{ position: number; total: number; tit
   }, topLayer)
 }
 
-/** One right-to-left swipe of the finger over the question. */
-async function swipeOn(cdp: CDPSession): Promise<void> {
-  const y = 300
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
-  for (const x of [290, 240, 180, 120, 70]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await new Promise(r => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-/** The question records the answer screen fetched, by id, and the practice set it was handed. */
-function watchQuestions(page: Page) {
-  const questions = new Map<number, { answer: number; title: string }>()
-  const set: { totalList: number[] } = { totalList: [] }
-  page.on('response', async res => {
-    const url = res.url()
-    if (!res.ok() || !url.includes('/v1.1.1/question/')) return
-    if (url.includes('/question/total-list')) set.totalList = (await res.json()).data.totalList
-    if (url.includes('/question/block')) {
-      for (const q of (await res.json()).data.list) questions.set(q.id, { answer: q.answer, title: q.title })
-    }
-  })
-  return { questions, set }
-}
-
-/** A request's loading indicator masks the screen, and popups slide in: wait for both to end. */
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(350)
-}
-
-const rightOption = (answer: number) => Math.log2(answer / 16)
-
 async function openPractice(page: Page, button: '开始练习' | '继续练习'): Promise<void> {
   await page.locator(topLayer).getByText('顺序练习', { exact: true }).first().click()
   await expect.poll(() => hash(page)).toContain('/pages/entrance/practice')
@@ -70,8 +39,7 @@ describe('sequential practice', () => {
     const cdp = await context.newCDPSession(page)
     const { questions, set } = watchQuestions(page)
     await signIn(page, world.server.origin)
-    // the swipe guide is shown once per installation; this learner has seen it
-    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+    await skipSwipeGuide(page)
     const practiceBlock = page.locator(`${topLayer} .home-written__block--practice .home-written__block-text`)
     await expect.poll(() => practiceBlock.textContent()).toMatch(/^0 \/ \d+$/)
     const bank = Number((await practiceBlock.textContent())!.split('/')[1])
@@ -84,7 +52,7 @@ describe('sequential practice', () => {
       const question = questions.get(set.totalList[n])
       if (!question) throw new Error('question at ' + n + ' was not fetched')
       await expect.poll(async () => (await shown(page)).title).toBe(question.title)
-      const right = rightOption(question.answer)
+      const right = optionIndex(question.answer)
       await tapOption(page, n === WRONG_AT ? (right + 1) % 2 : right)
       if (n === WRONG_AT) {
         const dialog = page.locator('.explain-dialog')
@@ -96,7 +64,7 @@ describe('sequential practice', () => {
       }
       if (n < 11) {
         await settled(page)
-        await swipeOn(cdp)
+        await swipeLeft(page, cdp, 300)
       }
     }
     await expect.poll(() => page.locator(`${topLayer} .question__tool--wrong`).textContent()).toContain('1')
@@ -129,7 +97,7 @@ describe('sequential practice', () => {
     await row.locator('.van-switch').click()
     await expect.poll(() => row.locator('.van-switch').getAttribute('aria-checked')).toBe('true')
     await page.locator('.setting-sheet .setting-sheet__close').click()
-    await page.goto(world.server.origin + '/?fresh=1#/pages/index/index')
+    await openRoute(page, world.server.origin, '/pages/index/index')
     await page.locator(`${topLayer} .home`).waitFor()
     await openPractice(page, '继续练习')
     await page.locator(topLayer).getByText('设置', { exact: true }).click()
@@ -142,12 +110,22 @@ describe('sequential practice', () => {
     const before = await shown(page)
     expect(before.position).toBe(13)
     const question = questions.get(set.totalList[12])!
-    const tapped = Date.now()
-    await tapOption(page, rightOption(question.answer))
-    await page.waitForTimeout(250)
-    expect((await shown(page)).position).toBe(13)
+    // the page itself notes when the finger came down and when the footer first said 14
+    await page.evaluate(layer => {
+      const moment = { tapped: 0, advanced: 0 }
+      Object.assign(window, { __advance: moment })
+      document.addEventListener('pointerdown', () => { moment.tapped ||= performance.now() }, { capture: true, once: true })
+      const footer = document.querySelector(`${layer} .question__footer`)!
+      new MutationObserver(() => {
+        if (!moment.advanced && /(^|\D)14\//.test(footer.textContent ?? '')) moment.advanced = performance.now()
+      }).observe(footer, { subtree: true, childList: true, characterData: true })
+    }, topLayer)
+    await tapOption(page, optionIndex(question.answer))
     await expect.poll(async () => (await shown(page)).position, { timeout: 5000 }).toBe(14)
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(500)
+    const moment = await page.evaluate(() => (window as unknown as { __advance: { tapped: number; advanced: number } }).__advance)
+    // a right answer moves on after half a second, not at once
+    expect(moment.tapped).toBeGreaterThan(0)
+    expect(moment.advanced - moment.tapped).toBeGreaterThanOrEqual(500)
 
     expect(errors).toEqual([])
     await context.close()
@@ -158,11 +136,13 @@ describe('the free trial and the road tests', () => {
   it('opens the trial set in trial mode from the home tab, and the road-test screens of 科二', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     await signIn(page, world.server.origin)
-    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+    await skipSwipeGuide(page)
     const home = page.locator(topLayer)
     await home.locator('.home-written__trial').click()
     await expect.poll(() => hash(page)).toContain('/pages/question/index?subject=1&offset=0&experience=1&title=免费体验')
     await page.locator(`${topLayer} .item-view__option`).first().waitFor()
+    // the trial's tap guard is set to open once its screen is up
+    const trialGuardOpen = await timersBefore(page, config.tapGuardRelease)
     await expect.poll(() => page.locator(`${topLayer} .van-nav-bar__title`).textContent()).toBe('免费体验')
     await expect.poll(async () => (await shown(page)).position).toBe(1)
     expect((await shown(page)).total).toBeGreaterThan(10)
@@ -173,7 +153,10 @@ describe('the free trial and the road tests', () => {
     await home.getByRole('tab', { name: '科二' }).click()
     // the home tab asks for its data again on every show, under the loading indicator
     await settled(page)
+    await trialGuardOpen()
     await home.getByText('科二介绍', { exact: true }).click()
+    // the home tab takes no second entrance tap until its guard opens, a while after the first
+    const guardOpen = await timersBefore(page, config.tapGuardRelease)
     await expect.poll(() => hash(page)).toContain('/pages/entrance/introduce?referer=pages/index/index&subject=2')
     const info = page.locator(topLayer)
     await expect.poll(() => info.locator('.van-nav-bar__title').textContent()).toBe('科目二介绍')
@@ -182,8 +165,7 @@ describe('the free trial and the road tests', () => {
     await info.locator('.van-nav-bar__left').click()
     await expect.poll(() => hash(page)).toContain('/pages/index/index')
     await settled(page)
-    // the home tab takes no second entrance tap within 500 ms of the first
-    await page.waitForTimeout(600)
+    await guardOpen()
     await home.getByText('考试流程', { exact: true }).click()
     await expect.poll(() => info.locator('.van-nav-bar__title').textContent()).toBe('科目二考试流程')
     expect(await info.locator('.road-test__heading').allTextContents()).toEqual(['一、签到', '二、候考', '三、上车准备', '四、科目二考试规则', '五、注意事项'])

@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { hash, screenShown, signIn, topLayer } from './support/learner'
+import { framesDrawn, settled } from './support/motion'
 
 const world = journeyWorld()
 
@@ -41,8 +42,8 @@ describe('the exam terminal', () => {
     await page.reload()
     await page.locator(topLayer).getByText('模拟考场', { exact: true }).click()
     await expect.poll(() => hash(page)).toMatch(/\/pages\/entrance\/real-exam\?.*subject=1/)
-    await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
-    await page.waitForTimeout(1300)
+    await screenShown(page, '/pages/entrance/real-exam')
+    await settled(page)
     await screenshot(page, 'real-exam-admission-portrait')
 
     const paperReply = page.waitForResponse(res => res.url().includes('/v1.1.1/question/real-exam'))
@@ -65,7 +66,8 @@ describe('the exam terminal', () => {
     const right = rightValues(first.answer).map(v => labels(first)[v]).join(',')
     expect(await errorWindow.textContent()).toContain(`正确答案：${right} 你的答案：${labels(first)[wrongValue(first)]}`)
     await page.setViewportSize({ width: 844, height: 390 })
-    await page.waitForTimeout(200)
+    await framesDrawn(page)
+    await settled(page)
     await screenshot(page, 'real-exam-wrong-landscape')
     await errorWindow.getByRole('button', { name: '确定' }).click()
     await errorWindow.waitFor({ state: 'hidden' })
@@ -90,7 +92,8 @@ describe('the exam terminal', () => {
     expect(await result.textContent()).toContain('您本次考试得分3分，不合格，祝你下次考试成功。')
     await screenshot(page, 'real-exam-result-landscape')
     await page.setViewportSize({ width: 390, height: 844 })
-    await page.waitForTimeout(200)
+    await framesDrawn(page)
+    await settled(page)
     await screenshot(page, 'real-exam-result-portrait')
 
     // "关闭" closes the result and goes back to the admission

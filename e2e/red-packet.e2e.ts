@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { hash, openRoute, signIn, topLayer } from './support/learner'
+import { settled } from './support/motion'
+import { call } from './support/sandbox'
 
 const world = journeyWorld()
 
@@ -18,23 +20,14 @@ async function shareOnce(page: Page, prompt: string): Promise<void> {
   await sheet.waitFor({ state: 'detached' })
 }
 
-async function api(page: Page, path: string): Promise<any> {
-  return page.evaluate(async url => {
-    const token = JSON.parse(localStorage.getItem('accessToken') ?? 'null')
-    const res = await fetch(url, { headers: { Authorization: 'Bearer ' + token } })
-    return res.json()
-  }, '/v1.1.1' + path)
-}
-
 describe('the red packet', () => {
   it('opens after three WeChat shares and its sum lands in the wallet', async () => {
     const { page, errors } = await openPhone(world.browser, world.server.origin)
     await signIn(page, world.server.origin)
-    await page.goto(world.server.origin + '/?open=packet#/pages/active/red-packet')
-    await expect.poll(() => hash(page)).toContain('/pages/active/red-packet')
+    await openRoute(page, world.server.origin, '/pages/active/red-packet')
     const open = page.locator(topLayer).getByRole('button', { name: /^開/ })
     await open.waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'red-packet-closed')
 
     await open.click()
@@ -46,28 +39,28 @@ describe('the red packet', () => {
     await amount.waitFor()
     const shown = Math.round(Number(await amount.textContent()) * 100)
     expect(shown).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'red-packet-open')
 
-    const finance = await api(page, '/user/finance-list?page=0')
+    const finance = await call(page, 'GET', '/v1.1.1/user/finance-list?page=0')
     if (finance.code === 0) {
       expect(finance.data).toContainEqual(expect.objectContaining({ amount: shown, type: 0 }))
     } else {
       // the wallet's own calls are not served by this build yet: the packet's state stands in
-      expect((await api(page, '/active/get-packet')).data).toMatchObject({ status: 0, amount: shown })
+      expect((await call(page, 'GET', '/v1.1.1/active/get-packet')).data).toMatchObject({ status: 0, amount: shown })
     }
     expect(errors).toEqual([])
   })
 
   it('asks a visitor to sign in, from the home tab\'s "领取红包" and from a link, instead of a failure', async () => {
     const { page, errors } = await openPhone(world.browser, world.server.origin)
-    await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
+    await settled(page)
     const home = page.locator(topLayer)
     await home.getByRole('tab', { name: '科二' }).click()
     await home.getByText('领取红包', { exact: true }).click()
     const signIn = page.getByRole('dialog', { name: '需要登录' })
     await signIn.waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'red-packet-visitor')
     expect(await hash(page)).toContain('/pages/index/index')
     await signIn.getByRole('button', { name: '去登陆' }).click()
@@ -78,7 +71,7 @@ describe('the red packet', () => {
     expect(await page.getByRole('dialog', { name: '网络错误' }).count()).toBe(0)
     // the packet stays in view under the question, not a blank screen
     await page.locator(topLayer).getByRole('button', { name: /^開/ }).waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'red-packet-visitor-link')
     // the question belongs to the packet's screen: going back takes it along
     await page.goBack()

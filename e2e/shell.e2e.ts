@@ -5,7 +5,10 @@ import type { Locator, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { journeyWorld } from './support/journey'
 import { openPhone, phone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { hash, openRoute, signIn, skipSwipeGuide, topLayer } from './support/learner'
+import { framesDrawn } from './support/motion'
+import { pagerAtRest } from './support/questions'
+import { inviteCodeOf, registerFriend } from './support/sandbox'
 
 const world = journeyWorld()
 
@@ -42,16 +45,6 @@ describe('a screen that is covered or left', () => {
   })
 })
 
-/** Signs in through the "模拟微信授权" sheet with a nickname of the learner's choosing. */
-async function signInAs(page: Page, nickname: string): Promise<void> {
-  await page.goto(world.server.origin + '/?open=login#/pages/member/login')
-  await page.getByText('微信用户一键登录').click()
-  await page.getByText('模拟微信授权').waitFor()
-  await page.getByLabel('昵称').fill(nickname)
-  await page.getByRole('button', { name: '同意' }).click()
-  await expect.poll(() => hash(page)).toContain('/pages/index/index')
-}
-
 /** How far the element's box reaches past its container's on the right and at the bottom, in px. */
 const overflow = (name: Locator, box: Locator) => Promise.all([name.boundingBox(), box.boundingBox()]).then(([n, b]) =>
   n && b ? Math.max(0, n.x + n.width - (b.x + b.width), n.y + n.height - (b.y + b.height)) : -1)
@@ -79,17 +72,9 @@ describe('long names and small glyphs', () => {
   it('end a long nickname in "…" inside the member card, the exam card, the terminal and the ranking, and centre the practice glyphs', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     const nickname = 'W'.repeat(32)
-    await signInAs(page, nickname)
+    await signIn(page, world.server.origin, { nickname })
     // one friend puts the learner in the ranking
-    const code = await page.evaluate(() => JSON.parse(localStorage.getItem('inviteCode') ?? 'null'))
-    expect(await page.evaluate(async c => {
-      const grant = (await (await fetch('/sandbox/wechat/authorize', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).data
-      const res = await fetch('/v1.1.1/user/register', {
-        method: 'POST', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ openid: grant.openid, unionid: grant.unionid, refresh_token: grant.refresh_token, invite: '!~#' + c }),
-      })
-      return (await res.json()).code
-    }, code)).toBe(0)
+    await registerFriend(page, '!~#' + await inviteCodeOf(page))
     const layer = () => page.locator(topLayer)
     const places: [string, string, string, string][] = [
       ['member', '/pages/member/index', '.member__name', 'member__card'],
@@ -98,7 +83,7 @@ describe('long names and small glyphs', () => {
       ['ranking', '/pages/extend/index', '.desk__name', 'desk__rank-row'],
     ]
     for (const [name, route, text, box] of places) {
-      await page.goto(world.server.origin + `/?n=${name}#${route}`)
+      await openRoute(page, world.server.origin, route)
       const own = layer().locator(text).filter({ hasText: nickname.slice(0, 8) })
       await own.first().waitFor()
       await own.first().scrollIntoViewIfNeeded()
@@ -108,7 +93,7 @@ describe('long names and small glyphs', () => {
       await screenshot(page, 'shell-long-name-' + name)
     }
 
-    await page.goto(world.server.origin + '/?n=practice#/pages/entrance/practice?subject=1')
+    await openRoute(page, world.server.origin, '/pages/entrance/practice?subject=1')
     const offsets: Record<string, boolean> = {}
     for (const label of ['随机练习', '错题/收藏', '未做题练习']) {
       // in device pixels (twice the CSS pixels): a glyph at the top of its circle is some 30 off
@@ -125,8 +110,8 @@ describe('the question pager', () => {
   it('shows the same question after the window is narrowed and widened again', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     await signIn(page, world.server.origin)
-    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
-    await page.goto(world.server.origin + '/?n=1#/pages/entrance/practice?subject=1')
+    await skipSwipeGuide(page)
+    await openRoute(page, world.server.origin, '/pages/entrance/practice?subject=1')
     await page.locator(topLayer).getByRole('button', { name: '开始练习' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/question/index?subject=1')
     const position = () => page.locator(`${topLayer} .question__footer .question__tool`).nth(1).textContent()
@@ -137,15 +122,19 @@ describe('the question pager', () => {
         .find(slot => Math.abs(slot.getBoundingClientRect().left - track) < 2)?.querySelector('.item-view__title')?.textContent ?? ''
     }, topLayer)
     await page.locator(`${topLayer} .item-view__option`).first().waitFor()
+    const atRest = async () => {
+      await pagerAtRest(page)
+      await framesDrawn(page)
+    }
     await page.keyboard.press('ArrowRight')
     await expect.poll(position).toMatch(/^2\//)
-    await page.waitForTimeout(400)
+    await atRest()
     await page.keyboard.press('ArrowRight')
     await expect.poll(position).toMatch(/^3\//)
     const third = await title()
     for (const width of [200, phone.width, 800, phone.width, 320, 360, phone.width]) {
       await page.setViewportSize({ width, height: phone.height })
-      await page.waitForTimeout(400)
+      await atRest()
       expect({ width, at: (await position())?.trim().split('/')[0], title: await title() }).toEqual({ width, at: '3', title: third })
     }
     await screenshot(page, 'shell-pager-resized')

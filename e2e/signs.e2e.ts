@@ -2,23 +2,14 @@
 // picture opens the sign pager, a swipe shows the eleventh sign, its "相关试题" opens the
 // answer screen with the sign's questions, and one of them is answered.
 import { describe, expect, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, tapOption, topLayer } from './support/learner'
+import { hash, signIn, skipSwipeGuide, swipeLeft, tapOption, topLayer } from './support/learner'
+import { settled } from './support/motion'
+import { optionIndex } from './support/questions'
 
 const world = journeyWorld()
-
-/** One right-to-left swipe of the finger over the sign. */
-async function swipeOn(cdp: CDPSession): Promise<void> {
-  const y = 400
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
-  for (const x of [290, 240, 180, 120, 70]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await new Promise(r => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 /** The sign the pager shows: the slot that lies in view. */
 function shownSign(page: Page): Promise<string> {
@@ -37,7 +28,7 @@ describe('the traffic-sign library', () => {
     const cdp = await context.newCDPSession(page)
     const categories = page.waitForResponse(res => res.url().includes('/v1.1.1/icon/list'))
     await signIn(page, world.server.origin)
-    await page.evaluate(() => localStorage.setItem('questionGuide', JSON.stringify('2026-1-1')))
+    await skipSwipeGuide(page)
 
     await page.locator(topLayer).getByText('图标练习', { exact: true }).first().click()
     await expect.poll(() => hash(page)).toContain('/pages/entrance/icon-practice?')
@@ -56,9 +47,9 @@ describe('the traffic-sign library', () => {
 
     await page.locator(`${topLayer} .icon-detail__picture`).nth(9).click()
     await expect.poll(() => shownSign(page)).toBe(signs[9].title)
-    await swipeOn(cdp)
+    await swipeLeft(page, cdp, 400)
     await expect.poll(() => shownSign(page)).toBe(signs[10].title)
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'signs-pager')
 
     // the bar's back closes the pager and stays; the pager opens again on the same picture
@@ -79,7 +70,7 @@ describe('the traffic-sign library', () => {
     expect(await page.locator(`${topLayer} .van-nav-bar__title`).textContent()).toBe(signs[10].title)
 
     const recorded = page.waitForRequest(req => req.url().includes('/v1.1.1/question/record'))
-    await tapOption(page, Math.log2(questions[0].answer / 16))
+    await tapOption(page, optionIndex(questions[0].answer))
     expect((await recorded).postDataJSON()).toMatchObject({ id: related[0], offset: 0, answer: questions[0].answer })
     await expect.poll(() => page.locator(`${topLayer} .item-view__option.success`).count()).toBeGreaterThan(0)
     expect(errors).toEqual([])

@@ -1,18 +1,12 @@
 // Welfare points as a learner earns and spends them: sign in on the welfare tab and see the
 // points rise, exchange an item for them and open what it gave with "查看福利".
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
-import { hash, signIn, topLayer } from './support/learner'
+import { hash, signIn, toast, top } from './support/learner'
+import { settled } from './support/motion'
 
 const world = journeyWorld()
-const top = (selector: string) => `${topLayer} ${selector}`
-
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-indicator').waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(350)
-}
 
 describe('welfare points', () => {
   it('signs in for a point, refuses a second sign-in that day, exchanges an item and opens it', async () => {
@@ -27,13 +21,13 @@ describe('welfare points', () => {
     await screenshot(page, 'welfare-centre')
 
     await page.locator(top('.welfare__earn')).click()
-    await page.getByText('签到成功').waitFor()
+    await toast(page, '签到成功').waitFor()
     await expect.poll(() => points.textContent()).toBe('1')
     await expect.poll(() => page.locator(top('.welfare__earn-line')).textContent()).toBe('今日已签到')
     await settled(page)
     await page.locator(top('.welfare__earn')).click()
-    await page.getByText('今天已经签过到了喔').waitFor()
-    await page.getByText('今天已经签过到了喔').waitFor({ state: 'hidden' })
+    await toast(page, '今天已经签过到了喔').waitFor()
+    await toast(page, '今天已经签过到了喔').waitFor({ state: 'hidden' })
     await screenshot(page, 'welfare-signed')
 
     await page.locator(top('.welfare__entry')).filter({ hasText: '交通标志颜色形状口诀' }).click()
@@ -42,7 +36,7 @@ describe('welfare points', () => {
     await settled(page)
     await screenshot(page, 'welfare-detail')
     await page.locator(top('.welfare-detail__button')).click()
-    await page.getByText('兑换成功').waitFor()
+    await toast(page, '兑换成功').waitFor()
     await expect.poll(() => hash(page), { timeout: 5000 }).toContain('/pages/news/details')
     await expect.poll(() => page.locator(top('.article__title')).textContent()).toBe('交通标志颜色形状口诀')
     await page.goBack()

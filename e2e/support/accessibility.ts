@@ -4,6 +4,7 @@
 // page's errors, and closing the page's context throws it if the journey has not failed already.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
+import { stillWithin } from './motion'
 
 /** impacts that fail a journey; moderate and minor findings are left to review */
 const failing = new Set(['serious', 'critical'])
@@ -27,22 +28,11 @@ function topRoute(page: Page): Promise<string> {
 }
 
 /**
- * Waits (at most 3 s) until nothing animates and no loading indicator masks the screen, so that
- * colours are not read half-way through a fade.
+ * Waits (at most 3 s, as some screens never hold still) until the page stands still as
+ * `settled` means it, so that colours are not read half-way through a fade.
  */
 async function settle(page: Page): Promise<void> {
-  // a script as text: the code in the page must not depend on helpers a compiler adds
-  await page.evaluate(`new Promise(resolve => {
-    const deadline = performance.now() + 3000
-    const quiet = () => {
-      const moving = document.getAnimations().some(a => a.playState === 'running')
-      const masked = Array.from(document.querySelectorAll('.loading-indicator'))
-        .some(el => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-      if ((!moving && !masked) || performance.now() > deadline) resolve()
-      else requestAnimationFrame(quiet)
-    }
-    requestAnimationFrame(quiet)
-  })`)
+  await stillWithin(page, 3000)
 }
 
 /** Counts transitions and animations that start on the page until the returned probe is read. */
@@ -67,6 +57,16 @@ function describeViolations(route: string, results: Awaited<ReturnType<AxeBuilde
 }
 
 /**
+ * axe for the page: a page of one frame is checked by axe.run in the page itself; a page with
+ * frames (the web page screen's sandboxed frame, of an origin of its own) frame by frame, which
+ * costs a blank page of the context for every run.
+ */
+function builderFor(page: Page): AxeBuilder {
+  const builder = new AxeBuilder({ page })
+  return page.frames().length === 1 ? builder.setLegacyMode(true) : builder
+}
+
+/**
  * Runs axe on the page as it stands and gives the serious and critical violations as lines.
  * A run during which something started to move, or the screen changed, is run again (twice at
  * most) so that a journey that moves on does not produce findings of a half-drawn screen.
@@ -77,7 +77,7 @@ export async function axeFindings(page: Page): Promise<string[]> {
     await settle(page)
     const route = await topRoute(page)
     const moved = await watchMotion(page)
-    const results = await new AxeBuilder({ page }).analyze()
+    const results = await builderFor(page).analyze()
     if ((await moved()) === 0 && (await topRoute(page)) === route) return describeViolations(route, results)
     last = describeViolations(route, results)
   }

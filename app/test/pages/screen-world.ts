@@ -1,10 +1,11 @@
-// The world screen tests run in: a fresh memory phone, app and runtime whose route table holds
-// the real screens under test and stand-ins for every screen they open.
+// The world screen tests run in: a fresh memory phone, app and runtime over the app's own route
+// table, in which the screens under test are real and every other screen is a stand-in.
 import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '@/platform/memory'
 import { createApp, type App } from '@/App'
 import { createRuntime, runtime, Screen, type Query, type RouteDef } from '@/runtime'
+import { routes } from '@/routes'
 import { resetHttpState } from '@/utils/http'
 
 export const ROOT = 'http://api.test/v1.1.1'
@@ -21,9 +22,20 @@ export class StubScreen extends Screen {
 }
 
 const view = async () => ({ default: {} })
-export const stub = (path: string, tab = false): RouteDef =>
-  ({ path, tab, title: path, screen: async () => ({ createScreen: () => new StubScreen() }), view })
-export const real = (path: string, load: RouteDef['screen'], tab = false): RouteDef => ({ path, tab, title: path, screen: load, view })
+const stubScreen: RouteDef['screen'] = async () => ({ createScreen: () => new StubScreen() })
+
+/**
+ * The app's route table (paths, tabs, titles, in its order) for a screen test: the routes in
+ * `real` keep their screen, every other route opens a StubScreen; no view is ever loaded.
+ */
+export function screenRoutes(real: string[]): RouteDef[] {
+  const unknown = real.filter(path => !routes.some(def => def.path === path))
+  if (unknown.length > 0) throw new Error('not in the route table: ' + unknown.join(', '))
+  return routes.map(def => ({ ...def, screen: real.includes(def.path) ? def.screen : stubScreen, view }))
+}
+
+/** Whether the app's table has the route as a tab. */
+export const isTab = (path: string) => routes.some(def => def.path === path.split('?')[0] && def.tab)
 
 export interface World {
   phone: MemoryPlatform

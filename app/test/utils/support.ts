@@ -6,13 +6,11 @@ import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { createApp, type App } from '@/App'
 import { createRuntime, runtime, Screen } from '@/runtime'
+import { routes } from '@/routes'
 import type { RouteDef } from '@/runtime/types'
 import { resetHttpState, type RequestScreen } from '@/utils/http'
 
 export const ROOT = 'http://api.test/v1.1.1'
-
-/** The tab pages, in tab order. */
-export const TAB_ROUTES = ['/pages/index/index', '/pages/extend/index', '/pages/news/index', '/pages/welfare/index', '/pages/member/index']
 
 export interface World {
   phone: MemoryPlatform
@@ -40,11 +38,11 @@ export class StubScreen extends Screen {
 
 export type ScreenMakers = Record<string, () => Screen>
 
-/** Every path as an empty screen unless a maker is given for it; tab routes as tabs. */
+/** Every path as an empty screen unless a maker is given for it; tabs as the app's route table has them. */
 export function stubRoutes(paths: string[], makers: ScreenMakers = {}): RouteDef[] {
   return paths.map(path => ({
     path,
-    tab: TAB_ROUTES.includes(path),
+    tab: routes.some(def => def.path === path && def.tab),
     title: path,
     screen: async () => ({ createScreen: makers[path] ?? (() => new StubScreen()) }),
     view: async () => ({ default: {} }),
@@ -52,7 +50,7 @@ export function stubRoutes(paths: string[], makers: ScreenMakers = {}): RouteDef
 }
 
 export const APP_PATHS = [
-  ...TAB_ROUTES, '/pages/member/login', '/pages/entrance/practice', '/pages/extend/index-old', '/pages/member/order',
+  ...routes.filter(def => def.tab).map(def => def.path), '/pages/member/login', '/pages/entrance/practice', '/pages/extend/index-old', '/pages/member/order',
 ]
 
 /** A runtime over empty screens, and the route of each screen on the stack. */

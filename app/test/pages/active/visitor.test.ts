@@ -2,19 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ExperienceScreen } from '@/pages/active/experience'
 import type { RedPacketScreen } from '@/pages/active/red-packet'
 import type { SettingScreen } from '@/pages/member/setting'
-import { open, pending, real, routesOnStack, settle, startWorld, stub, type World } from '../screen-world'
+import { open, pending, routesOnStack, screenRoutes, settle, startWorld, type World } from '../screen-world'
 
 let w: World
 afterEach(() => { vi.useRealTimers() })
 
-const routes = [
-  stub('/pages/index/index', true),
-  stub('/pages/member/login'),
-  stub('/pages/member/wallet'),
-  real('/pages/active/experience', () => import('@/pages/active/experience')),
-  real('/pages/active/red-packet', () => import('@/pages/active/red-packet')),
-  real('/pages/member/setting', () => import('@/pages/member/setting')),
-]
+const routes = screenRoutes([
+  '/pages/active/experience',
+  '/pages/active/red-packet',
+  '/pages/member/setting',
+])
 
 /** What the server answers a request without a session. */
 const refused = { code: 401, message: '请先登录', data: null }

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runtime } from '@/runtime'
-import { createScreen } from '@/pages/entrance/procedure'
 import type { RoadTestScreen } from '@/pages/entrance/road-test-screen'
-import { freshWorld, flush, stubRuntime, type World } from '../../utils/support'
+import { flush } from '../../utils/support'
+import { screenRoutes, startWorld, type World } from '../screen-world'
 
 let w: World
 beforeEach(async () => {
-  vi.useFakeTimers()
-  w = freshWorld()
-  stubRuntime({ '/pages/entrance/procedure': createScreen }, ['/pages/index/index', '/pages/entrance/procedure'])
-  await runtime().switchTab('/pages/index/index')
+  w = await startWorld(screenRoutes(['/pages/entrance/procedure']), { signedIn: false, rightsKnown: false })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,45 +1,16 @@
-// Fixtures for the home tab: a fresh phone, app and runtime whose table holds the real home
-// screen and empty screens for everything it opens, and the init reply a signed-in learner gets.
+// Fixtures for the home tab: a fresh phone, app and runtime over the app's route table with the
+// real home screen and stand-ins for everything it opens, and the init reply a signed-in learner gets.
 import { vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '@/platform/memory'
-import { createApp, type App } from '@/App'
-import { createRuntime, runtime, Screen, type Query, type RouteDef } from '@/runtime'
-import { resetHttpState } from '@/utils/http'
-import { TAB_ROUTES } from '../../utils/support'
-import { createScreen, type HomeScreen } from '@/pages/index/index'
+import type { MemoryPlatform, PendingRequest } from '@/platform/memory'
+import type { App } from '@/App'
+import { runtime } from '@/runtime'
+import type { HomeScreen } from '@/pages/index/index'
+import { screenRoutes, startWorld, type StubScreen } from '../screen-world'
 
-export const ROOT = 'http://api.test/v1.1.1'
+export { ROOT } from '../screen-world'
 export const HOME = '/pages/index/index'
 
-/** An opened screen that keeps its query and whatever its opener hands it. */
-export class Target extends Screen {
-  query: Query = {}
-  received: unknown[] = []
-  constructor() { super({ disabled: false }) }
-  onLoad(query: Query) {
-    this.query = query
-    this.getOpenerEventChannel().on('acceptDataFromOpenerPage', data => this.received.push(data))
-  }
-}
-
-const targets = [
-  '/pages/member/login', '/pages/vip/kelto_1', '/pages/vip/kelto_2', '/pages/vip/kelto_3', '/pages/vip/answer',
-  '/pages/entrance/vip-category', '/pages/entrance/vip-reduce', '/pages/entrance/vip-rare-book',
-  '/pages/entrance/special', '/pages/entrance/icon-practice', '/pages/entrance/collection',
-  '/pages/entrance/practice', '/pages/entrance/examination', '/pages/entrance/real-exam',
-  '/pages/entrance/introduce', '/pages/entrance/procedure', '/pages/active/red-packet', '/pages/active/vip',
-  '/pages/video/list', '/pages/video/detail', '/pages/webview/index', '/pages/question/index',
-]
-
-function routeTable(): RouteDef[] {
-  const view = async () => ({ default: {} })
-  return [
-    { path: HOME, tab: true, title: 'Varnik', screen: async () => ({ createScreen }), view },
-    ...TAB_ROUTES.filter(p => p !== HOME).map(path => ({ path, tab: true, title: '', screen: async () => ({ createScreen: () => new Target() }), view })),
-    ...targets.map(path => ({ path, tab: false, title: '', screen: async () => ({ createScreen: () => new Target() }), view })),
-  ]
-}
+const testRoutes = screenRoutes([HOME])
 
 export interface World {
   phone: MemoryPlatform
@@ -47,7 +18,8 @@ export interface World {
   home: HomeScreen
   /** the routes of the stack, bottom first */
   stack(): string[]
-  top(): Target
+  /** the screen on top: a stand-in that keeps its query and what its opener handed it */
+  top(): StubScreen
   /** the init request sent last */
   init(): PendingRequest
 }
@@ -58,25 +30,17 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-/** A fresh phone with the given vehicle class and the home tab shown (its first init open). */
+/** A fresh phone with the given vehicle class and the home tab shown (its first init open); nobody is signed in yet. */
 export async function openHome(carModel = 1): Promise<World> {
-  vi.useFakeTimers()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  const phone = createMemoryPlatform()
-  installPlatform(phone)
-  const app = createApp()
-  app.globalData.root = ROOT
-  app.globalData.carModel = carModel
-  resetHttpState()
-  createRuntime(routeTable())
-  await runtime().switchTab(HOME)
+  const { phone, app } = await startWorld(testRoutes, { carModel, signedIn: false, rightsKnown: false })
   const pages = () => runtime().getCurrentPages()
   return {
     phone,
     app,
-    home: pages()[0] as HomeScreen,
+    home: pages()[0] as unknown as HomeScreen,
     stack: () => pages().map(p => p.route),
-    top: () => pages()[pages().length - 1] as Target,
+    top: () => pages()[pages().length - 1] as unknown as StubScreen,
     init: () => phone.network.last('/index/init')!,
   }
 }

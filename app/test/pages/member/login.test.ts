@@ -1,7 +1,8 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { runtime } from '@/runtime'
-import { createScreen, type LoginScreen } from '@/pages/member/login'
-import { freshWorld, flush, ROOT, stubRuntime, type World } from '../../utils/support'
+import type { LoginScreen } from '@/pages/member/login'
+import { flush } from '../../utils/support'
+import { ROOT, routesOnStack, screenRoutes, startWorld, type World } from '../screen-world'
 
 let w: World
 let stack: () => string[]
@@ -10,10 +11,9 @@ let screen: LoginScreen
 const authResult = { openid: 'openid-1', unionid: 'unionid-1', refresh_token: 'refresh-1', access_token: 'wx-access-1' }
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  w = freshWorld()
+  w = await startWorld(screenRoutes(['/pages/member/login']), { signedIn: false, rightsKnown: false })
   w.phone.storage.set('privacyConsent', { version: 1, agreed: true })
-  stack = stubRuntime({ '/pages/member/login': createScreen })
+  stack = routesOnStack
   await runtime().reLaunch('/pages/member/index')
   await runtime().navigateTo('/pages/member/login')
   screen = runtime().getCurrentPages()[1] as LoginScreen

@@ -1,38 +1,20 @@
-// Fixtures for the answer screen: a fresh phone, app and runtime whose table holds the answer
-// screen and stand-ins for the screens it opens, question sets, and block replies built from
-// the ids they ask for.
+// Fixtures for the answer screen: a fresh phone, app and runtime over the app's route table with
+// the answer screen real and stand-ins for the screens it opens, question sets, and block replies
+// built from the ids they ask for.
 import { vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '@/platform/memory'
+import type { MemoryPlatform, PendingRequest } from '@/platform/memory'
 import { installAudio } from '@/platform/audio'
 import { createMemoryAudio, type MemoryAudio } from '@/platform/memory/audio'
-import { createApp, type App } from '@/App'
-import { createRuntime, runtime, Screen, type RouteDef } from '@/runtime'
-import { resetHttpState } from '@/utils/http'
+import type { App } from '@/App'
+import { runtime, type Screen } from '@/runtime'
 import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load/types'
 import type { QuestionScreen } from '@/pages/question/index'
+import { screenRoutes, startWorld } from '../screen-world'
 
-/** A screen that keeps whatever its opener hands it. */
-export class StubScreen extends Screen {
-  received: unknown[] = []
-  query: Record<string, string> = {}
-  onLoad(query: Record<string, string>) {
-    this.query = query
-    this.getOpenerEventChannel().on('acceptDataFromOpenerPage', data => this.received.push(data))
-  }
-}
+export { StubScreen } from '../screen-world'
 
-const stubView = async () => ({ default: {} })
-const stub = (path: string, tab = false): RouteDef =>
-  ({ path, tab, title: '', screen: async () => ({ createScreen: () => new StubScreen() }), view: stubView })
-
-export const testRoutes: RouteDef[] = [
-  stub('/pages/index/index', true),
-  stub('/pages/entrance/practice'),
-  { path: '/pages/question/index', tab: false, title: '', screen: () => import('@/pages/question/index'), view: stubView },
-  stub('/pages/question/achievement'),
-  stub('/pages/active/vip'),
-]
+/** the answer screen; every other route of the app's table is a stand-in */
+export const testRoutes = screenRoutes(['/pages/question/index'])
 
 export interface World {
   phone: MemoryPlatform
@@ -40,17 +22,11 @@ export interface World {
   sound: MemoryAudio
 }
 
-/** A fresh phone, app and runtime with the home tab and the practice entrance open. */
+/** A fresh phone, app and runtime with the home tab and the practice entrance open; nobody is signed in. */
 export async function freshWorld(): Promise<World> {
-  vi.useFakeTimers()
-  const phone = createMemoryPlatform()
-  installPlatform(phone)
+  const { phone, app } = await startWorld(testRoutes, { signedIn: false, rightsKnown: false })
   const sound = createMemoryAudio()
   installAudio(sound)
-  const app = createApp()
-  resetHttpState()
-  createRuntime(testRoutes)
-  await runtime().switchTab('/pages/index/index')
   await runtime().navigateTo('/pages/entrance/practice')
   return { phone, app, sound }
 }
