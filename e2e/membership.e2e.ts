@@ -108,6 +108,8 @@ describe('buying VIP', () => {
     const page = phonePage!
     await openRoute(page, world.server.origin, '/pages/entrance/practice?subject=1')
     await page.reload()
+    // the reload shows the home tab first and then the practice screen above it
+    await screenShown(page, '/pages/entrance/practice')
     const reduce = page.locator(topLayer).getByRole('button', { name: '精简500题' })
     await reduce.click()
     await expect.poll(() => hash(page)).toContain('/pages/entrance/vip-reduce')
