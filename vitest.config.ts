@@ -8,14 +8,15 @@ const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
 /**
  * Journey files run side by side, each in a worker of its own with its own server, data folder
- * and Chromium. A journey spends most of its time waiting for the page, so one file per core
- * is fastest; past 8 files at once each journey only gets slower (measured on 8 cores).
+ * and Chromium. A journey spends most of its time waiting for the page, but with one file per
+ * core a busy machine starves the pages' own timers and swipes (seen on 8 cores), so half the
+ * cores run files, at most 6.
  * E2E_WORKERS sets the count (1: one file at a time).
  */
 function journeyWorkers(): number {
   const given = Number(process.env.E2E_WORKERS)
   if (Number.isInteger(given) && given > 0) return given
-  return Math.max(1, Math.min(8, availableParallelism()))
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 }
 
 export default defineConfig({

@@ -63,6 +63,8 @@ describe('sequential practice', () => {
         await dialog.waitFor({ state: 'hidden' })
       }
       if (n < 11) {
+        // a learner swipes on to a question that is there: wait for its block on a slow machine
+        await expect.poll(() => questions.has(set.totalList[n + 1])).toBe(true)
         await settled(page)
         await swipeLeft(page, cdp, 300)
       }
