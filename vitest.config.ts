@@ -47,6 +47,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 120_000,
+          // a state a journey waits for (a pager that snaps, a reply) may take more than the
+          // default second to arrive on a busy machine that runs several journeys at once
+          expect: { poll: { timeout: 5000 } },
           pool: 'forks',
           maxWorkers: journeyWorkers(),
         },
