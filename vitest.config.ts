@@ -9,14 +9,15 @@ const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 /**
  * Journey files run side by side, each in a worker of its own with its own server, data folder
  * and Chromium. A journey spends most of its time waiting for the page, but with one file per
- * core a busy machine starves the pages' own timers and swipes (seen on 8 cores), so half the
- * cores run files, at most 6.
+ * core a busy machine starves the pages' own timers and swipes, so two cores are left to the
+ * rest of the machine, and at most 6 files run at once (on 8 busy cores: 4 files 113 s, 6 files
+ * 85-95 s, 8 files 70-90 s).
  * E2E_WORKERS sets the count (1: one file at a time).
  */
 function journeyWorkers(): number {
   const given = Number(process.env.E2E_WORKERS)
   if (Number.isInteger(given) && given > 0) return given
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
+  return Math.max(1, Math.min(6, availableParallelism() - 2))
 }
 
 export default defineConfig({
@@ -47,6 +48,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 120_000,
+          // a state a journey waits for (a pager that snaps, a reply) may take more than the
+          // default second to arrive on a busy machine that runs several journeys at once
+          expect: { poll: { timeout: 5000 } },
           pool: 'forks',
           maxWorkers: journeyWorkers(),
         },

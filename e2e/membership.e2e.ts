@@ -130,6 +130,7 @@ describe('buying VIP', () => {
     })
     try {
       await page.reload()
+      await screenShown(page, '/pages/entrance/collection')
       const shorthand = page.locator(topLayer).getByRole('button', { name: '错题攻略' })
       await shorthand.waitFor()
       // the page runs the tap's handler within the dispatch

@@ -8,7 +8,7 @@ import { openPhone, screenshot } from './support/browser'
 import { hash, openRoute, signIn, skipSwipeGuide, swipeLeft, tapOption, topLayer } from './support/learner'
 import { settled, timersBefore } from './support/motion'
 import { config } from '../app/src/config'
-import { optionIndex, watchQuestions } from './support/questions'
+import { optionIndex, pagerAtRest, watchQuestions } from './support/questions'
 
 const world = journeyWorld()
 
@@ -65,7 +65,7 @@ describe('sequential practice', () => {
       if (n < 11) {
         // a learner swipes on to a question that is there: wait for its block on a slow machine
         await expect.poll(() => questions.has(set.totalList[n + 1])).toBe(true)
-        await settled(page)
+        await pagerAtRest(page)
         await swipeLeft(page, cdp, 300)
       }
     }
