@@ -19,6 +19,7 @@ import { createBrowserPayment } from './payment'
 import { createBrowserAlbum } from './album'
 import { createBrowserSms } from './sms'
 import { ScreenOverlays } from '../overlays'
+import { createServedPage } from './served-page'
 
 export interface BrowserPlatformOptions {
   /** origin of the server's sandbox stand-ins (the API host); the page's origin by default */
@@ -33,6 +34,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   const network = new FetchNetwork(createWorkerFetch())
   const overlays = new ScreenOverlays()
   const feedback = createBrowserFeedback(undefined, overlays)
+  // before anything is mounted over the shell that holds it
+  const page = createServedPage()
   return {
     storage,
     network,
@@ -63,5 +66,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     album: createBrowserAlbum(),
     sms: createBrowserSms({ network, storage, host: sandboxHost }),
     overlays,
+    page,
   }
 }
