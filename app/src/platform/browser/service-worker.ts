@@ -9,9 +9,22 @@ function waitFor(condition: (done: () => void) => void, ms: number): Promise<voi
   })
 }
 
+/**
+ * Registers the worker once the page has loaded and the browser is idle: its install fetches the
+ * whole build, which on a slow line would otherwise queue in front of the first screen's own call
+ * and pictures.
+ */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(err => console.warn('service worker not registered', err))
+  const register = () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(err => console.warn('service worker not registered', err))
+  }
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 })
+    else setTimeout(register, 1000)
+  }
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
 
 async function waitingWorker(): Promise<ServiceWorker | null> {
