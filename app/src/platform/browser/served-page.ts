@@ -2,17 +2,14 @@
 // data-first-screen placeholders. Read once at start, before the app's view replaces the shell.
 import type { FirstPicture, ServedPage } from '../types'
 
-function picture(doc: Document, slot: 'banner' | 'trial'): FirstPicture | null {
+function picture(doc: Document, slot: string): FirstPicture | null {
   const img = doc.querySelector(`img[data-first-screen="${slot}"]`)
-  const url = img?.getAttribute('src') ?? ''
-  if (!url) return null
-  const size = (name: string) => {
-    const value = Number(img?.getAttribute(name))
-    return Number.isInteger(value) && value > 0 ? value : 0
-  }
-  const width = size('width')
-  const height = size('height')
-  return width && height ? { url, width, height } : { url, width: 0, height: 0 }
+  const url = img?.getAttribute('src')
+  if (!img || !url) return null
+  const [width, height] = ['width', 'height'].map(name => Number(img.getAttribute(name)))
+  // a size is of use only with both of its sides
+  const sized = Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0
+  return { url, width: sized ? width : 0, height: sized ? height : 0 }
 }
 
 export function createServedPage(doc: Document = document): ServedPage {
