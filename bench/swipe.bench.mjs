@@ -8,8 +8,10 @@
 // loop and the load average) before and after the swipes, which the figures move with. Then
 // 100 more swipes with the page's frames recorded (requestAnimationFrame from the touch to the
 // settle): the share of frames within 20 ms and the longest, which is what a learner sees.
-//   node bench/swipe.bench.mjs [--trace] [--dist <folder>]
+//   node bench/swipe.bench.mjs [--trace] [--dist <folder>] [--loop <ms>]
 // --trace also records a Chromium trace of 20 more swipes and prints their time per phase;
+// --loop slows the CPU further, until the machine-speed loop takes that long (as on a slower
+// machine: the figures there are what a learner on a slower phone sees);
 // --dist measures another build (default app/dist). Run through `npm run bench` (which builds
 // first), or after `npm run build`.
 import { existsSync } from 'node:fs'
@@ -18,7 +20,7 @@ import { SET_SIZE, dist, launchPhone, openAnswerScreen, pause, phone, serveDist 
 import { heap, metrics, pagerNodes, settle, shownTitle, startFrames, stopFrames, swipe, work } from './fixtures/pager-gestures.mjs'
 import { summarise } from './fixtures/summary.mjs'
 import { phases, startTrace } from './fixtures/trace-phases.mjs'
-import { machineSpeed, printSpeed } from './fixtures/machine-speed.mjs'
+import { machineSpeed, printSpeed, slowdownFor } from './fixtures/machine-speed.mjs'
 
 const WARM_UP = 10
 const SWIPES = 200
@@ -27,6 +29,7 @@ const FRAMED = 100
 const CPU_SLOWDOWN = 4
 const args = process.argv.slice(2)
 const root = args.includes('--dist') ? resolve(args[args.indexOf('--dist') + 1]) : dist
+const asSlowAs = args.includes('--loop') ? Number(args[args.indexOf('--loop') + 1]) : null
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -155,9 +158,11 @@ async function main() {
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const slowdown = asSlowAs ? await slowdownFor(page, cdp, asSlowAs) : CPU_SLOWDOWN
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
 
-    console.log(`Answer screen, ${SET_SIZE}-question set, ${phone.width}×${phone.height}, CPU ${CPU_SLOWDOWN}× slower, ${SWIPES} swipes after ${WARM_UP} warm-up swipes`)
+    const as = asSlowAs ? ` (as a machine whose speed loop takes ${asSlowAs} ms)` : ''
+    console.log(`Answer screen, ${SET_SIZE}-question set, ${phone.width}×${phone.height}, CPU ${slowdown.toFixed(1)}× slower${as}, ${SWIPES} swipes after ${WARM_UP} warm-up swipes`)
     const missing = await openAnswerScreen(page, origin)
     if (missing) {
       console.log(`  skipped: ${missing} (the bench reaches the pager through the practice entrance)`)
@@ -166,7 +171,7 @@ async function main() {
     await settle(page, { moved: false })
     for (let i = 0; i < WARM_UP; i++) { await swipe(cdp); await settle(page) }
 
-    const speedBefore = await machineSpeed(page, cdp, CPU_SLOWDOWN)
+    const speedBefore = await machineSpeed(page, cdp, slowdown)
     const nodes = { 0: await pagerNodes(page) }
     const heapBefore = await heap(cdp)
     const longTasksBefore = await page.evaluate(() => (window.__longTasks ?? []).length)
@@ -178,7 +183,7 @@ async function main() {
       if (i === SWIPES / 2 || i === SWIPES) nodes[i] = await pagerNodes(page)
     }
     const heapAfter = await heap(cdp)
-    const speedAfter = await machineSpeed(page, cdp, CPU_SLOWDOWN)
+    const speedAfter = await machineSpeed(page, cdp, slowdown)
     const title = await shownTitle(page)
     const longTasks = await page.evaluate(n => (window.__longTasks ?? []).slice(n), longTasksBefore)
 
