@@ -1,13 +1,6 @@
 // The page's side of the service worker that keeps the app shell for offline starts. A new
-// build's worker waits until the update dialog is answered: only "立即更新" lets it take over,
-// and only then is the page reloaded. Nothing here reloads the page on its own.
-
-function waitFor(condition: (done: () => void) => void, ms: number): Promise<void> {
-  return new Promise(resolve => {
-    const timer = setTimeout(resolve, ms)
-    condition(() => { clearTimeout(timer); resolve() })
-  })
-}
+// build's worker waits until the update dialog is answered: only "立即更新" lets it take over
+// (service-worker-update.ts), and only then is the page reloaded. Nothing reloads on its own.
 
 /**
  * Registers the worker once the page has loaded and the browser is idle: its install fetches the
@@ -25,30 +18,4 @@ export function registerServiceWorker(): void {
   }
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })
-}
-
-async function waitingWorker(): Promise<ServiceWorker | null> {
-  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined)
-  if (!registration) return null
-  if (!registration.waiting && !registration.installing) await registration.update().catch(() => {})
-  const installing = registration.installing
-  if (!registration.waiting && installing) {
-    await waitFor(done => installing.addEventListener('statechange', () => {
-      if (installing.state === 'installed' || installing.state === 'redundant') done()
-    }), 15_000)
-  }
-  return registration.waiting
-}
-
-/** Lets the waiting build take over (when there is one) and reloads into it. */
-export async function applyUpdate(): Promise<void> {
-  const worker = await waitingWorker()
-  if (worker && navigator.serviceWorker.controller) {
-    const switched = waitFor(done => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }), 5000)
-    worker.postMessage({ type: 'SKIP_WAITING' })
-    await switched
-  } else if (worker) {
-    worker.postMessage({ type: 'SKIP_WAITING' })
-  }
-  location.reload()
 }
