@@ -13,7 +13,6 @@ import { createBrowserLocation } from './location'
 import { createBrowserSignIn } from './signin'
 import { createBrowserUpdater } from './updater'
 import { createBrowserShare } from './share'
-
 import { createBrowserPayment } from './payment'
 import { createBrowserAlbum } from './album'
 import { createBrowserSms } from './sms'
