@@ -3,13 +3,15 @@
 // "n/1000" item and waits until the sheet has arrived (its slide-in ended); it prints the page's
 // script, style and layout over that whole open, the time from the tap to the first frame that
 // shows the sheet, and how many cells the sheet rendered. Then it reopens the card once (the
-// card is built on first use only) and taps a cell to check that it jumps.
+// card is built on first use only) and taps a cell to check that it jumps. Each run also times
+// the machine's speed (a fixed script loop, with the load average), which the figures move with.
 //   node bench/answer-card.bench.mjs [--dist <folder>]
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { SET_SIZE, dist, launchPhone, openAnswerScreen, pause, serveDist } from './fixtures/answer-screen.mjs'
 import { metrics, settle, work } from './fixtures/pager-gestures.mjs'
 import { summarise } from './fixtures/summary.mjs'
+import { describeSpeed, machineSpeed } from './fixtures/machine-speed.mjs'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
@@ -58,7 +60,7 @@ async function oneRun(origin) {
     if (missing) return { missing }
     await settle(page, { moved: false })
     await pause(300)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const speed = await machineSpeed(page, cdp, CPU_SLOWDOWN)
     const first = await openCard(page, cdp)
     await pause(1200) // the card's loading indicator goes 1000 ms after the first open
     await page.locator('.answer-card .answer-card__close').click()
@@ -68,7 +70,7 @@ async function oneRun(origin) {
     await target.click()
     const jumped = await page.waitForFunction(() => /12\s*\/\s*1000/.test(document.querySelector('.question__footer')?.textContent ?? ''), null, { timeout: 10_000 })
       .then(() => true, () => false)
-    return { first, again, jumped, errors }
+    return { first, again, jumped, errors, speed }
   } finally {
     await browser.close()
   }
@@ -98,10 +100,16 @@ async function main() {
     row('  style + layout', pick('first', w => w.style + w.layout))
     row('  tap to the first frame with the sheet', pick('first', w => w.frame))
     row('reopen: script + style + layout', pick('again', total))
+    const loops = runs.map(r => r.speed.loop)
+    const quickest = runs.find(r => r.speed.loop === Math.min(...loops)).speed
+    const slowest = runs.find(r => r.speed.loop === Math.max(...loops)).speed
+    console.log(`  machine speed, quickest run: ${describeSpeed(quickest)}`)
+    console.log(`  machine speed, slowest run:  ${describeSpeed(slowest)}`)
     console.log(`  cells rendered: ${runs[0].first.cells} of ${SET_SIZE}; a tapped cell jumps: ${runs.every(r => r.jumped) ? 'yes' : 'NO'}`)
     const errors = runs.flatMap(r => r.errors)
     if (errors.length) console.log('  page errors:\n    ' + errors.slice(0, 5).join('\n    '))
     summarise('answer card', 'open, script + style + layout (median)', median(pick('first', total)), 'ms', `≤ ${TARGET_MS} ms`)
+    summarise('answer card', 'machine speed (script loop, median of runs)', median(loops), 'ms')
   } finally {
     server.close()
   }

@@ -6,7 +6,9 @@
 // for the first contentful paint, the largest contentful paint and the moment the home screen's
 // question entries can be tapped (the app's own view has replaced the shell), beside an empty
 // page from the same server in the same run: the ratio to it is what counts, as this machine's
-// speed moves every figure.
+// speed moves every figure (it is printed before and after: a fixed script loop and the load
+// average). The learner has agreed to the privacy notice before; a third, cold visit is a first
+// launch, with the notice over the home screen, and says which element was the largest paint.
 //   node bench/first-load.mjs [--runs N]
 import { chromium } from 'playwright-core'
 import { spawn, execFileSync } from 'node:child_process'
@@ -17,6 +19,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { phone } from './fixtures/answer-screen.mjs'
 import { summarise } from './fixtures/summary.mjs'
+import { machineSpeed, printSpeed } from './fixtures/machine-speed.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'app', 'dist')
@@ -90,6 +93,13 @@ async function throttle(page, context) {
   return cdp
 }
 
+const location0 = url => new URL(url).origin
+
+/** What a learner who tapped "同意" on the privacy notice has stored. */
+function preAgree() {
+  if (localStorage.getItem('privacyConsent') === null) localStorage.setItem('privacyConsent', JSON.stringify({ version: 1, agreed: true }))
+}
+
 /** One visit: load the address and read the marks once the page has settled. */
 async function visit(page, url, { app }) {
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
@@ -102,15 +112,36 @@ async function visit(page, url, { app }) {
     const res = await page.evaluate(() => performance.getEntriesByType('resource').map(r => `${r.name.replace(location.origin, '').slice(0, 50)} ${Math.round(r.startTime)}→${Math.round(r.responseEnd)}`))
     console.log('     ' + res.join('\n     '))
   }
-  return { fcp: marks.fcp / 1000, lcp: (marks.lcp ?? marks.fcp) / 1000, tappable: marks.tappable == null ? NaN : marks.tappable / 1000 }
+  return {
+    fcp: marks.fcp / 1000, lcp: (marks.lcp ?? marks.fcp) / 1000, tappable: marks.tappable == null ? NaN : marks.tappable / 1000,
+    lcpElement: marks.lcpElement.replace(location0(url), '').trim(),
+  }
 }
 
-/** A cold visit in a fresh profile, then a warm one once the service worker controls the page. */
-async function coldAndWarm(browser, url, { app }) {
+const freshProfile = async (browser, { agreed }) => {
   const context = await browser.newContext({
     viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'allow',
   })
   await context.addInitScript(watchLoad)
+  if (agreed) await context.addInitScript(preAgree)
+  return context
+}
+
+/** A first launch: a cold visit in a fresh profile of a learner who has not answered the notice. */
+async function firstLaunch(browser, url) {
+  const context = await freshProfile(browser, { agreed: false })
+  try {
+    const page = await context.newPage()
+    await throttle(page, context)
+    return await visit(page, url, { app: true })
+  } finally {
+    await context.close()
+  }
+}
+
+/** A cold visit in a fresh profile, then a warm one once the service worker controls the page. */
+async function coldAndWarm(browser, url, { app }) {
+  const context = await freshProfile(browser, { agreed: true })
   try {
     const page = await context.newPage()
     await throttle(page, context)
@@ -133,6 +164,18 @@ const median = values => {
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN
 }
 const s = v => (Number.isFinite(v) ? v.toFixed(2) + ' s' : '   —  ').padStart(9)
+const mostCommon = values => [...values.reduce((m, v) => m.set(v, (m.get(v) ?? 0) + 1), new Map())].sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
+
+/** The machine's speed, in a page of its own at the throttled CPU the visits run at. */
+async function speedNow(browser) {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    return await machineSpeed(page, await context.newCDPSession(page))
+  } finally {
+    await context.close()
+  }
+}
 
 async function main() {
   if (!existsSync(join(dist, 'index.html'))) {
@@ -144,11 +187,16 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     console.log(`First load of the home screen, ${phone.width}×${phone.height}, RTT ${network.latency} ms, 1.6 Mbit/s down, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}`)
-    const runs = { app: [], empty: [] }
+    const speedBefore = await speedNow(browser)
+    printSpeed('before', speedBefore)
+    const home = `${server.origin}/#/pages/index/index`
+    const runs = { app: [], empty: [], first: [] }
     for (let i = 0; i < RUNS; i++) {
       runs.empty.push(await coldAndWarm(browser, `${server.origin}/${EMPTY}`, { app: false }))
-      runs.app.push(await coldAndWarm(browser, `${server.origin}/#/pages/index/index`, { app: true }))
+      runs.app.push(await coldAndWarm(browser, home, { app: true }))
+      runs.first.push(await firstLaunch(browser, home))
     }
+    const speedAfter = await speedNow(browser)
     const pick = (who, when, key) => median(runs[who].map(r => r[when][key]))
     console.log(`  ${''.padEnd(34)}${'app'.padStart(9)}${'empty'.padStart(9)}${'ratio'.padStart(8)}`)
     for (const when of ['cold', 'warm']) {
@@ -158,11 +206,18 @@ async function main() {
         console.log(`  ${(when + ': ' + label).padEnd(34)}${s(app)}${s(empty)}${(app / empty).toFixed(1).padStart(7)}×`)
       }
     }
+    const firstPick = key => median(runs.first.map(r => r[key]))
+    console.log(`  first launch, the privacy notice over the home screen (cold):`)
+    console.log(`    first contentful paint ${s(firstPick('fcp')).trim()}, largest contentful paint ${s(firstPick('lcp')).trim()}, question entries in place ${s(firstPick('tappable')).trim()}`)
+    console.log(`  largest paint: cold ${mostCommon(runs.app.map(r => r.cold.lcpElement))}; warm ${mostCommon(runs.app.map(r => r.warm.lcpElement))}; first launch ${mostCommon(runs.first.map(r => r.lcpElement))}`)
+    printSpeed('after', speedAfter)
     summarise('first load', 'cold first contentful paint', pick('app', 'cold', 'fcp'), 's', `≤ ${targets.coldFcp.toFixed(1)} s`)
     summarise('first load', 'cold largest contentful paint', pick('app', 'cold', 'lcp'), 's', `≤ ${targets.coldLcp.toFixed(1)} s`)
     summarise('first load', 'cold question entries tappable', pick('app', 'cold', 'tappable'), 's')
     summarise('first load', 'warm first contentful paint', pick('app', 'warm', 'fcp'), 's', `≤ ${targets.warmFcp.toFixed(1)} s`)
     summarise('first load', 'warm question entries tappable', pick('app', 'warm', 'tappable'), 's')
+    summarise('first load', 'first launch (privacy notice): largest paint', firstPick('lcp'), 's', `≤ ${targets.coldLcp.toFixed(1)} s`)
+    summarise('first load', 'machine speed (script loop, before / after)', `${speedBefore.loop.toFixed(1)} / ${speedAfter.loop.toFixed(1)}`, 'ms')
     summarise('first load', 'empty page, cold / warm paint', `${pick('empty', 'cold', 'fcp').toFixed(2)} / ${pick('empty', 'warm', 'fcp').toFixed(2)}`, 's')
   } finally {
     await browser.close()

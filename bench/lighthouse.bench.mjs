@@ -4,7 +4,8 @@
 // practice entrance with the set it is handed and so cannot be loaded by address: it is measured
 // as a snapshot of the screen once open (accessibility, best practices and SEO scored as for a
 // page load; performance only as the snapshot's share of passed audits). Targets: accessibility
-// 100, best practices 100.
+// 100, best practices 100. The learner has agreed to the privacy notice before; the machine's
+// speed (a fixed script loop and the load average) is printed before and after.
 //   node bench/lighthouse.bench.mjs [--dist <folder>] [--json <file>]
 // --dist measures another build (default app/dist); --json keeps the whole report.
 import { spawn } from 'node:child_process'
@@ -17,6 +18,7 @@ import { execFileSync } from 'node:child_process'
 import puppeteer from 'puppeteer-core'
 import { startFlow } from 'lighthouse'
 import { summarise } from './fixtures/summary.mjs'
+import { machineSpeed, printSpeed } from './fixtures/machine-speed.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const args = process.argv.slice(2)
@@ -120,6 +122,13 @@ try {
     args: ['--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const page = await browser.newPage()
+  // a learner who tapped "同意" on the privacy notice before
+  await page.evaluateOnNewDocument(() => {
+    if (localStorage.getItem('privacyConsent') === null) localStorage.setItem('privacyConsent', JSON.stringify({ version: 1, agreed: true }))
+  })
+  const cdp = await page.createCDPSession()
+  await page.goto(server.origin + '/version')
+  const speedBefore = await machineSpeed(page, cdp)
   await signIn(page, server.origin)
   // the learner stays signed in: storage is not reset before the page load
   const flow = await startFlow(page, { name: 'Varnik', config: { extends: 'lighthouse:default' }, flags: { disableStorageReset: true } })
@@ -128,6 +137,7 @@ try {
   await openAnswerScreen(page)
   await flow.snapshot({ name: 'answer screen (snapshot)' })
   const result = await flow.createFlowResult()
+  const speedAfter = await machineSpeed(page, cdp)
   console.log(`Lighthouse ${result.steps[0].lhr.lighthouseVersion}, mobile, ${dist === join(root, 'app', 'dist') ? 'app/dist' : dist}`)
   console.log('  ' + ''.padEnd(30) + ' perf  a11y  best   seo')
   for (const step of result.steps) {
@@ -137,6 +147,9 @@ try {
       if (category) summarise('lighthouse', `${step.name}: ${category.title}`, Math.round(category.score * 100), '', `${target}`)
     }
   }
+  printSpeed('before', speedBefore)
+  printSpeed('after', speedAfter)
+  summarise('lighthouse', 'machine speed (script loop, before / after)', `${speedBefore.loop.toFixed(1)} / ${speedAfter.loop.toFixed(1)}`, 'ms')
   const json = option('--json')
   if (json) writeFileSync(json, JSON.stringify(result, null, 1))
 } finally {

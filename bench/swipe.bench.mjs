@@ -4,12 +4,14 @@
 // pager is at rest and any loading indicator is gone) with the page's own counters; it prints
 // script, style and layout per swipe, all main-thread tasks (which add paint, compositing and
 // garbage collection), the pager's DOM size as the position advances, the JS heap before and
-// after, the scripting time of opening the answer card, and the time of a fixed script loop
-// before and after the swipes, which tells how fast this machine was running at the time. Then
+// after, the scripting time of opening the answer card, and the machine's speed (a fixed script
+// loop and the load average) before and after the swipes, which the figures move with. Then
 // 100 more swipes with the page's frames recorded (requestAnimationFrame from the touch to the
 // settle): the share of frames within 20 ms and the longest, which is what a learner sees.
-//   node bench/swipe.bench.mjs [--trace] [--dist <folder>]
+//   node bench/swipe.bench.mjs [--trace] [--dist <folder>] [--loop <ms>]
 // --trace also records a Chromium trace of 20 more swipes and prints their time per phase;
+// --loop slows the CPU further, until the machine-speed loop takes that long (as on a slower
+// machine: the figures there are what a learner on a slower phone sees);
 // --dist measures another build (default app/dist). Run through `npm run bench` (which builds
 // first), or after `npm run build`.
 import { existsSync } from 'node:fs'
@@ -18,6 +20,7 @@ import { SET_SIZE, dist, launchPhone, openAnswerScreen, pause, phone, serveDist 
 import { heap, metrics, pagerNodes, settle, shownTitle, startFrames, stopFrames, swipe, work } from './fixtures/pager-gestures.mjs'
 import { summarise } from './fixtures/summary.mjs'
 import { phases, startTrace } from './fixtures/trace-phases.mjs'
+import { machineSpeed, printSpeed, slowdownFor } from './fixtures/machine-speed.mjs'
 
 const WARM_UP = 10
 const SWIPES = 200
@@ -26,6 +29,7 @@ const FRAMED = 100
 const CPU_SLOWDOWN = 4
 const args = process.argv.slice(2)
 const root = args.includes('--dist') ? resolve(args[args.indexOf('--dist') + 1]) : dist
+const asSlowAs = args.includes('--loop') ? Number(args[args.indexOf('--loop') + 1]) : null
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -83,23 +87,6 @@ async function idleWindow(page, cdp) {
   await pause(120) // about as long as the gesture
   await settle(page, { moved: false })
   return work(before, await metrics(cdp))
-}
-
-/**
- * A fixed piece of script timed in the page: this machine's speed at the moment, so that runs taken
- * when it is busier or quieter can be told apart (the figures above move with it).
- */
-async function referenceLoop(page) {
-  const times = []
-  for (let i = 0; i < 3; i++) {
-    times.push(await page.evaluate(() => {
-      const start = performance.now()
-      let x = 0
-      for (let i = 0; i < 2_000_000; i++) x += Math.sqrt(i) * (i & 7)
-      return x > 0 ? performance.now() - start : NaN
-    }))
-  }
-  return Math.min(...times)
 }
 
 /** Opens the answer card from the footer's position item ("n/1000") and measures the scripting it costs. */
@@ -171,9 +158,11 @@ async function main() {
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const slowdown = asSlowAs ? await slowdownFor(page, cdp, asSlowAs) : CPU_SLOWDOWN
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
 
-    console.log(`Answer screen, ${SET_SIZE}-question set, ${phone.width}×${phone.height}, CPU ${CPU_SLOWDOWN}× slower, ${SWIPES} swipes after ${WARM_UP} warm-up swipes`)
+    const as = asSlowAs ? ` (as a machine whose speed loop takes ${asSlowAs} ms)` : ''
+    console.log(`Answer screen, ${SET_SIZE}-question set, ${phone.width}×${phone.height}, CPU ${slowdown.toFixed(1)}× slower${as}, ${SWIPES} swipes after ${WARM_UP} warm-up swipes`)
     const missing = await openAnswerScreen(page, origin)
     if (missing) {
       console.log(`  skipped: ${missing} (the bench reaches the pager through the practice entrance)`)
@@ -182,7 +171,7 @@ async function main() {
     await settle(page, { moved: false })
     for (let i = 0; i < WARM_UP; i++) { await swipe(cdp); await settle(page) }
 
-    const speedBefore = await referenceLoop(page)
+    const speedBefore = await machineSpeed(page, cdp, slowdown)
     const nodes = { 0: await pagerNodes(page) }
     const heapBefore = await heap(cdp)
     const longTasksBefore = await page.evaluate(() => (window.__longTasks ?? []).length)
@@ -194,7 +183,7 @@ async function main() {
       if (i === SWIPES / 2 || i === SWIPES) nodes[i] = await pagerNodes(page)
     }
     const heapAfter = await heap(cdp)
-    const speedAfter = await referenceLoop(page)
+    const speedAfter = await machineSpeed(page, cdp, slowdown)
     const title = await shownTitle(page)
     const longTasks = await page.evaluate(n => (window.__longTasks ?? []).slice(n), longTasksBefore)
 
@@ -210,7 +199,9 @@ async function main() {
     console.log(`  DOM nodes under the pager after 0 / ${SWIPES / 2} / ${SWIPES} swipes: ${nodes[0]} / ${nodes[SWIPES / 2]} / ${nodes[SWIPES]}`)
     console.log(`  JS heap before / after ${SWIPES} swipes (after GC): ${mb(heapBefore)} / ${mb(heapAfter)} (${mb(heapAfter - heapBefore)} more)`)
 
-    console.log(`  machine speed: a fixed script loop took ${ms(speedBefore).trim()} before and ${ms(speedAfter).trim()} after the swipes (less is faster)`)
+    printSpeed('before the swipes', speedBefore)
+    printSpeed('after the swipes', speedAfter)
+    summarise('swipe', 'machine speed (script loop, before / after)', `${speedBefore.loop.toFixed(1)} / ${speedAfter.loop.toFixed(1)}`, 'ms')
 
     if (args.includes('--trace')) await tracePhases(page, cdp, stats)
 

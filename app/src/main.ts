@@ -7,7 +7,7 @@ import 'vant/es/popup/style/index.mjs'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { installAudio } from './platform/audio'
-import { createBrowserAudio } from './platform/browser/audio'
+import { lazyAudio } from './platform/browser/lazy-services'
 import { installImagePreview } from './platform/image-preview'
 import { browserImagePreview } from './platform/browser/image-preview'
 import { registerServiceWorker } from './platform/browser/service-worker'
@@ -27,7 +27,8 @@ installPlatform(createBrowserPlatform({
   sandboxHost: () => versionEndpoint(getApp().globalData.root).replace(/\/version$/, ''),
   sessionToken: () => getApp().globalData.userInfo.accessToken,
 }))
-installAudio(createBrowserAudio())
+// read-aloud is only on the answer screen: its player loads when a question is first read
+installAudio(lazyAudio(() => import('./platform/browser/audio').then(m => m.createBrowserAudio())))
 installImagePreview(browserImagePreview)
 
 const app = createApp()

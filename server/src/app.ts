@@ -15,6 +15,7 @@ import { defaultSeedDir, defaultSettings, type Settings } from './settings'
 import { payNotifySecret, payParamsSecret } from './services/pay-secret'
 import { claimKey } from './services/sealer'
 import activeRoutes from './routes/active'
+import appPageRoutes from './routes/app-page'
 import categoryRoutes from './routes/category'
 import deviceRoutes from './routes/device'
 import extendRoutes from './routes/extend'
@@ -124,9 +125,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(sandboxRoutes)
   await app.register(mediaRoutes, { seedDir })
   if (options.appDist && fs.existsSync(options.appDist)) {
+    // the page itself, with the first screen's pictures written in
+    await app.register(appPageRoutes, { appDist: options.appDist, seedDir })
     // Files are looked up per request, not listed at start: a rebuild while the server runs
     // brings new asset names that must be served at once.
-    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', wildcard: true })
+    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', wildcard: true, index: false })
   }
   return app
 }

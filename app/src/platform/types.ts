@@ -254,6 +254,22 @@ export interface Location {
   origin(): string
 }
 
+/** A picture the server wrote into the page for the first screen; width and height 0 when unknown. */
+export interface FirstPicture {
+  url: string
+  width: number
+  height: number
+}
+
+/** The page the app was served in. */
+export interface ServedPage {
+  /**
+   * The home screen's first banner and free trial banner as the server wrote them into the page
+   * (null for one it did not write), known before any call has answered.
+   */
+  firstPictures(): { banner: FirstPicture | null; trial: FirstPicture | null }
+}
+
 export interface Platform {
   storage: Storage
   network: Network
@@ -271,4 +287,5 @@ export interface Platform {
   album: Album
   sms: TextMessages
   overlays: Overlays
+  page: ServedPage
 }

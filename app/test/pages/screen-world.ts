@@ -48,12 +48,15 @@ export interface WorldOptions {
   carModel?: number
   /** false: the home screen's first reply, which tells the rights, has not arrived (a reload) */
   rightsKnown?: boolean
+  /** sets the phone up before the app starts */
+  prepare?: (phone: MemoryPlatform) => void
 }
 
 /** A fresh phone and app on the home tab of `routes`; the learner is signed in unless told otherwise. */
 export async function startWorld(routes: RouteDef[], options: WorldOptions = {}): Promise<World> {
   vi.useFakeTimers()
   const phone = createMemoryPlatform()
+  options.prepare?.(phone)
   installPlatform(phone)
   const app = createApp()
   app.globalData.root = ROOT

@@ -1,6 +1,7 @@
 // The home screen's record: its defaults, the vehicle classes of the switch popup and the six
 // entrances of the written subjects.
 import { emptySubjectRecord, type ShareTarget, type SubjectRecord } from '../../state'
+import type { FirstPicture } from '../../platform/types'
 
 export interface CarModelEntry {
   name: string
@@ -70,6 +71,14 @@ export interface HomeData {
   posterShow: boolean
   /** the banners advance by themselves only while the screen is shown */
   bannerPlay: boolean
+  /**
+   * The first banner and the free trial banner the page was served with: they stand in their
+   * places, still and not tappable, until the first initialisation has answered, so that the
+   * pictures the page painted do not go while the screen waits for its data.
+   */
+  firstPictures: { banner: FirstPicture | null; trial: FirstPicture | null }
+  /** an initialisation has answered */
+  answered: boolean
 }
 
 const images = '/static/images/'
@@ -110,6 +119,8 @@ export function homeData(carModel: number): HomeData {
     carModelShow: false,
     posterShow: false,
     bannerPlay: false,
+    firstPictures: { banner: null, trial: null },
+    answered: false,
   }
 }
 

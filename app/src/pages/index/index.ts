@@ -22,7 +22,11 @@ export class HomeScreen extends Screen<HomeData> {
 
   onLoad(): void {
     const width = Math.min(platform().device.getSystemInfo().windowWidth, 500)
-    this.setData({ swiperHeight: Math.round(0.9 * 0.95 * 0.4 * width), carModel: getApp().globalData.carModel })
+    this.setData({
+      swiperHeight: Math.round(0.9 * 0.95 * 0.4 * width),
+      carModel: getApp().globalData.carModel,
+      firstPictures: platform().page.firstPictures(),
+    })
   }
 
   onReady(): void {
@@ -59,7 +63,7 @@ export class HomeScreen extends Screen<HomeData> {
     }
     if (body?.code !== 0) return
     const data = isRecord(body.data) ? body.data : {}
-    const patch: Partial<HomeData> = {}
+    const patch: Partial<HomeData> = { answered: true }
     if (Array.isArray(data.slideList)) patch.slideList = data.slideList
     if (isRecord(data.videoList)) patch.videoList = data.videoList
     if (Array.isArray(data.shareList)) { patch.shareList = data.shareList; app.globalData.shareList = data.shareList }

@@ -11,14 +11,14 @@ import { createBrowserOrientation } from './orientation'
 import { createBrowserOpener } from './open-url'
 import { createBrowserLocation } from './location'
 import { createBrowserSignIn } from './signin'
-import { createBrowserPush } from './push'
 import { createBrowserUpdater } from './updater'
 import { createBrowserShare } from './share'
-import { applyUpdate } from './service-worker'
 import { createBrowserPayment } from './payment'
 import { createBrowserAlbum } from './album'
 import { createBrowserSms } from './sms'
 import { ScreenOverlays } from '../overlays'
+import { createServedPage } from './served-page'
+import { lazyPush } from './lazy-services'
 
 export interface BrowserPlatformOptions {
   /** origin of the server's sandbox stand-ins (the API host); the page's origin by default */
@@ -33,6 +33,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   const network = new FetchNetwork(createWorkerFetch())
   const overlays = new ScreenOverlays()
   const feedback = createBrowserFeedback(undefined, overlays)
+  // before anything is mounted over the shell that holds it
+  const page = createServedPage()
   return {
     storage,
     network,
@@ -41,20 +43,22 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     device: createBrowserDevice(storage),
     orientation: createBrowserOrientation(),
     signIn: createBrowserSignIn(network, sandboxHost, storage),
-    push: createBrowserPush({
+    // the stand-in and its polling load at the first registration, not with the first screen
+    push: lazyPush(() => import('./push').then(({ createBrowserPush }) => createBrowserPush({
       network,
       host: sandboxHost,
       offer: (title, text) => queueDialog({
         title: '模拟推送通知', message: [title, text].filter(Boolean).join('：') || '收到一条推送消息', showCancelButton: true, confirmButtonText: '打开', cancelButtonText: '忽略',
       }),
       visible: () => document.visibilityState !== 'hidden',
-    }),
+    }))),
     updater: createBrowserUpdater(
       o => queueDialog({
         title: o.title, message: o.message, showCancelButton: o.showCancel,
         confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, confirmButtonColor: o.color,
       }),
-      applyUpdate,
+      // the update's steps load when the learner takes it, not with the first screen
+      () => import('./service-worker-update').then(m => m.applyUpdate()),
     ),
     share: createBrowserShare(),
     browser: createBrowserOpener(),
@@ -63,5 +67,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     album: createBrowserAlbum(),
     sms: createBrowserSms({ network, storage, host: sandboxHost }),
     overlays,
+    page,
   }
 }

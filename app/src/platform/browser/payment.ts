@@ -5,7 +5,7 @@
 // closes with the screen that opened it: a cashier left over the next screen could pay twice.
 import type { Feedback, Network, Overlays, Payment } from '../types'
 import { askView } from './mount'
-import { readOrderInfo, type CashierOrder } from './cashier'
+import type { CashierOrder } from './cashier'
 
 export interface PaymentStandInOptions {
   network: Network
@@ -36,6 +36,8 @@ function sandboxCall(options: PaymentStandInOptions, path: string, method: 'GET'
 }
 
 async function orderOf(options: PaymentStandInOptions, provider: string | undefined, info: unknown): Promise<CashierOrder> {
+  // the cashier's reading loads with its sheet, on first use, not with the first screen
+  const { readOrderInfo } = await import('./cashier')
   const read = readOrderInfo(provider, info)
   if (!read) throw { errMsg: 'requestPayment:fail unknown order info' }
   if (!('lookup' in read)) return read

@@ -3,14 +3,17 @@
 // made an identity before is offered to sign in as it again.
 import type { Network, SignIn, Storage } from '../types'
 import { askView } from './mount'
-import { authorize, keptIdentity, reauthorize, sandboxOffMessage, type SignInChoice } from './wechat-sandbox'
+import type { SignInChoice } from './wechat-sandbox'
+
+// the stand-in's calls load with its sheet, on first use, not with the first screen
+const sandbox = () => import('./wechat-sandbox')
 
 /**
  * Tells the learner why the stand-in cannot sign in, then fails as a refused sign-in. It is a
  * stand-in sheet, which shows above the login screen's loading indicator.
  */
 async function unavailable(err: unknown): Promise<never> {
-  if ((err as { errMsg?: string })?.errMsg === sandboxOffMessage) {
+  if ((err as { errMsg?: string })?.errMsg === (await sandbox()).sandboxOffMessage) {
     const { default: StandinSheet } = await import('./standin-sheet.vue')
     await askView(StandinSheet, {
       title: '模拟微信授权不可用',
@@ -25,6 +28,7 @@ export function createBrowserSignIn(network: Network, host: () => string, storag
   return {
     async login(provider) {
       if (provider !== 'weixin') throw { errMsg: 'login:fail provider not supported' }
+      const { authorize, keptIdentity, reauthorize } = await sandbox()
       const kept = keptIdentity(storage)
       // the sheet and its kit parts load on first use, not with the first screen
       const { default: SignInStandIn } = await import('./signin-standin.vue')

@@ -1,7 +1,7 @@
 // In-memory doubles of the phone's services for tests: every request, toast, dialog and
 // navigation is recorded, and the test decides how each one ends.
 import type {
-  ConfirmOptions, DeviceInfo, ErrorRecord, ModalOptions, NetworkRequest, NetworkResponse, Platform,
+  ConfirmOptions, DeviceInfo, ErrorRecord, FirstPicture, ModalOptions, NetworkRequest, NetworkResponse, Platform,
   Overlays, PaymentRequest, PushOpenedEvent, ShareOptions, SystemInfo, UpdateConfig, WeChatAuthResult,
 } from '../types'
 import { createMemoryAlbum, type MemoryAlbum } from './album'
@@ -195,6 +195,8 @@ export interface MemoryPlatform extends Platform {
   payment: Platform['payment'] & { outcome: 'success' | 'fail' | 'pending'; requests: PaymentRequest[]; cashier: MemoryCashier | null }
   album: MemoryAlbum
   sms: Platform['sms'] & { sent: string[] }
+  /** what the page says of the first screen: nothing unless a test writes it in */
+  page: Platform['page'] & { pictures: { banner: FirstPicture | null; trial: FirstPicture | null } }
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -293,6 +295,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
   }
   const sms = { sent: [] as string[], codeSent(mobile: string) { sms.sent.push(mobile) } }
+  const page = {
+    pictures: { banner: null, trial: null } as { banner: FirstPicture | null; trial: FirstPicture | null },
+    firstPictures() { return { ...page.pictures } },
+  }
   return {
     storage: new MemoryStorage(),
     network: new ScriptedNetwork(),
@@ -301,5 +307,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     clipboard, device, orientation, signIn, push, updater, share, browser, payment, sms,
     album: createMemoryAlbum(),
     overlays,
+    page,
   }
 }

@@ -48,6 +48,23 @@ describe('initialisation on every show', () => {
     expect(w.home.data.freeExperience[4].show).toBe(false)
   })
 
+  it('shows the first banner and the free trial the page was served with until an initialisation has answered', async () => {
+    const pictures = {
+      banner: { url: '/media/banners/banner-free-trial.svg', width: 0, height: 0 },
+      trial: { url: '/media/banners/free-1.svg', width: 700, height: 252 },
+    }
+    const w = await openHome(1, phone => { phone.page.pictures = pictures })
+    expect(w.home.data.firstPictures).toEqual(pictures)
+    expect(w.home.data.answered).toBe(false)
+    w.init().fail('request:fail timeout')
+    await flush()
+    expect(w.home.data.answered).toBe(false)
+    w.phone.feedback.lastConfirm().answer(true)
+    await flush()
+    await answerInit(w)
+    expect(w.home.data.answered).toBe(true)
+  })
+
   it('takes the statistics and share targets from globalData once ready, before the reply comes', async () => {
     const w = await openHome()
     expect(w.home.data.shareList).toEqual(w.app.globalData.shareList)

@@ -30,10 +30,13 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-/** A fresh phone with the given vehicle class and the home tab shown (its first init open); nobody is signed in yet. */
-export async function openHome(carModel = 1): Promise<World> {
+/**
+ * A fresh phone with the given vehicle class and the home tab shown (its first init open); nobody
+ * is signed in yet. `prepare` sets the phone up before the app starts.
+ */
+export async function openHome(carModel = 1, prepare?: (phone: MemoryPlatform) => void): Promise<World> {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  const { phone, app } = await startWorld(testRoutes, { carModel, signedIn: false, rightsKnown: false })
+  const { phone, app } = await startWorld(testRoutes, { carModel, signedIn: false, rightsKnown: false, prepare })
   const pages = () => runtime().getCurrentPages()
   return {
     phone,
