@@ -70,7 +70,7 @@ for (const [route, keys] of [...pages].sort()) {
   console.log(('  /' + route).padEnd(44) + kb(s.js) + ' ' + kb(s.css))
 }
 
-for (const file of readdirSync(here).filter(f => f.endsWith('.bench.mjs') || f === 'server.mjs' || f === 'first-load.mjs').sort()) {
+for (const file of readdirSync(here).filter(f => f.endsWith('.bench.mjs') || f === 'server.mjs' || f === 'first-load.mjs' || f === 'cluster.mjs').sort()) {
   console.log(`\n== ${file}`)
   const run = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit', env: { ...process.env, BENCH_SUMMARY: summaryFile } })
   if (run.status !== 0) process.exitCode = run.status ?? 1

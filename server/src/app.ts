@@ -45,6 +45,8 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>
   /** The clock in milliseconds; tests move it to expire sessions. */
   now?: () => number
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); none by default. */
+  trustProxy?: string[]
   /** How long a request may take to arrive, and a connection may stay silent (ms). */
   timeouts?: { request: number; connection: number }
 }
@@ -83,8 +85,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: loggerOptions(options.logger),
     // one line per answered request instead, from plugins/logging.ts
     logController: new LogController({ disableRequestLogging: true }),
-    // Ids in logs only; the proxy in front (if any) is not trusted for client addresses.
-    trustProxy: false,
+    // A client address from X-Forwarded-For only when the proxy that sent it is named.
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.connection,
     // Node derives its header time-out from the request time-out only when the server is

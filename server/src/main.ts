@@ -36,6 +36,7 @@ async function main() {
   const app = await buildApp({
     dataDir: config.dataDir,
     appDist: config.appDist,
+    trustProxy: config.trustProxy,
     settings: config.settings,
     logger: loggerFor(process.stdout, config.logLevel),
   }).catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -80,6 +81,8 @@ export interface ProcessSettings {
   logLevel: LogLevel
   dataDir: string
   appDist: string
+  /** the proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default */
+  trustProxy: string[]
   settings: Settings
 }
 
@@ -140,6 +143,26 @@ function updateType(value: string | undefined): UpdateType {
   throw new Error(`UPDATE_TYPE must be "", "forcibly" or "solicit", got "${v}"`)
 }
 
+/**
+ * The proxies in front whose X-Forwarded-For is believed, as "127.0.0.1" or "10.0.0.0/8,::1".
+ * Behind nginx without it every learner has the proxy's address, so the per-address limits
+ * would cut them all at once; trusting any sender instead would let a client pick its address.
+ */
+function proxies(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return []
+  const list = value.split(',').map(entry => entry.trim())
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)
+    if (family === 0 || !bitsOk || rest.length > 0) {
+      throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges separated by commas, got "${entry}"`)
+    }
+  }
+  return list
+}
+
 /** Reads the process settings; a malformed value stops the start with a clear message. */
 export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessSettings {
   const host = env.HOST || '127.0.0.1'
@@ -148,6 +171,7 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
     host,
     logLevel: logLevel(env.LOG_LEVEL),
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
+    trustProxy: proxies(env.TRUST_PROXY),
     appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
     settings: {
       latestVersionCode: integer(env.LATEST_VERSION_CODE, defaultSettings.latestVersionCode, 'LATEST_VERSION_CODE'),

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { Db } from './connection'
 import type { ContentTables } from './tables-content'
@@ -53,7 +53,38 @@ function dataOver(engine: Engine, db: Kysely<Schema>): Data {
  * timeout, owner-only files). Closing the data layer closes that connection.
  */
 export function sqliteData(sqlite: Db): Data {
-  return dataOver('sqlite', new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) }))
+  return dataOver('sqlite', new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) }))
+}
+
+/** Statements kept compiled; a query whose text varies (a list of n ids) makes one per length. */
+const keptStatements = 500
+
+/**
+ * The query builder asks the connection to prepare each query it runs, and better-sqlite3
+ * compiles the text every time: on a signed-in home screen that was most of the server's time.
+ * The same text is compiled once and reused (the connection is used by one caller at a time).
+ */
+export function preparedOnce(sqlite: Db, keep = keptStatements): SqliteDatabase {
+  const statements = new Map<string, ReturnType<Db['prepare']>>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string) {
+      const kept = statements.get(text)
+      if (kept) {
+        // the most recently used stays longest
+        statements.delete(text)
+        statements.set(text, kept)
+        return kept
+      }
+      const statement = sqlite.prepare(text)
+      statements.set(text, statement)
+      if (statements.size > keep) statements.delete(statements.keys().next().value as string)
+      return statement
+    },
+  }
 }
 
 const INT8 = 20
