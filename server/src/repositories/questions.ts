@@ -90,12 +90,6 @@ export class Questions {
     return row?.version ?? 0
   }
 
-  /** Drops the kept questions: the next call reads them again. */
-  forget(): void {
-    this.kept = null
-    this.checkedAt = -Infinity
-  }
-
   private async bankOf(subject: number, model: number): Promise<{ id: number; type: number }[]> {
     const kept = await this.bank()
     const key = `${subject}:${model}`
