@@ -82,6 +82,12 @@ export interface PopupsTable {
   sort: number
 }
 
+/** One row: a number that moves with every change of the questions (triggers of both engines). */
+export interface QuestionBankVersionTable {
+  id: number
+  version: number
+}
+
 export interface QuestionsTable {
   id: number
   subject: number
@@ -174,6 +180,7 @@ export interface ContentTables {
   news: NewsTable
   news_categories: NewsCategoriesTable
   popups: PopupsTable
+  question_bank_version: QuestionBankVersionTable
   questions: QuestionsTable
   schema_migrations: SchemaMigrationsTable
   seed_state: SeedStateTable

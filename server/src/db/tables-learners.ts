@@ -51,6 +51,8 @@ export interface CollectionsTable {
   question_id: number
   subject: number
   created_at: number
+  /** the learner's order of collecting; ties of one second broken by question id */
+  seq: Generated<number>
 }
 
 export interface CouponsTable {

@@ -88,8 +88,8 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const users = new Users(data, seconds)
   const sessions = new Sessions(data, seconds, settings.sessionDays, settings.maxSessions)
   const authorizations = new Authorizations(data, seconds)
-  const questions = new Questions(db)
-  const records = new Records(db, seconds)
+  const questions = new Questions(data, () => app.now())
+  const records = new Records(data, seconds)
   const explanations = new Explanations(data, authorizations, seconds, settings.freeExplainCount)
   const wallets = new Wallets(data, seconds)
   const offers = loadOffers(options.seedDir)
@@ -113,15 +113,15 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     explainLinks,
     stats: new QuestionStats(questions, records),
     sets: new QuestionSets(questions, records, authorizations),
-    practice: new Practice(questions, records, explanations, explainLinks),
-    home: new Home(db),
+    practice: new Practice(data, questions, records, explanations, explainLinks),
+    home: new Home(data),
     wallets,
     offers,
     orders,
     payments: new Payments(data, orders, wallets, seconds, settings.commissionRate, coupons, authorizations, users),
     packets: new RedPackets(data, wallets, seconds, offers.packet),
     coupons,
-    signs: new Signs(db),
+    signs: new Signs(data),
     realExam: new RealExam(questions, authorizations),
     sms,
     binding: new MobileBinding(data, users, new MobileCodes(data), sms, seconds),

@@ -1,5 +1,5 @@
-import type { Db } from '../db/connection'
-import { courseListSql, type CourseVideo } from './videos'
+import type { Data, Executor } from '../db/data'
+import type { CourseVideo } from './videos'
 
 export interface Banner {
   id: number
@@ -15,34 +15,33 @@ export interface Popup {
   path: string
 }
 
+/** Counted plays in units of ten thousand, one decimal, cut (not rounded) as the course list shows them. */
+export function playCountOf(plays: number | null): number {
+  return Math.floor((plays ?? 0) / 1000) / 10
+}
+
 /** The home screen's content: banners, course videos, the free trial sets and the poster. */
 export class Home {
-  // prepared once: the home screen asks on every show
-  private readonly bannerRows
-  private readonly videoRows
-  private readonly popupRow
-  private readonly trialRow
+  constructor(private readonly data: Data) {}
 
-  constructor(db: Db) {
-    this.bannerRows = db.prepare('SELECT id, resource, type, pages, url FROM banners ORDER BY sort')
-    this.videoRows = db.prepare(courseListSql)
-    this.popupRow = db.prepare('SELECT id, src, path FROM popups ORDER BY sort LIMIT 1')
-    this.trialRow = db.prepare("SELECT id, name, thumb FROM categories WHERE kind = 'trial' AND subject = ? ORDER BY sort LIMIT 1")
+  async banners(q: Executor = this.data.db): Promise<Banner[]> {
+    return q.selectFrom('banners').select(['id', 'resource', 'type', 'pages', 'url']).orderBy('sort').execute()
   }
 
-  banners(): Banner[] {
-    return this.bannerRows.all() as Banner[]
+  /** The courses of a subject with their counted plays, in the seed's order. */
+  async videos(subject: number, q: Executor = this.data.db): Promise<CourseVideo[]> {
+    const rows = await q.selectFrom('course_videos as v').leftJoin('course_video_plays as p', 'p.course_id', 'v.id')
+      .select(['v.id', 'v.subject', 'v.thumb', 'v.name', 'v.pass_rate', 'p.plays'])
+      .where('v.subject', '=', subject).orderBy('v.sort').execute()
+    return rows.map(({ plays, ...video }) => ({ ...video, play_count: playCountOf(plays) }))
   }
 
-  videos(subject: number): CourseVideo[] {
-    return this.videoRows.all(subject) as CourseVideo[]
+  async popup(q: Executor = this.data.db): Promise<Popup | undefined> {
+    return q.selectFrom('popups').select(['id', 'src', 'path']).orderBy('sort').limit(1).executeTakeFirst()
   }
 
-  popup(): Popup | undefined {
-    return this.popupRow.get() as Popup | undefined
-  }
-
-  trial(subject: number): { id: number; name: string; thumb: string } | undefined {
-    return this.trialRow.get(subject) as { id: number; name: string; thumb: string } | undefined
+  async trial(subject: number, q: Executor = this.data.db): Promise<{ id: number; name: string; thumb: string } | undefined> {
+    return q.selectFrom('categories').select(['id', 'name', 'thumb']).where('kind', '=', 'trial').where('subject', '=', subject)
+      .orderBy('sort').limit(1).executeTakeFirst()
   }
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../db/connection'
+import { sql } from 'kysely'
+import type { Data, Executor } from '../db/data'
+import { appliesTo } from './questions'
 
 export interface AnswerState {
   /** Questions whose latest answer is right / wrong. */
@@ -21,135 +23,142 @@ export interface ExamResult {
   created_at: number
 }
 
-const applies = 'q.retired = 0 AND (q.model_mask & (1 << @model)) != 0'
-
-/** A learner's own answers, collections, position and papers, per subject and vehicle class. */
+/**
+ * A learner's own answers, collections, position and papers, per subject and vehicle class.
+ * Every write is one statement that decides by itself (an upsert that adds to the counts, an
+ * insert that a key keeps single), so answers sent at once through several servers all count.
+ */
 export class Records {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly nowSeconds: () => number,
   ) {}
 
-  /** Runs the writes as one transaction. */
-  inTransaction<T>(writes: () => T): T {
-    return this.db.transaction(writes)()
-  }
-
-  recordAnswer(a: { userId: number; model: number; questionId: number; subject: number; select: number; right: boolean }): void {
+  async recordAnswer(
+    a: { userId: number; model: number; questionId: number; subject: number; select: number; right: boolean },
+    q: Executor = this.data.db,
+  ): Promise<void> {
     const now = this.nowSeconds()
-    this.db
-      .prepare(
-        `INSERT INTO answers (user_id, model, question_id, subject, select_value, is_right, right_count, wrong_count, first_answered_at, answered_at)
-         VALUES (@userId, @model, @questionId, @subject, @select, @isRight, @isRight, 1 - @isRight, @now, @now)
-         ON CONFLICT (user_id, model, question_id) DO UPDATE SET
-           select_value = excluded.select_value, is_right = excluded.is_right,
-           right_count = answers.right_count + excluded.is_right,
-           wrong_count = answers.wrong_count + 1 - excluded.is_right,
-           answered_at = excluded.answered_at`,
-      )
-      .run({ ...a, isRight: a.right ? 1 : 0, now })
+    const isRight = a.right ? 1 : 0
+    await q.insertInto('answers')
+      .values({
+        user_id: a.userId, model: a.model, question_id: a.questionId, subject: a.subject, select_value: a.select,
+        is_right: isRight, right_count: isRight, wrong_count: 1 - isRight, first_answered_at: now, answered_at: now,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'model', 'question_id']).doUpdateSet((eb) => ({
+        select_value: eb.ref('excluded.select_value'),
+        is_right: eb.ref('excluded.is_right'),
+        right_count: sql<number>`answers.right_count + excluded.is_right`,
+        wrong_count: sql<number>`answers.wrong_count + 1 - excluded.is_right`,
+        answered_at: eb.ref('excluded.answered_at'),
+      })))
+      .execute()
   }
 
-  setOffset(userId: number, subject: number, model: number, offset: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO practice_progress (user_id, subject, model, offset, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, subject, model) DO UPDATE SET offset = excluded.offset, updated_at = excluded.updated_at`,
-      )
-      .run(userId, subject, model, offset, this.nowSeconds())
+  async setOffset(userId: number, subject: number, model: number, offset: number, q: Executor = this.data.db): Promise<void> {
+    const now = this.nowSeconds()
+    await q.insertInto('practice_progress').values({ user_id: userId, subject, model, offset, updated_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'subject', 'model']).doUpdateSet((eb) => ({
+        offset: eb.ref('excluded.offset'), updated_at: eb.ref('excluded.updated_at'),
+      })))
+      .execute()
   }
 
-  answerState(userId: number, subject: number, model: number): AnswerState {
-    const rows = this.db
-      .prepare('SELECT question_id, is_right FROM answers WHERE user_id = ? AND subject = ? AND model = ?')
-      .all(userId, subject, model) as { question_id: number; is_right: number }[]
+  async answerState(userId: number, subject: number, model: number, q: Executor = this.data.db): Promise<AnswerState> {
+    const rows = await q.selectFrom('answers').select(['question_id', 'is_right'])
+      .where('user_id', '=', userId).where('subject', '=', subject).where('model', '=', model).execute()
     const state: AnswerState = { right: new Set(), wrong: new Set() }
     for (const r of rows) (r.is_right ? state.right : state.wrong).add(r.question_id)
     return state
   }
 
   /** The wrong-answer book: every question answered wrong at least once, in id order. */
-  everWrongIds(userId: number, subject: number, model: number): number[] {
-    return this.db
-      .prepare('SELECT question_id FROM answers WHERE user_id = ? AND subject = ? AND model = ? AND wrong_count > 0 ORDER BY question_id')
-      .pluck()
-      .all(userId, subject, model) as number[]
+  async everWrongIds(userId: number, subject: number, model: number, q: Executor = this.data.db): Promise<number[]> {
+    const rows = await q.selectFrom('answers').select('question_id')
+      .where('user_id', '=', userId).where('subject', '=', subject).where('model', '=', model).where('wrong_count', '>', 0)
+      .orderBy('question_id').execute()
+    return rows.map((r) => r.question_id)
   }
 
-  setCollect(userId: number, model: number, questionId: number, subject: number, on: boolean): void {
-    if (on) {
-      this.db
-        .prepare('INSERT OR IGNORE INTO collections (user_id, model, question_id, subject, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, model, questionId, subject, this.nowSeconds())
-    } else {
-      this.db.prepare('DELETE FROM collections WHERE user_id = ? AND model = ? AND question_id = ?').run(userId, model, questionId)
+  /** Puts the mark on or takes it off; the key keeps one mark however often it is sent. */
+  async setCollect(userId: number, model: number, questionId: number, subject: number, on: boolean, q: Executor = this.data.db): Promise<void> {
+    if (!on) {
+      await q.deleteFrom('collections').where('user_id', '=', userId).where('model', '=', model).where('question_id', '=', questionId).execute()
+      return
     }
+    // the learner's next number, in the same statement: two marks racing may share one, and
+    // then the question id orders them
+    await q.insertInto('collections')
+      .values({
+        user_id: userId, model, question_id: questionId, subject, created_at: this.nowSeconds(),
+        seq: sql<number>`(SELECT coalesce(max(c.seq), 0) + 1 FROM collections c WHERE c.user_id = ${userId})`,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'model', 'question_id']).doNothing())
+      .execute()
   }
 
-  collectedIds(userId: number, subject: number, model: number): number[] {
-    return this.db
-      .prepare('SELECT question_id FROM collections WHERE user_id = ? AND subject = ? AND model = ? ORDER BY created_at, rowid')
-      .pluck()
-      .all(userId, subject, model) as number[]
+  async collectedIds(userId: number, subject: number, model: number, q: Executor = this.data.db): Promise<number[]> {
+    const rows = await q.selectFrom('collections').select('question_id')
+      .where('user_id', '=', userId).where('subject', '=', subject).where('model', '=', model)
+      .orderBy('created_at').orderBy('seq').orderBy('question_id').execute()
+    return rows.map((r) => r.question_id)
   }
 
-  collectedAmong(userId: number, model: number, ids: number[]): Set<number> {
+  async collectedAmong(userId: number, model: number, ids: number[], q: Executor = this.data.db): Promise<Set<number>> {
     if (ids.length === 0) return new Set()
-    const rows = this.db
-      .prepare(`SELECT question_id FROM collections WHERE user_id = ? AND model = ? AND question_id IN (${ids.map(() => '?').join(',')})`)
-      .pluck()
-      .all(userId, model, ...ids) as number[]
-    return new Set(rows)
+    const rows = await q.selectFrom('collections').select('question_id')
+      .where('user_id', '=', userId).where('model', '=', model).where('question_id', 'in', ids).execute()
+    return new Set(rows.map((r) => r.question_id))
   }
 
   /** Counts over the questions of the bank that apply to the vehicle class. */
-  counts(userId: number, subject: number, model: number): SubjectCounts {
-    const answers = this.db
-      .prepare(
-        `SELECT count(*) AS speed, coalesce(sum(a.is_right), 0) AS correct,
-                coalesce(sum(1 - a.is_right), 0) AS error, coalesce(sum(a.wrong_count > 0), 0) AS wrong
-           FROM answers a JOIN questions q ON q.id = a.question_id
-          WHERE a.user_id = @userId AND a.subject = @subject AND a.model = @model AND ${applies}`,
-      )
-      .get({ userId, subject, model }) as { speed: number; correct: number; error: number; wrong: number }
-    const collect = this.db
-      .prepare(
-        `SELECT count(*) FROM collections c JOIN questions q ON q.id = c.question_id
-          WHERE c.user_id = @userId AND c.subject = @subject AND c.model = @model AND ${applies}`,
-      )
-      .pluck()
-      .get({ userId, subject, model }) as number
-    const offset = this.db
-      .prepare('SELECT offset FROM practice_progress WHERE user_id = ? AND subject = ? AND model = ?')
-      .pluck()
-      .get(userId, subject, model) as number | undefined
-    return { ...answers, collect, offset: offset ?? 0 }
+  async counts(userId: number, subject: number, model: number, q: Executor = this.data.db): Promise<SubjectCounts> {
+    const answers = await q.selectFrom('answers').innerJoin('questions', 'questions.id', 'answers.question_id')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('speed'),
+        sql<number>`coalesce(sum(answers.is_right), 0)`.as('correct'),
+        sql<number>`coalesce(sum(1 - answers.is_right), 0)`.as('error'),
+        sql<number>`coalesce(sum(CASE WHEN answers.wrong_count > 0 THEN 1 ELSE 0 END), 0)`.as('wrong'),
+      ])
+      .where('answers.user_id', '=', userId).where('answers.subject', '=', subject).where('answers.model', '=', model)
+      .where(appliesTo(model))
+      .executeTakeFirstOrThrow()
+    const collect = await q.selectFrom('collections').innerJoin('questions', 'questions.id', 'collections.question_id')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('collections.user_id', '=', userId).where('collections.subject', '=', subject).where('collections.model', '=', model)
+      .where(appliesTo(model))
+      .executeTakeFirstOrThrow()
+    const progress = await q.selectFrom('practice_progress').select('offset')
+      .where('user_id', '=', userId).where('subject', '=', subject).where('model', '=', model).executeTakeFirst()
+    return {
+      speed: answers.speed, correct: answers.correct, error: answers.error, wrong: answers.wrong,
+      collect: collect.count, offset: progress?.offset ?? 0,
+    }
   }
 
-  addExamResult(r: { userId: number; subject: number; model: number; score: number; time: number; speed: number; right: number; wrong: number }): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO exam_results (user_id, subject, model, score, time, speed, right_count, wrong_count, created_at)
-         VALUES (@userId, @subject, @model, @score, @time, @speed, @right, @wrong, @now)`,
-      )
-      .run({ ...r, now: this.nowSeconds() })
-    return Number(info.lastInsertRowid)
+  async addExamResult(
+    r: { userId: number; subject: number; model: number; score: number; time: number; speed: number; right: number; wrong: number },
+    q: Executor = this.data.db,
+  ): Promise<number> {
+    const row = await q.insertInto('exam_results')
+      .values({
+        user_id: r.userId, subject: r.subject, model: r.model, score: r.score, time: r.time, speed: r.speed,
+        right_count: r.right, wrong_count: r.wrong, created_at: this.nowSeconds(),
+      })
+      .returning('id').executeTakeFirstOrThrow()
+    return row.id
   }
 
   /** Newest first. */
-  examResults(userId: number, subject: number, model: number, limit: number, skip = 0): ExamResult[] {
-    return this.db
-      .prepare(
-        `SELECT score, time, created_at FROM exam_results WHERE user_id = ? AND subject = ? AND model = ?
-          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, subject, model, limit, skip) as ExamResult[]
+  async examResults(userId: number, subject: number, model: number, limit: number, skip = 0, q: Executor = this.data.db): Promise<ExamResult[]> {
+    return q.selectFrom('exam_results').select(['score', 'time', 'created_at'])
+      .where('user_id', '=', userId).where('subject', '=', subject).where('model', '=', model)
+      .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(skip).execute()
   }
 
-  maxScore(userId: number, subject: number, model: number): number {
-    return this.db
-      .prepare('SELECT coalesce(max(score), 0) FROM exam_results WHERE user_id = ? AND subject = ? AND model = ?')
-      .pluck()
-      .get(userId, subject, model) as number
+  async maxScore(userId: number, subject: number, model: number, q: Executor = this.data.db): Promise<number> {
+    const row = await q.selectFrom('exam_results').select(sql<number>`coalesce(max(score), 0)`.as('score'))
+      .where('user_id', '=', userId).where('subject', '=', subject).where('model', '=', model).executeTakeFirstOrThrow()
+    return row.score
   }
 }

@@ -16,12 +16,10 @@ export default async function categoryRoutes(app: FastifyInstance) {
     async (request) => {
       const { subject, model } = request.query
       requireBank(subject)
-      const otherList = questions
-        .categoryCounts(subject, 'other', model)
+      const otherList = (await questions.categoryCounts(subject, 'other', model))
         .filter((c) => c.count > 0)
         .map((c) => ({ id: c.id, name: c.name, thumb: c.thumb, count: c.count }))
-      const categoryList = questions
-        .categoryCounts(subject, 'special', model)
+      const categoryList = (await questions.categoryCounts(subject, 'special', model))
         .filter((c) => c.count > 0)
         .map((c) => ({ id: c.id, name: c.name, count: c.count }))
       return ok({ otherList, categoryList })
@@ -35,7 +33,7 @@ export default async function categoryRoutes(app: FastifyInstance) {
       async (request) => {
         const { subject, model } = request.query
         requireBank(subject)
-        const sets = questions.categoryCounts(subject, kind, model).filter((c) => c.count > 0)
+        const sets = (await questions.categoryCounts(subject, kind, model)).filter((c) => c.count > 0)
         return ok(sets.map((c) => ({ id: c.id, name: c.name, count: c.count })))
       },
     )

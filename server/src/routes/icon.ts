@@ -12,7 +12,7 @@ export default async function iconRoutes(app: FastifyInstance) {
   app.get<{ Querystring: IconListQueryType }>(
     '/icon/list',
     { schema: { querystring: IconListQuery }, onRequest: app.optionalUser },
-    async () => ok(signs.categories()),
+    async () => ok(await signs.categories()),
   )
 
   app.get<{ Querystring: IconDetailQueryType }>(
@@ -20,7 +20,7 @@ export default async function iconRoutes(app: FastifyInstance) {
     { schema: { querystring: IconDetailQuery }, onRequest: app.optionalUser },
     async (request) => {
       const { id, subject } = request.query
-      const category = signs.category(id, subject)
+      const category = await signs.category(id, subject)
       if (!category) throw new ApiError(Code.unknownSignCategory, '图标分类不存在')
       return ok(category)
     },

@@ -41,16 +41,16 @@ export default async function indexRoutes(app: FastifyInstance) {
       const session = request.user
       const freeExperience: Record<number, { id: number; title: string; subject: number; bannerUrl: string }> = {}
       for (const subject of writtenSubjects) {
-        const trial = home.trial(subject)
+        const trial = await home.trial(subject)
         if (trial) freeExperience[subject] = { id: trial.id, title: trial.name, subject, bannerUrl: trial.thumb }
       }
       const user = session ? await users.byId(session.userId) : undefined
-      const popup = app.settings.popupEnabled ? home.popup() : undefined
+      const popup = app.settings.popupEnabled ? await home.popup() : undefined
       return ok({
-        slideList: home.banners(),
-        videoList: Object.fromEntries(roadSubjects.map((s) => [s, home.videos(s)])),
+        slideList: await home.banners(),
+        videoList: Object.fromEntries(await Promise.all(roadSubjects.map(async (s) => [s, await home.videos(s)]))),
         shareList: defaultShareList,
-        questionRecord: stats.all(session?.userId ?? null, model),
+        questionRecord: await stats.all(session?.userId ?? null, model),
         ...(user && session ? { userInfo: await accounts.record(user, session) } : {}),
         ...(Object.keys(freeExperience).length > 0 ? { freeExperience } : {}),
         ...(popup ? { popupConfig: popup } : {}),

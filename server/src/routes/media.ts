@@ -94,7 +94,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { seedD
     },
   })
 
-  const question = (file: string, extension: string) => {
+  const question = async (file: string, extension: string) => {
     const id = idOf(file, extension)
     return id === null ? undefined : questions.byId(id)
   }
@@ -107,18 +107,18 @@ export default async function mediaRoutes(app: FastifyInstance, options: { seedD
     '/media/explain/:file',
     { schema: { params: FileParams, querystring: ExplainLinkQuery } },
     async (request, reply) => {
-      const row = question(request.params.file, 'svg')
+      const row = await question(request.params.file, 'svg')
       if (!row) return missing(reply)
       if (!explainLinks.allows(row.id, request.query)) return reply.status(403).send(fail(Code.noRight, '请先查看技巧讲解'))
       return sendSvg(reply, explainCard(row), 'private, max-age=900')
     },
   )
   app.get<{ Params: { file: string } }>('/media/voice/question/:file', { schema: { params: FileParams } }, async (request, reply) => {
-    const row = question(request.params.file, 'txt')
+    const row = await question(request.params.file, 'txt')
     return row ? sendText(reply, questionSpeech(row)) : missing(reply)
   })
   app.get<{ Params: { file: string } }>('/media/voice/explain/:file', { schema: { params: FileParams } }, async (request, reply) => {
-    const row = question(request.params.file, 'txt')
+    const row = await question(request.params.file, 'txt')
     return row ? sendText(reply, explainSpeech(row)) : missing(reply)
   })
 }

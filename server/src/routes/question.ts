@@ -27,7 +27,7 @@ export default async function questionRoutes(app: FastifyInstance) {
       { schema: { querystring: QuestionSetQuery }, onRequest: app.requireUser },
       async (request) => {
         const { subject, model } = request.query
-        return ok(sets.byKind(kind, request.user!.userId, subject, model))
+        return ok(await sets.byKind(kind, request.user!.userId, subject, model))
       },
     )
   }
@@ -46,7 +46,7 @@ export default async function questionRoutes(app: FastifyInstance) {
     { schema: { querystring: BlockQuery }, onRequest: app.optionalUser },
     async (request, reply) => {
       const { list, subject, model } = request.query
-      const data = practice.blockJson(parseIdList(list), subject, model, request.user?.userId ?? null)
+      const data = await practice.blockJson(parseIdList(list), subject, model, request.user?.userId ?? null)
       return reply.type('application/json; charset=utf-8').send(okJson(data))
     },
   )
@@ -54,13 +54,13 @@ export default async function questionRoutes(app: FastifyInstance) {
   app.post<{ Body: RecordBodyType }>(
     '/question/record',
     { schema: { body: RecordBody }, onRequest: app.requireUser },
-    async (request) => ok(practice.record(request.user!.userId, request.body)),
+    async (request) => ok(await practice.record(request.user!.userId, request.body)),
   )
 
   app.post<{ Body: CollectBodyType }>(
     '/question/collect',
     { schema: { body: CollectBody }, onRequest: app.requireUser },
-    async (request) => ok(practice.collect(request.user!.userId, request.body)),
+    async (request) => ok(await practice.collect(request.user!.userId, request.body)),
   )
 
   app.post<{ Body: ExplainBodyType }>(
@@ -73,7 +73,7 @@ export default async function questionRoutes(app: FastifyInstance) {
   app.post<{ Body: ReportExaminationBodyType }>(
     '/question/report-examination',
     { schema: { body: ReportExaminationBody }, onRequest: [app.requireUser, examReportLimit] },
-    async (request) => ok(practice.reportExamination(request.user!.userId, request.body)),
+    async (request) => ok(await practice.reportExamination(request.user!.userId, request.body)),
   )
 
   app.get<{ Querystring: ExaminationResultsQueryType }>(
@@ -81,7 +81,7 @@ export default async function questionRoutes(app: FastifyInstance) {
     { schema: { querystring: ExaminationResultsQuery }, onRequest: app.requireUser },
     async (request) => {
       const { subject, model, page } = request.query
-      return ok(practice.examinationResults(request.user!.userId, subject, model, page))
+      return ok(await practice.examinationResults(request.user!.userId, subject, model, page))
     },
   )
 

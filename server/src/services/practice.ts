@@ -1,3 +1,4 @@
+import type { Data } from '../db/data'
 import { ApiError, Code } from '../envelope'
 import type { QuestionRow, Questions } from '../repositories/questions'
 import type { ExamResult, Records } from '../repositories/records'
@@ -37,6 +38,7 @@ function paperFault(subject: number, list: { id: number; answer: boolean }[], ro
 
 export class Practice {
   constructor(
+    private readonly data: Data,
     private readonly questions: Questions,
     private readonly records: Records,
     private readonly explanations: Explanations,
@@ -44,8 +46,8 @@ export class Practice {
   ) {}
 
   /** The subject's question of `id`, or a clear refusal. */
-  question(id: number, subject?: number): QuestionRow {
-    const row = this.questions.byId(id)
+  async question(id: number, subject?: number): Promise<QuestionRow> {
+    const row = await this.questions.byId(id)
     if (!row || (subject !== undefined && row.subject !== subject)) {
       throw new ApiError(Code.unknownQuestion, `题目不存在：${id}`)
     }
@@ -56,12 +58,12 @@ export class Practice {
    * The questions of the ids in the order sent, one per id, as the JSON of `{ count, list }`:
    * the pager asks for a block with every swipe, so the items come from kept texts.
    */
-  blockJson(ids: number[], subject: number, model: number, userId: number | null): string {
+  async blockJson(ids: number[], subject: number, model: number, userId: number | null): Promise<string> {
     requireBank(subject)
-    const rows = this.questions.byIds(ids)
+    const rows = await this.questions.byIds(ids)
     const missing = ids.filter((id) => rows.get(id)?.subject !== subject)
     if (missing.length > 0) throw new ApiError(Code.unknownQuestion, `题目不存在：${[...new Set(missing)].join(', ')}`)
-    const collected = userId === null ? new Set<number>() : this.records.collectedAmong(userId, model, ids)
+    const collected = userId === null ? new Set<number>() : await this.records.collectedAmong(userId, model, ids)
     const list = ids.map((id) => questionItemJson(rows.get(id)!, collected.has(id))).join(',')
     return `{"count":${ids.length},"list":[${list}]}`
   }
@@ -71,52 +73,52 @@ export class Practice {
    * sequential practice and becomes the position it continues after; 0 is what every other
    * mode sends, so it leaves the position alone.
    */
-  record(userId: number, a: { id: number; offset: number; answer: number; subject: number; model: number }) {
+  async record(userId: number, a: { id: number; offset: number; answer: number; subject: number; model: number }) {
     requireBank(a.subject)
-    const row = this.question(a.id, a.subject)
+    const row = await this.question(a.id, a.subject)
     if (!isPossibleAnswer(row, a.answer)) throw new ApiError(Code.badAnswer, '答案与题目选项不符')
-    if (a.offset > 0 && a.offset >= this.questions.bankCount(a.subject, a.model)) {
+    if (a.offset > 0 && a.offset >= (await this.questions.bankCount(a.subject, a.model))) {
       throw new ApiError(Code.badOffset, '答题位置超出题库范围')
     }
     const right = a.answer === row.answer
     // the answer and the position it continues after are written together or not at all
-    this.records.inTransaction(() => {
-      this.records.recordAnswer({ userId, model: a.model, questionId: row.id, subject: row.subject, select: a.answer, right })
-      if (a.offset > 0) this.records.setOffset(userId, row.subject, a.model, a.offset)
+    await this.data.transaction(async (tx) => {
+      await this.records.recordAnswer({ userId, model: a.model, questionId: row.id, subject: row.subject, select: a.answer, right }, tx)
+      if (a.offset > 0) await this.records.setOffset(userId, row.subject, a.model, a.offset, tx)
     })
     return { id: row.id, right }
   }
 
-  collect(userId: number, c: { id: number; subject?: number; collect: boolean; model: number }) {
-    const row = this.question(c.id, c.subject)
-    this.records.setCollect(userId, c.model, row.id, row.subject, c.collect)
+  async collect(userId: number, c: { id: number; subject?: number; collect: boolean; model: number }) {
+    const row = await this.question(c.id, c.subject)
+    await this.records.setCollect(userId, c.model, row.id, row.subject, c.collect)
     return { id: row.id, collect: c.collect }
   }
 
   async explain(userId: number, id: number) {
-    const row = this.question(id)
+    const row = await this.question(id)
     if (!(await this.explanations.open(userId, row))) throw new ApiError(Code.noRight, '免费体验次数已用尽')
     return { voice: mediaPaths.explainVoice(row.id), image: this.links.image(userId, row.id) }
   }
 
   /** Stores a handed-in paper; the score is counted here from the answers, not taken from the phone. */
-  reportExamination(userId: number, r: { subject: number; model: number; time: number; speed: number; list: { id: number; answer: boolean }[] }) {
+  async reportExamination(userId: number, r: { subject: number; model: number; time: number; speed: number; list: { id: number; answer: boolean }[] }) {
     requireBank(r.subject)
-    const fault = paperFault(r.subject, r.list, this.questions.byIds(r.list.map((e) => e.id)), r.speed)
+    const fault = paperFault(r.subject, r.list, await this.questions.byIds(r.list.map((e) => e.id)), r.speed)
     if (fault) throw new ApiError(Code.badPaper, `试卷无效：${fault}`)
     const right = r.list.filter((e) => e.answer).length
     const score = Math.min(100, right * pointsPerAnswer(r.subject))
-    const id = this.records.addExamResult({
+    const id = await this.records.addExamResult({
       userId, subject: r.subject, model: r.model, score, time: r.time, speed: r.speed, right, wrong: r.speed - right,
     })
     return { id, score }
   }
 
-  examinationResults(userId: number, subject: number, model: number, page: number): { list: ExamResult[]; maxScore: number } {
+  async examinationResults(userId: number, subject: number, model: number, page: number): Promise<{ list: ExamResult[]; maxScore: number }> {
     requireBank(subject)
     return {
-      list: this.records.examResults(userId, subject, model, resultsPageSize, page * resultsPageSize),
-      maxScore: this.records.maxScore(userId, subject, model),
+      list: await this.records.examResults(userId, subject, model, resultsPageSize, page * resultsPageSize),
+      maxScore: await this.records.maxScore(userId, subject, model),
     }
   }
 }

@@ -34,9 +34,9 @@ export class QuestionSets {
     private readonly authorizations: Authorizations,
   ) {}
 
-  private withHistory(userId: number, subject: number, model: number, ids: number[], history = true): QuestionSet {
+  private async withHistory(userId: number, subject: number, model: number, ids: number[], history = true): Promise<QuestionSet> {
     if (!history) return { totalList: ids, error: [], correct: [] }
-    const state = this.records.answerState(userId, subject, model)
+    const state = await this.records.answerState(userId, subject, model)
     return {
       totalList: ids,
       error: ids.filter((id) => state.wrong.has(id)),
@@ -45,25 +45,25 @@ export class QuestionSets {
   }
 
   /** kind: the path's list name — total, rand-total, not-done, wrong, collect, examination. */
-  byKind(kind: string, userId: number, subject: number, model: number): QuestionSet {
+  async byKind(kind: string, userId: number, subject: number, model: number): Promise<QuestionSet> {
     requireBank(subject)
     const bank = () => this.questions.bankIds(subject, model)
     switch (kind) {
       case 'total':
-        return this.withHistory(userId, subject, model, bank())
+        return this.withHistory(userId, subject, model, await bank())
       case 'rand-total':
-        return this.withHistory(userId, subject, model, shuffled(bank()))
+        return this.withHistory(userId, subject, model, shuffled(await bank()))
       case 'not-done': {
-        const state = this.records.answerState(userId, subject, model)
-        return this.withHistory(userId, subject, model, bank().filter((id) => !state.right.has(id) && !state.wrong.has(id)), false)
+        const state = await this.records.answerState(userId, subject, model)
+        return this.withHistory(userId, subject, model, (await bank()).filter((id) => !state.right.has(id) && !state.wrong.has(id)), false)
       }
       case 'wrong':
-        return this.withHistory(userId, subject, model, this.inBank(this.records.everWrongIds(userId, subject, model), subject, model))
+        return this.withHistory(userId, subject, model, await this.inBank(await this.records.everWrongIds(userId, subject, model), subject, model))
       case 'collect':
-        return this.withHistory(userId, subject, model, this.inBank(this.records.collectedIds(userId, subject, model), subject, model))
+        return this.withHistory(userId, subject, model, await this.inBank(await this.records.collectedIds(userId, subject, model), subject, model))
       case 'examination':
         // A new paper starts clean: its card and its score know only what is answered in it.
-        return this.withHistory(userId, subject, model, composePaper(this.questions.bankTypes(subject, model), subject), false)
+        return this.withHistory(userId, subject, model, composePaper(await this.questions.bankTypes(subject, model), subject), false)
       default:
         throw new ApiError(Code.notFound, '接口不存在', 404)
     }
@@ -72,17 +72,17 @@ export class QuestionSets {
   /** A category's set; -7 for a VIP set without the subject's authorisation. */
   async category(userId: number, id: number, subject: number, model: number): Promise<QuestionSet> {
     requireBank(subject)
-    const category = this.questions.category(id)
+    const category = await this.questions.category(id)
     if (!category || category.subject !== subject) throw new ApiError(Code.unknownCategory, '题库分类不存在')
     if (category.needs_right && !(await this.authorizations.hasSubjectRight(userId, subject))) {
       throw new ApiError(Code.noRight, '开通VIP后即可练习')
     }
-    return this.withHistory(userId, subject, model, this.questions.categoryIds(category, model))
+    return this.withHistory(userId, subject, model, await this.questions.categoryIds(category, model))
   }
 
   /** Keeps the ids that are still in the bank for the vehicle class, in their order. */
-  private inBank(ids: number[], subject: number, model: number): number[] {
-    const bank = new Set(this.questions.bankIds(subject, model))
+  private async inBank(ids: number[], subject: number, model: number): Promise<number[]> {
+    const bank = new Set(await this.questions.bankIds(subject, model))
     return ids.filter((id) => bank.has(id))
   }
 }

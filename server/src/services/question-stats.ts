@@ -53,13 +53,13 @@ export class QuestionStats {
     private readonly records: Records,
   ) {}
 
-  subject(userId: number | null, subject: number, model: number): QuestionRecord {
-    const bankCount = this.questions.bankCount(subject, model)
+  async subject(userId: number | null, subject: number, model: number): Promise<QuestionRecord> {
+    const bankCount = await this.questions.bankCount(subject, model)
     if (userId === null) {
       return { speed: 0, error: 0, wrong: 0, offset: 0, correct: 0, collect: 0, passRate: 0, errorRate: 0, bankCount }
     }
-    const c = this.records.counts(userId, subject, model)
-    const scores = this.records.examResults(userId, subject, model, recentPapers).map((r) => r.score)
+    const c = await this.records.counts(userId, subject, model)
+    const scores = (await this.records.examResults(userId, subject, model, recentPapers)).map((r) => r.score)
     return {
       speed: c.speed,
       error: c.error,
@@ -74,7 +74,8 @@ export class QuestionStats {
   }
 
   /** Keyed by the written subjects 1 and 4. */
-  all(userId: number | null, model: number): Record<number, QuestionRecord> {
-    return Object.fromEntries(writtenSubjects.map((s) => [s, this.subject(userId, s, model)]))
+  async all(userId: number | null, model: number): Promise<Record<number, QuestionRecord>> {
+    const records = await Promise.all(writtenSubjects.map((s) => this.subject(userId, s, model)))
+    return Object.fromEntries(writtenSubjects.map((s, i) => [s, records[i]]))
   }
 }

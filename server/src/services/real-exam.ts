@@ -29,8 +29,8 @@ export class RealExam {
   async paper(userId: number, subject: number, model: number): Promise<{ list: RealExamQuestion[]; count: number }> {
     requireBank(subject)
     if (!(await this.authorizations.hasSubjectRight(userId, subject))) throw new ApiError(Code.noRight, '开通VIP后即可进入模拟考场')
-    const ids = composePaper(this.questions.bankTypes(subject, model), subject)
-    const rows = this.questions.byIds(ids)
+    const ids = composePaper(await this.questions.bankTypes(subject, model), subject)
+    const rows = await this.questions.byIds(ids)
     const list = ids.flatMap((id) => {
       const row = rows.get(id)
       if (!row) return []
