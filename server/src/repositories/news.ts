@@ -60,7 +60,7 @@ export class News {
   }
 
   async categories(q: Executor = this.data.db): Promise<{ id: number; name: string }[]> {
-    return q.selectFrom('news_categories').select(['id', 'name']).where('listed', '=', 1).orderBy('sort').execute()
+    return q.selectFrom('news_categories').select(['id', 'name']).where('listed', '=', 1).orderBy('sort').orderBy('id').execute()
   }
 
   async hasCategory(id: number, q: Executor = this.data.db): Promise<boolean> {
