@@ -31,13 +31,6 @@ export interface BoutiqueCourse {
  */
 export const playCount = (plays: number | null): number => Math.floor((plays ?? 0) / 1000) / 10
 
-/** The same figure in SQLite's SQL, for the home screen's statements. */
-export const playCountSql = (plays: string) => `CAST(COALESCE(${plays}, 0) / 1000 AS INTEGER) / 10.0`
-
-/** The courses of a subject with their counted plays, in the seed's order. */
-export const courseListSql = `SELECT v.id, v.subject, v.thumb, v.name, v.pass_rate, ${playCountSql('p.plays')} AS play_count
-  FROM course_videos v LEFT JOIN course_video_plays p ON p.course_id = v.id WHERE v.subject = ? ORDER BY v.sort`
-
 /** Course videos of the road-test subjects and the premium course. */
 export class Videos {
   constructor(private readonly data: Data) {}
