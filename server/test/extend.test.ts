@@ -9,12 +9,12 @@ async function friendOf(t: TestApp, inviter: Learner, nickname: string, orders: 
   const friend = await learner(t, nickname, inviter)
   const now = Math.floor(t.app.now() / 1000)
   for (const { status, commission } of orders) {
-    const order = t.app.db.prepare(
-      `INSERT INTO orders (user_id, type, subject, method, status, amount, total_fee, product_name, product_price, created_at, expires_at, completed_at)
-       VALUES (?, 0, 16, 'wxpay', ?, 4990, 4990, '科目一VIP', 4990, ?, ?, ?)`,
-    ).run(friend.userId, status, now - 3600, now + 900, status === orderStatus.paid ? now : null)
+    const order = await t.app.data.db.insertInto('orders').values({
+      user_id: friend.userId, type: 0, subject: 16, method: 'wxpay', status, amount: 4990, total_fee: 4990, product_name: '科目一VIP', product_price: 4990,
+      created_at: now - 3600, expires_at: now + 900, completed_at: status === orderStatus.paid ? now : null,
+    }).returning('id').executeTakeFirstOrThrow()
     if (commission) {
-      await t.app.repos.wallets.credit({ userId: inviter.userId, amount: commission, remark: '推广佣金', ref: `order:${order.lastInsertRowid}`, commission: true })
+      await t.app.repos.wallets.credit({ userId: inviter.userId, amount: commission, remark: '推广佣金', ref: `order:${order.id}`, commission: true })
     }
   }
   return friend
@@ -38,7 +38,8 @@ describe('the referral desk', () => {
 
     const info = (await t.api({ method: 'GET', url: v('/extend/index'), headers: bearer(me.token) })).body.data
     const list = (await t.api({ method: 'GET', url: v('/extend/invite-list?page=0'), headers: bearer(me.token) })).body.data
-    const paidAt = t.app.db.prepare('SELECT completed_at FROM orders WHERE user_id = ? AND status = 1').pluck().get(paid.userId)
+    const { completed_at: paidAt } = await t.app.data.db.selectFrom('orders').select('completed_at').where('user_id', '=', paid.userId).where('status', '=', 1)
+      .executeTakeFirstOrThrow()
     for (const lists of [info, list]) {
       expect(lists.friendJoinList).toEqual([{ user: expect.objectContaining({ nickname: '付了款的朋友' }), created_at: paidAt, commission: 998, mode: 0 }])
       expect(nicknames(lists.friendUnJoinList)).toEqual(['订单过期的朋友', '未付款的朋友', '没下单的朋友'])
@@ -55,7 +56,7 @@ describe('the referral desk', () => {
     const promoter = async (nickname: string, friends: number, withdrawn = 0) => {
       const p = await learner(t, nickname)
       for (let i = 0; i < friends; i++) await learner(t, `${nickname}的朋友${i + 1}`, p)
-      if (withdrawn > 0) t.app.db.prepare('INSERT INTO wallets (user_id, withdrawn) VALUES (?, ?)').run(p.userId, withdrawn)
+      if (withdrawn > 0) await t.app.data.db.insertInto('wallets').values({ user_id: p.userId, withdrawn }).execute()
     }
     // more promoters than the ranking holds, with ties on friends that the money withdrawn breaks
     await promoter('九位朋友', 9, 10000)

@@ -11,7 +11,7 @@ describe('the shipped news', () => {
     const t = await buildTestApp({ content: true })
     const categories = (await get(t, '/news/category')).body.data as { id: number; name: string }[]
     expect(categories.length).toBeGreaterThanOrEqual(4)
-    const rows = t.app.db.prepare('SELECT category_id, html, images FROM news').all() as { category_id: number; html: string; images: string }[]
+    const rows = await t.app.data.db.selectFrom('news').select(['category_id', 'html', 'images']).execute()
     for (const { id } of categories) expect(rows.filter((r) => r.category_id === id).length).toBeGreaterThanOrEqual(12)
     for (const row of rows) {
       expect(row.html).toMatch(/<h3>/)
@@ -25,13 +25,13 @@ describe('the shipped news', () => {
 describe('a category feed', () => {
   it.each([1, 10, 12, 25])('pages a category of %i articles to its end in batches of ten, newest first, without repeating one', async (n) => {
     const t = await buildTestApp()
-    t.app.db.prepare("INSERT INTO news_categories (id, name, sort, listed) VALUES (9, '测试', 9, 1)").run()
-    const insert = t.app.db.prepare(
-      "INSERT INTO news (id, category_id, title, type, author, published, html, sort) VALUES (?, 9, ?, 1, 'Varnik', '2026-12-01', '<p>x</p>', ?)",
-    )
+    await t.app.data.db.insertInto('news_categories').values({ id: 9, name: '测试', sort: 9, listed: 1 }).execute()
     // ids out of feed order, and two articles sharing a place: the feed is ordered by place, then id
-    for (let i = 0; i < n; i++) insert.run(900 + ((i * 7) % n), 'n' + i, Math.floor(i / 2))
-    const expected = (t.app.db.prepare('SELECT id FROM news WHERE category_id = 9 ORDER BY sort, id').pluck().all() as number[])
+    await t.app.data.db.insertInto('news').values(Array.from({ length: n }, (_, i) => ({
+      id: 900 + ((i * 7) % n), category_id: 9, title: 'n' + i, type: 1, author: 'Varnik', published: '2026-12-01', html: '<p>x</p>', sort: Math.floor(i / 2),
+    }))).execute()
+    const expected = (await t.app.data.db.selectFrom('news').select('id').where('category_id', '=', 9).orderBy('sort').orderBy('id').execute())
+      .map(r => r.id)
     const seen: number[] = []
     const sizes: number[] = []
     let after = ''
@@ -144,6 +144,6 @@ describe('comments', () => {
     const t = await buildTestApp({ content: true })
     const { token } = await signUp(t)
     expect((await post(t, '/news/comment', { id: 999, content: '好' }, token)).body.code).toBe(404)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM news_comments').pluck().get()).toBe(0)
+    expect(await t.app.data.db.selectFrom('news_comments').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual({ n: 0 })
   })
 })

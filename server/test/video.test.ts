@@ -76,14 +76,14 @@ describe('course videos', () => {
     for (const c of shipped) expect(c).not.toHaveProperty('play_count')
     expect(new Set(Object.values(await playCounts(t)))).toEqual(new Set([0]))
 
-    t.app.db.prepare('INSERT INTO course_video_plays (course_id, plays) VALUES (201, 9998), (202, 12344)').run()
+    await t.app.data.db.insertInto('course_video_plays').values([{ course_id: 201, plays: 9998 }, { course_id: 202, plays: 12344 }]).execute()
     const open = (id: number) => t.api({ method: 'GET', url: v(`/video/detail?id=${id}`) })
     expect((await open(201)).body.data.detail.play_count).toBe(0.9)
     expect((await open(201)).body.data.detail.play_count).toBe(1)
     await Promise.all(Array.from({ length: 20 }, () => open(203)))
     expect((await open(9)).body.code).toBe(404)
     await t.api({ method: 'GET', url: v('/video/list?subject=2') })
-    const plays = t.app.db.prepare('SELECT course_id, plays FROM course_video_plays ORDER BY course_id').all()
+    const plays = await t.app.data.db.selectFrom('course_video_plays').select(['course_id', 'plays']).orderBy('course_id').execute()
     expect(plays).toEqual([{ course_id: 201, plays: 10000 }, { course_id: 202, plays: 12344 }, { course_id: 203, plays: 20 }])
 
     expect(await playCounts(t)).toMatchObject({ 201: 1, 202: 1.2, 203: 0, 204: 0, 301: 0 })

@@ -129,9 +129,9 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     withdrawals,
     withdrawing: new Withdrawing(data, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),
     // The desk's texts are sample content of the reference server, read once at start.
-    desk: new ExtensionDesk(new Invites(db), wallets, readDeskContent(defaultSeedDir), settings.commissionRate),
-    news: new News(db, seconds),
-    videos: new Videos(db),
+    desk: new ExtensionDesk(new Invites(data), wallets, readDeskContent(defaultSeedDir), settings.commissionRate),
+    news: new News(data, seconds),
+    videos: new Videos(data),
     welfare: new Welfare(data, new Points(data), new WelfareItems(data), authorizations, seconds),
     claims: new Claims(db, new Sealer(settings.claimKey), seconds),
   })

@@ -1,5 +1,5 @@
 import type { Data, Executor } from '../db/data'
-import type { CourseVideo } from './videos'
+import { playCount, type CourseVideo } from './videos'
 
 export interface Banner {
   id: number
@@ -15,11 +15,6 @@ export interface Popup {
   path: string
 }
 
-/** Counted plays in units of ten thousand, one decimal, cut (not rounded) as the course list shows them. */
-export function playCountOf(plays: number | null): number {
-  return Math.floor((plays ?? 0) / 1000) / 10
-}
-
 /** The home screen's content: banners, course videos, the free trial sets and the poster. */
 export class Home {
   constructor(private readonly data: Data) {}
@@ -33,7 +28,7 @@ export class Home {
     const rows = await q.selectFrom('course_videos as v').leftJoin('course_video_plays as p', 'p.course_id', 'v.id')
       .select(['v.id', 'v.subject', 'v.thumb', 'v.name', 'v.pass_rate', 'p.plays'])
       .where('v.subject', '=', subject).orderBy('v.sort').execute()
-    return rows.map(({ plays, ...video }) => ({ ...video, play_count: playCountOf(plays) }))
+    return rows.map(({ plays, ...video }) => ({ ...video, play_count: playCount(plays) }))
   }
 
   async popup(q: Executor = this.data.db): Promise<Popup | undefined> {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
 
 export interface CourseVideo {
   id: number
@@ -29,51 +29,40 @@ export interface BoutiqueCourse {
  * The play count as the screens show it: in units of ten thousand with one decimal, rounded
  * down so that no figure claims a play that was not counted.
  */
-export const playCountSql = (plays: string) => `CAST(COALESCE(${plays}, 0) / 1000 AS INTEGER) / 10.0`
-
-/** The courses of a subject with their counted plays, in the seed's order. */
-export const courseListSql = `SELECT v.id, v.subject, v.thumb, v.name, v.pass_rate, ${playCountSql('p.plays')} AS play_count
-  FROM course_videos v LEFT JOIN course_video_plays p ON p.course_id = v.id WHERE v.subject = ? ORDER BY v.sort`
+export const playCount = (plays: number | null): number => Math.floor((plays ?? 0) / 1000) / 10
 
 /** Course videos of the road-test subjects and the premium course. */
 export class Videos {
-  private readonly listRows
-  private readonly countPlay
-  private readonly detailRow
+  constructor(private readonly data: Data) {}
 
-  constructor(private readonly db: Db) {
-    this.listRows = db.prepare(courseListSql)
-    // one statement, so plays counted at once by many requests are all kept
-    this.countPlay = db.prepare(
-      `INSERT INTO course_video_plays (course_id, plays) SELECT id, 1 FROM course_videos WHERE id = ?
-       ON CONFLICT (course_id) DO UPDATE SET plays = plays + 1`,
-    )
-    this.detailRow = db.prepare(
-      `SELECT v.subject, v.url AS resource, v.name, v.pass_rate, ${playCountSql('p.plays')} AS play_count
-       FROM course_videos v LEFT JOIN course_video_plays p ON p.course_id = v.id WHERE v.id = ?`,
-    )
-  }
-
-  list(subject: number): CourseVideo[] {
-    return this.listRows.all(subject) as CourseVideo[]
+  /** The courses of a subject with their counted plays, in the seed's order. */
+  async list(subject: number, q: Executor = this.data.db): Promise<CourseVideo[]> {
+    const rows = await q.selectFrom('course_videos as v').leftJoin('course_video_plays as p', 'p.course_id', 'v.id')
+      .select(['v.id', 'v.subject', 'v.thumb', 'v.name', 'v.pass_rate', 'p.plays'])
+      .where('v.subject', '=', subject).orderBy('v.sort').orderBy('v.id').execute()
+    return rows.map(({ plays, ...course }) => ({ ...course, play_count: playCount(plays) }))
   }
 
   /**
    * A course as a learner opens it, and the other courses of its subject. The course screen
-   * starts the clip by itself, so opening the course counts as one play.
+   * starts the clip by itself, so opening the course counts as one play: one statement adds it,
+   * so plays counted at once by many servers are all kept.
    */
-  play(id: number): { detail: CourseDetail; relationList: CourseVideo[] } | undefined {
-    return this.db.transaction(() => {
-      this.countPlay.run(id)
-      const row = this.detailRow.get(id) as (CourseDetail & { subject: number }) | undefined
-      if (!row) return undefined
-      const { subject, ...detail } = row
-      return { detail, relationList: this.list(subject).filter((v) => v.id !== id) }
-    })()
+  async play(id: number, q: Executor = this.data.db): Promise<{ detail: CourseDetail; relationList: CourseVideo[] } | undefined> {
+    await q.insertInto('course_video_plays').columns(['course_id', 'plays'])
+      .expression(eb => eb.selectFrom('course_videos').select(['id', eb.val(1).as('plays')]).where('id', '=', id))
+      .onConflict(oc => oc.column('course_id').doUpdateSet(eb => ({ plays: eb('course_video_plays.plays', '+', 1) })))
+      .execute()
+    const row = await q.selectFrom('course_videos as v').leftJoin('course_video_plays as p', 'p.course_id', 'v.id')
+      .select(['v.subject', 'v.url as resource', 'v.name', 'v.pass_rate', 'p.plays'])
+      .where('v.id', '=', id).executeTakeFirst()
+    if (!row) return undefined
+    const { subject, plays, ...course } = row
+    const relationList = (await this.list(subject, q)).filter((v) => v.id !== id)
+    return { detail: { ...course, play_count: playCount(plays) }, relationList }
   }
 
-  boutique(id: number): BoutiqueCourse | undefined {
-    return this.db.prepare('SELECT id, name, play_count, content, resource FROM boutique_courses WHERE id = ?')
-      .get(id) as BoutiqueCourse | undefined
+  async boutique(id: number, q: Executor = this.data.db): Promise<BoutiqueCourse | undefined> {
+    return q.selectFrom('boutique_courses').select(['id', 'name', 'play_count', 'content', 'resource']).where('id', '=', id).executeTakeFirst()
   }
 }

@@ -15,7 +15,7 @@ export default async function extendRoutes(app: FastifyInstance) {
   app.get<{ Querystring: PageQueryType }>(
     '/extend/invite-list',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
-    async (request) => ok(desk.page(request.user!.userId, request.query.page)),
+    async (request) => ok(await desk.page(request.user!.userId, request.query.page)),
   )
 
   app.get('/extend/guide', { schema: { querystring: AnyObject }, onRequest: app.optionalUser }, async () =>

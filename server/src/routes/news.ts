@@ -13,18 +13,16 @@ export const commentMaxUnits = 80
 export default async function newsRoutes(app: FastifyInstance) {
   const { news } = app.repos
 
-  const known = (id: number) => {
-    if (!news.exists(id)) throw new ApiError(Code.notFound, '资讯不存在或已下线')
-  }
+  const gone = () => new ApiError(Code.notFound, '资讯不存在或已下线')
 
-  app.get('/news/category', { schema: { querystring: AnyObject } }, async () => ok(news.categories()))
+  app.get('/news/category', { schema: { querystring: AnyObject } }, async () => ok(await news.categories()))
 
   app.get<{ Querystring: NewsListQueryType }>(
     '/news/list',
     { schema: { querystring: NewsListQuery }, onRequest: app.optionalUser },
     async (request) => {
-      if (!news.hasCategory(request.query.id)) throw new ApiError(Code.notFound, '资讯分类不存在')
-      return ok(news.batch(request.query.id, request.query.after ?? null))
+      if (!await news.hasCategory(request.query.id)) throw new ApiError(Code.notFound, '资讯分类不存在')
+      return ok(await news.batch(request.query.id, request.query.after ?? null))
     },
   )
 
@@ -32,8 +30,8 @@ export default async function newsRoutes(app: FastifyInstance) {
     '/news/detail',
     { schema: { querystring: NewsDetailQuery }, onRequest: app.optionalUser },
     async (request) => {
-      const detail = news.read(request.query.id, request.user?.userId ?? null)
-      if (!detail) throw new ApiError(Code.notFound, '资讯不存在或已下线')
+      const detail = await news.read(request.query.id, request.user?.userId ?? null)
+      if (!detail) throw gone()
       return ok(detail)
     },
   )
@@ -43,8 +41,8 @@ export default async function newsRoutes(app: FastifyInstance) {
       url,
       { schema: { body: NewsVoteBody }, onRequest: app.requireUser },
       async (request) => {
-        known(request.body.id)
-        const state = news.toggle(request.body.id, kind, request.user!.userId)
+        const state = await news.toggle(request.body.id, kind, request.user!.userId)
+        if (!state) throw gone()
         return ok({ [flag]: state.on, [count]: state.count })
       },
     )
@@ -60,8 +58,9 @@ export default async function newsRoutes(app: FastifyInstance) {
       // the phone counts UTF-16 units, so an emoji counts two here too
       if (content.length > commentMaxUnits) throw new ApiError(Code.badInput, '最多输入80个字符')
       if (content.trim() === '') throw new ApiError(Code.badInput, '请输入评论内容')
-      known(id)
-      return ok(news.comment(id, request.user!.userId, content))
+      const comment = await news.comment(id, request.user!.userId, content)
+      if (!comment) throw gone()
+      return ok(comment)
     },
   )
 }

@@ -6,16 +6,16 @@ export default async function videoRoutes(app: FastifyInstance) {
   const { videos } = app.repos
 
   app.get<{ Querystring: VideoListQueryType }>('/video/list', { schema: { querystring: VideoListQuery } }, async (request) =>
-    ok(videos.list(request.query.subject)))
+    ok(await videos.list(request.query.subject)))
 
   app.get<{ Querystring: VideoIdQueryType }>('/video/detail', { schema: { querystring: VideoIdQuery } }, async (request) => {
-    const found = videos.play(request.query.id)
+    const found = await videos.play(request.query.id)
     if (!found) throw new ApiError(Code.notFound, '课程不存在或已下线')
     return ok(found)
   })
 
   app.get<{ Querystring: VideoIdQueryType }>('/video/boutique', { schema: { querystring: VideoIdQuery } }, async (request) => {
-    const course = videos.boutique(request.query.id)
+    const course = await videos.boutique(request.query.id)
     if (!course) throw new ApiError(Code.notFound, '课程不存在或已下线')
     return ok(course)
   })

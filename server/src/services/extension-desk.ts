@@ -43,29 +43,36 @@ export class ExtensionDesk {
   }
 
   async info(userId: number | null) {
-    const wallet = userId === null ? { balance: 0, withdrawn: 0, commission: 0 } : await this.wallets.of(userId)
+    const [wallet, inviteUserCount, friendJoinList, friendUnJoinList, inviteRank] = await Promise.all([
+      userId === null ? { balance: 0, withdrawn: 0, commission: 0 } : this.wallets.of(userId),
+      userId === null ? 0 : this.invites.count(userId),
+      userId === null ? [] : this.invites.paid(userId, 0, deskRows),
+      userId === null ? [] : this.invites.unpaid(userId, 0, deskRows),
+      this.rank(),
+    ])
     return {
       noticeList: this.content.notices,
       wallet: { balance: wallet.balance, withdraw: wallet.withdrawn, commission: wallet.commission },
       videoUrl: this.content.videoUrl,
-      inviteUserCount: userId === null ? 0 : this.invites.count(userId),
-      friendJoinList: userId === null ? [] : this.invites.paid(userId, 0, deskRows),
-      friendUnJoinList: userId === null ? [] : this.invites.unpaid(userId, 0, deskRows),
-      inviteRank: this.rank(),
+      inviteUserCount,
+      friendJoinList,
+      friendUnJoinList,
+      inviteRank,
       ruleList: this.content.rules.map(value => ({ value: this.text(value) })),
       problemList: this.content.problems.map(p => ({ title: p.title, value: this.text(p.value) })),
     }
   }
 
   /** Real promoters and the sample ones, best first. */
-  rank(): RankEntry[] {
-    return [...this.invites.rank(rankRows), ...this.content.rank]
+  async rank(): Promise<RankEntry[]> {
+    return [...await this.invites.rank(rankRows), ...this.content.rank]
       .sort((a, b) => b.members - a.members || b.withdraw - a.withdraw)
       .slice(0, rankRows)
   }
 
-  page(userId: number, page: number): { friendJoinList: InviteRecord[]; friendUnJoinList: InviteRecord[] } {
-    return { friendJoinList: this.invites.paid(userId, page), friendUnJoinList: this.invites.unpaid(userId, page) }
+  async page(userId: number, page: number): Promise<{ friendJoinList: InviteRecord[]; friendUnJoinList: InviteRecord[] }> {
+    const [friendJoinList, friendUnJoinList] = await Promise.all([this.invites.paid(userId, page), this.invites.unpaid(userId, page)])
+    return { friendJoinList, friendUnJoinList }
   }
 
   guide(): Section[] {
