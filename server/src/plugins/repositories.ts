@@ -8,6 +8,7 @@ import { Points } from '../repositories/points'
 import { WelfareItems } from '../repositories/welfare-items'
 import { Welfare } from '../services/welfare'
 import { Claims } from '../services/claims'
+import { ClaimRecords } from '../repositories/claims'
 import { Sealer } from '../services/sealer'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
@@ -133,6 +134,6 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     news: new News(db, seconds),
     videos: new Videos(db),
     welfare: new Welfare(data, new Points(data), new WelfareItems(data), authorizations, seconds),
-    claims: new Claims(db, new Sealer(settings.claimKey), seconds),
+    claims: new Claims(data, new ClaimRecords(data), orders, new Sealer(settings.claimKey), seconds),
   })
 })
