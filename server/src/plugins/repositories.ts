@@ -9,7 +9,7 @@ import { WelfareItems } from '../repositories/welfare-items'
 import { Welfare } from '../services/welfare'
 import { Claims } from '../services/claims'
 import { ClaimRecords } from '../repositories/claims'
-import { Sealer } from '../services/sealer'
+import { Sealer, purposeKey } from '../services/sealer'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
@@ -99,7 +99,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const explainLinks = new ExplainLinks(seconds)
   const withdrawals = new Withdrawals(data)
   const cancellation = new Cancellation(data, users, sessions, authorizations, seconds)
-  const sms = new SmsSandbox(seconds)
+  const sms = new SmsSandbox(data, new Sealer(purposeKey(settings.claimKey, 'sandbox text messages')), seconds)
   app.decorate('repos', {
     users,
     sessions,
