@@ -106,7 +106,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     authorizations,
     devices: new Devices(data, seconds),
     reports: new Reports(data, seconds),
-    wechat: new SandboxWechat(db, seconds),
+    wechat: new SandboxWechat(data, seconds),
     accounts: new Accounts(users, sessions, authorizations, userId => cancellation.onSignIn(userId)),
     questions,
     records,
