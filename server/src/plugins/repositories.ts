@@ -98,7 +98,8 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations)
   const explainLinks = new ExplainLinks(seconds)
   const withdrawals = new Withdrawals(data)
-  const cancellation = new Cancellation(data, users, sessions, authorizations, seconds)
+  const claimRecords = new ClaimRecords(data)
+  const cancellation = new Cancellation(data, users, sessions, authorizations, claimRecords, seconds)
   const sms = new SmsSandbox(data, new Sealer(purposeKey(settings.claimKey, 'sandbox text messages')), seconds)
   app.decorate('repos', {
     users,
@@ -134,6 +135,6 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     news: new News(db, seconds),
     videos: new Videos(db),
     welfare: new Welfare(data, new Points(data), new WelfareItems(data), authorizations, seconds),
-    claims: new Claims(data, new ClaimRecords(data), orders, new Sealer(settings.claimKey), seconds),
+    claims: new Claims(data, claimRecords, orders, new Sealer(settings.claimKey), seconds),
   })
 })

@@ -55,6 +55,12 @@ export class ClaimRecords {
     await q.insertInto('claims').values(claim).execute()
   }
 
+  /** Erases the learner's claims and profile (account erasure). */
+  async eraseOf(userId: number, q: Executor = this.data.db): Promise<void> {
+    await q.deleteFrom('claims').where('user_id', '=', userId).execute()
+    await q.deleteFrom('claim_profiles').where('user_id', '=', userId).execute()
+  }
+
   /** Decides the learner's latest claim of the subject while it is under review; false when none is. */
   async review(userId: number, subject: number, status: 1 | 2, reason: string, now: number, q: Executor = this.data.db): Promise<boolean> {
     const result = await q.updateTable('claims').set({ status, reason, reviewed_at: now })
