@@ -37,6 +37,8 @@ describe.each(engines)('the text-message stand-in on %s', (engine) => {
     expect(await sms[1]!.inbox('13700000000')).toEqual([])
     const stored = JSON.stringify(await data.db.selectFrom('sandbox_text_messages').selectAll().execute())
     for (const code of ['4821', '0093', '7777']) expect(stored).not.toContain(code)
+    // a server with a key of its own cannot read them, and shows none rather than failing
+    expect(await new SmsSandbox(data, new Sealer('ef'.repeat(32)), () => start).inbox('13812345678')).toEqual([])
   })
 
   it(`keeps ${keptPerNumber} a number, ${keptNumbers} numbers and ${keptSeconds} s, whatever the servers send`, async () => {
@@ -44,9 +46,14 @@ describe.each(engines)('the text-message stand-in on %s', (engine) => {
     await Promise.all(Array.from({ length: 8 }, (_, i) => sms[i % 2]!.send(message('13812345678', `000${i}`))))
     expect(await sms[0]!.inbox('13812345678')).toHaveLength(keptPerNumber)
     expect(await rows(data, 'sandbox_text_messages')).toBe(keptPerNumber)
-    for (let i = 1; i <= keptNumbers; i++) await sms[i % 2]!.send(message(`139${String(i).padStart(8, '0')}`, '1234'))
+    // as many numbers again as are kept, all written to after the first
+    await data.db.insertInto('sandbox_text_messages').values(Array.from({ length: keptNumbers - 1 }, (_, i) => ({
+      mobile: `139${String(i + 1).padStart(8, '0')}`, message_sealed: sealer.seal('{"text":"t","code":"1234"}'), sent_at: start,
+    }))).execute()
+    await sms[1]!.send(message('13700000000', '2468'))
     // the first number was the one written to longest ago
     expect(await sms[0]!.inbox('13812345678')).toEqual([])
+    expect(await sms[0]!.inbox('13700000000')).toHaveLength(1)
     expect(await sms[1]!.inbox('13900000001')).toHaveLength(1)
     expect(await rows(data, 'sandbox_text_messages')).toBe(keptNumbers)
     clock.now += keptSeconds

@@ -57,9 +57,19 @@ export class SmsSandbox implements SmsGateway {
     const rows = await this.data.db.selectFrom('sandbox_text_messages').select(['mobile', 'message_sealed', 'sent_at'])
       .where('mobile', '=', mobile).where('sent_at', '>', this.nowSeconds() - keptSeconds)
       .orderBy('id', 'desc').limit(keptPerNumber).execute()
-    return rows.map(row => {
-      const { text, code } = JSON.parse(this.sealer.open(row.message_sealed)) as { text: string; code: string }
-      return { mobile: row.mobile, text, code, sent_at: row.sent_at }
+    return rows.flatMap(row => {
+      const opened = this.opened(row.message_sealed)
+      return opened ? [{ mobile: row.mobile, ...opened, sent_at: row.sent_at }] : []
     })
+  }
+
+  /** The text and code of a message; none when a server with another key sealed it (CLAIM_KEY not shared). */
+  private opened(sealed: string): { text: string; code: string } | undefined {
+    try {
+      const { text, code } = JSON.parse(this.sealer.open(sealed)) as { text: string; code: string }
+      return { text, code }
+    } catch {
+      return undefined
+    }
   }
 }
