@@ -38,15 +38,16 @@ describe('addresses Fastify cannot route', () => {
 })
 
 describe('the push stand-in', () => {
-  it('forgets the oldest registration past its cap', () => {
-    const push = new PushSandbox()
-    const first = push.register()
-    const second = push.register()
-    for (let i = 2; i < maxRegistrations; i++) push.register()
-    expect(push.take(first)).toEqual([])
-    push.register()
-    expect(push.take(first)).toBeNull()
-    expect(push.take(second)).toEqual([])
+  it('forgets the oldest registration past its cap', async () => {
+    const t = await buildTestApp()
+    const push = new PushSandbox(t.app.data, () => Math.floor(t.app.now() / 1000))
+    const first = await push.register()
+    const second = await push.register()
+    for (let i = 2; i < maxRegistrations; i++) await push.register()
+    expect(await push.take(first)).toEqual([])
+    await push.register()
+    expect(await push.take(first)).toBeNull()
+    expect(await push.take(second)).toEqual([])
   })
 
   // written as text: a value this deep is more than JSON.stringify can take

@@ -59,7 +59,7 @@ describe('the supplementary data', () => {
     expect((await get(t, '/indemnity/check-perfect', token)).body.code).toBe(0)
     expect((await post(t, '/indemnity/perfect', { ...profile, realname: '李四' }, token)).body.code).toBe(30101)
     expect((await get(t, '/indemnity/list', token)).body.data.perfect).toBe(true)
-    expect(t.app.repos.claims.profile(user.userId)?.realname).toBe('张三')
+    expect((await t.app.repos.claims.profile(user.userId))?.realname).toBe('张三')
   })
 
   it.each([
@@ -178,7 +178,7 @@ describe('the claim secrets', () => {
       for (const r of replies) expect(JSON.stringify(r.body)).not.toContain(clear)
     }
     expect(storedUtf8).not.toContain(profile.realname)
-    expect(t.app.repos.claims.profile(1)).toMatchObject({ idcard: profile.idcard, mobile: profile.mobile })
+    expect(await t.app.repos.claims.profile(1)).toMatchObject({ idcard: profile.idcard, mobile: profile.mobile })
   })
 
   it('uses the CLAIM_KEY setting, else a key generated into the data folder once and kept', async () => {

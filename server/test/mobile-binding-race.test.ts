@@ -22,7 +22,7 @@ async function learners(data: Data, count: number): Promise<number[]> {
 async function servers(engine: (typeof engines)[number]) {
   const test = await openTestData(engine)
   const sent: TextMessage[] = []
-  const gateway = { send: (message: TextMessage) => void sent.push(message) }
+  const gateway = { send: async (message: TextMessage) => void sent.push(message) }
   const pools = test.schema ? Array.from({ length: 4 }, () => poolOn(test.schema!, 3)) : [test.data]
   const bindings = pools.map(data => new MobileBinding(data, new Users(data, now), new MobileCodes(data), gateway, now))
   return { ...test, sent, bindings }
@@ -47,7 +47,7 @@ describe.each(engines)('binding a mobile number on %s', (engine) => {
     // the first learner's code goes out first; the others get theirs a minute apart each
     for (const [i, id] of ids.entries()) {
       const at = now() + i * 61
-      const binding = new MobileBinding(data, new Users(data, () => at), new MobileCodes(data), { send: m => void sent.push(m) }, () => at)
+      const binding = new MobileBinding(data, new Users(data, () => at), new MobileCodes(data), { send: async m => void sent.push(m) }, () => at)
       await binding.send(id, mobile)
     }
     const results = await Promise.all(ids.map((id, i) =>

@@ -211,6 +211,33 @@ export interface RedPacketsTable {
   opened_at: number
 }
 
+export interface RateLimitCountersTable {
+  key: string
+  hits: number
+  resets_at: number
+}
+
+export interface SandboxPushMessagesTable {
+  id: Generated<number>
+  registration_id: number
+  title: string
+  alert: string
+  extras: string
+}
+
+export interface SandboxPushRegistrationsTable {
+  id: Generated<number>
+  register_id: string
+  created_at: number
+}
+
+export interface SandboxTextMessagesTable {
+  id: Generated<number>
+  mobile: string
+  message_sealed: string
+  sent_at: number
+}
+
 export interface SandboxWechatGrantsTable {
   refresh_token_hash: string
   openid: string
@@ -329,6 +356,10 @@ export interface LearnerTables {
   popup_reports: PopupReportsTable
   practice_progress: PracticeProgressTable
   red_packets: RedPacketsTable
+  rate_limit_counters: RateLimitCountersTable
+  sandbox_push_messages: SandboxPushMessagesTable
+  sandbox_push_registrations: SandboxPushRegistrationsTable
+  sandbox_text_messages: SandboxTextMessagesTable
   sandbox_wechat_grants: SandboxWechatGrantsTable
   sandbox_wechat_identities: SandboxWechatIdentitiesTable
   sessions: SessionsTable

@@ -8,7 +8,8 @@ import { Points } from '../repositories/points'
 import { WelfareItems } from '../repositories/welfare-items'
 import { Welfare } from '../services/welfare'
 import { Claims } from '../services/claims'
-import { Sealer } from '../services/sealer'
+import { ClaimRecords } from '../repositories/claims'
+import { Sealer, purposeKey } from '../services/sealer'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
 import { Reports } from '../repositories/reports'
@@ -97,15 +98,16 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations)
   const explainLinks = new ExplainLinks(seconds)
   const withdrawals = new Withdrawals(data)
-  const cancellation = new Cancellation(data, users, sessions, authorizations, seconds)
-  const sms = new SmsSandbox(seconds)
+  const claimRecords = new ClaimRecords(data)
+  const cancellation = new Cancellation(data, users, sessions, authorizations, claimRecords, seconds)
+  const sms = new SmsSandbox(data, new Sealer(purposeKey(settings.claimKey, 'sandbox text messages')), seconds)
   app.decorate('repos', {
     users,
     sessions,
     authorizations,
     devices: new Devices(data, seconds),
     reports: new Reports(data, seconds),
-    wechat: new SandboxWechat(db, seconds),
+    wechat: new SandboxWechat(data, seconds),
     accounts: new Accounts(users, sessions, authorizations, userId => cancellation.onSignIn(userId)),
     questions,
     records,
@@ -133,6 +135,6 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     news: new News(data, seconds),
     videos: new Videos(data),
     welfare: new Welfare(data, new Points(data), new WelfareItems(data), authorizations, seconds),
-    claims: new Claims(db, new Sealer(settings.claimKey), seconds),
+    claims: new Claims(data, claimRecords, orders, new Sealer(settings.claimKey), seconds),
   })
 })

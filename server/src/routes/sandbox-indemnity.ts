@@ -13,7 +13,7 @@ export default async function sandboxIndemnityRoutes(app: FastifyInstance) {
     { schema: { body: SandboxReviewBody }, onRequest: app.requireUser },
     async (request) => {
       const { subject, status, reason } = request.body
-      app.repos.claims.review(request.user!.userId, subject, status, reason ?? '')
+      await app.repos.claims.review(request.user!.userId, subject, status, reason ?? '')
       return ok(null, '审核完成（模拟）')
     },
   )

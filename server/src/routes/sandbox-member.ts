@@ -22,7 +22,7 @@ export default async function sandboxMemberRoutes(app: FastifyInstance) {
       // Only a number this user asked a code for within a code's lifetime: no one reads another's messages.
       const since = Math.floor(app.now() / 1000) - codeRules.lifetime
       if (!(await binding.askedBy(request.user!.userId, mobile, since))) return fail(Code.notFound, '没有发给该号码的短信')
-      return ok({ list: sms.inbox(mobile) })
+      return ok({ list: await sms.inbox(mobile) })
     },
   )
 

@@ -9,15 +9,15 @@ import { emptyBodyAsObject } from '../schemas/common'
  * one with `POST /sandbox/push/send {"extras": {"type": "intent", "path": "/pages/member/index"}}`.
  */
 export default async function sandboxPushRoutes(app: FastifyInstance) {
-  const push = new PushSandbox()
+  const push = new PushSandbox(app.data, () => Math.floor(app.now() / 1000))
 
-  app.post('/sandbox/push/register', { preValidation: emptyBodyAsObject }, async () => ok({ registerID: push.register() }))
+  app.post('/sandbox/push/register', { preValidation: emptyBodyAsObject }, async () => ok({ registerID: await push.register() }))
 
   app.get<{ Querystring: { registerID: string } }>(
     '/sandbox/push/poll',
     { schema: { querystring: PushPollQuery } },
     async (request) => {
-      const list = push.take(request.query.registerID)
+      const list = await push.take(request.query.registerID)
       return list ? ok({ list }) : fail(404, '推送注册号不存在')
     },
   )
@@ -26,7 +26,7 @@ export default async function sandboxPushRoutes(app: FastifyInstance) {
     const { registerID, title = 'Varnik', alert = '您有一条新消息', extras } = request.body
     const text = extrasText(extras)
     if (text === null) return reply.status(400).send(fail(400, `参数错误：extras 最多 ${maxExtrasBytes} 字节、${maxExtrasDepth} 层`))
-    const sent = push.send({ title, alert, extras: text }, registerID)
+    const sent = await push.send({ title, alert, extras: text }, registerID)
     return sent > 0 ? ok({ sent }) : fail(404, '没有可推送的设备')
   })
 }

@@ -31,7 +31,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       preValidation: emptyBodyAsObject,
     },
     async (request) => {
-      const grant = app.repos.wechat.authorize(request.body ?? {})
+      const grant = await app.repos.wechat.authorize(request.body ?? {})
       if (!grant) return fail(Code.unknownIdentity, '模拟微信身份不存在，请重新授权')
       return ok(grant)
     },

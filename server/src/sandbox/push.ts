@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import type { Data } from '../db/data'
 
 /**
  * The push stand-in: registration ids handed to browsers, and the messages sent to each,
- * kept in memory until the browser fetches them. A message is what a push service would
- * deliver: a title, a text and the extras the app opens.
+ * kept in the database until the browser fetches them from whichever server. A message is
+ * what a push service would deliver: a title, a text and the extras the app opens.
  */
 export interface PushMessage {
   title: string
@@ -11,7 +13,7 @@ export interface PushMessage {
   extras: string
 }
 
-const maxQueued = 20
+export const maxQueued = 20
 /** Browsers that registered and never came back are forgotten, the oldest first. */
 export const maxRegistrations = 200
 /** The extras of a message: a few kB of JSON, a few levels deep, as a push service allows. */
@@ -38,34 +40,56 @@ export function extrasText(extras: string | Record<string, unknown>): string | n
   return Buffer.byteLength(text) <= maxExtrasBytes ? text : null
 }
 
+/**
+ * Registrations and sends take the stand-in's turn, so that its caps hold with several servers;
+ * a poll hands each message out once, whichever server it reaches.
+ */
 export class PushSandbox {
-  private queues = new Map<string, PushMessage[]>()
+  constructor(
+    private readonly data: Data,
+    private readonly nowSeconds: () => number,
+  ) {}
 
-  register(): string {
+  async register(): Promise<string> {
     const id = 'sandbox-' + randomBytes(9).toString('base64url')
-    this.queues.set(id, [])
-    // a Map keeps insertion order: the first key is the oldest registration
-    if (this.queues.size > maxRegistrations) this.queues.delete(this.queues.keys().next().value!)
+    await this.data.transaction(async (tx) => {
+      await this.data.lock(tx, 'sandbox:push')
+      await tx.insertInto('sandbox_push_registrations').values({ register_id: id, created_at: this.nowSeconds() }).execute()
+      // the oldest registrations go, and their queues with them
+      await tx.deleteFrom('sandbox_push_registrations')
+        .where('id', 'not in', eb => eb.selectFrom('sandbox_push_registrations').select('id').orderBy('id', 'desc').limit(maxRegistrations))
+        .execute()
+    })
     return id
   }
 
   /** Queues the message for one registration, or for all of them; returns how many got it. */
-  send(message: PushMessage, registerID?: string): number {
-    const targets = registerID ? [registerID].filter(id => this.queues.has(id)) : [...this.queues.keys()]
-    for (const id of targets) {
-      const queue = this.queues.get(id)!
-      queue.push(message)
-      // A browser that stopped polling must not make the queue grow without end.
-      if (queue.length > maxQueued) queue.shift()
-    }
-    return targets.length
+  async send(message: PushMessage, registerID?: string): Promise<number> {
+    return this.data.transaction(async (tx) => {
+      await this.data.lock(tx, 'sandbox:push')
+      let targets = tx.selectFrom('sandbox_push_registrations').select('id')
+      if (registerID) targets = targets.where('register_id', '=', registerID)
+      const ids = (await targets.execute()).map(row => row.id)
+      if (ids.length === 0) return 0
+      await tx.insertInto('sandbox_push_messages').values(ids.map(id => ({ registration_id: id, ...message }))).execute()
+      // A browser that stopped polling must not make its queue grow without end: the oldest go.
+      await tx.deleteFrom('sandbox_push_messages')
+        .where('id', 'in', eb => eb.selectFrom(eb => eb.selectFrom('sandbox_push_messages')
+          .select(['id', sql<number>`row_number() over (partition by registration_id order by id desc)`.as('place')])
+          .where('registration_id', 'in', ids).as('ranked'))
+          .select('ranked.id').where('ranked.place', '>', maxQueued))
+        .execute()
+      return ids.length
+    })
   }
 
-  /** The messages waiting for the registration, removed as they are handed out. */
-  take(registerID: string): PushMessage[] | null {
-    const queue = this.queues.get(registerID)
-    if (!queue) return null
-    this.queues.set(registerID, [])
-    return queue
+  /** The messages waiting for the registration, oldest first, removed as they are handed out. */
+  async take(registerID: string): Promise<PushMessage[] | null> {
+    const registration = await this.data.db.selectFrom('sandbox_push_registrations').select('id')
+      .where('register_id', '=', registerID).executeTakeFirst()
+    if (!registration) return null
+    const taken = await this.data.db.deleteFrom('sandbox_push_messages').where('registration_id', '=', registration.id)
+      .returning(['id', 'title', 'alert', 'extras']).execute()
+    return taken.sort((a, b) => a.id - b.id).map(({ title, alert, extras }) => ({ title, alert, extras }))
   }
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/connection'
+import type { Data, Executor } from '../db/data'
 import { hashToken, newToken } from '../auth'
 
 /** What the phone's WeChat sign-in returns; the app sends all of it to /user/register. */
@@ -36,17 +36,19 @@ function randomId(prefix: string): string {
   return prefix + crypto.randomBytes(20).toString('base64url').slice(0, 27)
 }
 
-/** Stand-in for the WeChat open platform: issues identities and refresh tokens, and checks them. */
+/**
+ * Stand-in for the WeChat open platform: issues identities and refresh tokens, and checks them.
+ * Owner of sandbox_wechat_identities and sandbox_wechat_grants, on the database every server shares.
+ */
 export class SandboxWechat {
   constructor(
-    private readonly db: Db,
+    private readonly data: Data,
     private readonly nowSeconds: () => number,
   ) {}
 
-  identity(openid: string): WechatIdentity | undefined {
-    return this.db
-      .prepare('SELECT openid, unionid, nickname, headimgurl FROM sandbox_wechat_identities WHERE openid = ?')
-      .get(openid) as WechatIdentity | undefined
+  async identity(openid: string, q: Executor = this.data.db): Promise<WechatIdentity | undefined> {
+    return q.selectFrom('sandbox_wechat_identities').select(['openid', 'unionid', 'nickname', 'headimgurl'])
+      .where('openid', '=', openid).executeTakeFirst()
   }
 
   /**
@@ -55,17 +57,17 @@ export class SandboxWechat {
    * one browser from signing in as an identity another browser created: an openid alone is
    * no proof, it travels in sign-in bodies and user records.
    */
-  authorize(request: { nickname?: string; openid?: string; secret?: string }): SandboxGrant | undefined {
-    return this.db.transaction(() => {
+  async authorize(request: { nickname?: string; openid?: string; secret?: string }): Promise<SandboxGrant | undefined> {
+    const refreshToken = newToken()
+    return this.data.transaction(async (tx) => {
       let identity: WechatIdentity | undefined
       let secret: string | undefined
+      const now = this.nowSeconds()
       if (request.openid) {
-        identity = this.identity(request.openid)
-        const stored = identity && this.db
-          .prepare('SELECT secret_hash FROM sandbox_wechat_identities WHERE openid = ?')
-          .pluck()
-          .get(request.openid) as string | null
-        if (!identity || !stored || !request.secret || !sameHash(stored, hashToken(request.secret))) return undefined
+        const row = await tx.selectFrom('sandbox_wechat_identities').select(['openid', 'unionid', 'nickname', 'headimgurl', 'secret_hash'])
+          .where('openid', '=', request.openid).executeTakeFirst()
+        if (!row?.secret_hash || !request.secret || !sameHash(row.secret_hash, hashToken(request.secret))) return undefined
+        identity = { openid: row.openid, unionid: row.unionid, nickname: row.nickname, headimgurl: row.headimgurl }
       } else {
         secret = newToken()
         identity = {
@@ -74,15 +76,11 @@ export class SandboxWechat {
           nickname: request.nickname?.trim() || `微信用户${crypto.randomInt(1000, 10000)}`,
           headimgurl: `/media/banners/avatar-${crypto.randomInt(1, avatarCount + 1)}.svg`,
         }
-        this.db
-          .prepare('INSERT INTO sandbox_wechat_identities (openid, unionid, nickname, headimgurl, created_at, secret_hash) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(identity.openid, identity.unionid, identity.nickname, identity.headimgurl, this.nowSeconds(), hashToken(secret))
+        await tx.insertInto('sandbox_wechat_identities').values({ ...identity, created_at: now, secret_hash: hashToken(secret) }).execute()
       }
-      const refreshToken = newToken()
-      const now = this.nowSeconds()
-      this.db
-        .prepare('INSERT INTO sandbox_wechat_grants (refresh_token_hash, openid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(hashToken(refreshToken), identity.openid, now, now + refreshTokenDays * 86400)
+      await tx.insertInto('sandbox_wechat_grants').values({
+        refresh_token_hash: hashToken(refreshToken), openid: identity.openid, created_at: now, expires_at: now + refreshTokenDays * 86400,
+      }).execute()
       return {
         ...identity,
         refresh_token: refreshToken,
@@ -91,18 +89,16 @@ export class SandboxWechat {
         scope: 'snsapi_userinfo',
         ...(secret ? { secret } : {}),
       }
-    })()
+    })
   }
 
   /** The identity when `refreshToken` was issued for exactly this openid and unionid and is still valid. */
-  verify(openid: string, unionid: string, refreshToken: string): WechatIdentity | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT i.openid, i.unionid, i.nickname, i.headimgurl, g.expires_at
-           FROM sandbox_wechat_grants g JOIN sandbox_wechat_identities i ON i.openid = g.openid
-          WHERE g.refresh_token_hash = ?`,
-      )
-      .get(hashToken(refreshToken)) as (WechatIdentity & { expires_at: number }) | undefined
+  async verify(openid: string, unionid: string, refreshToken: string): Promise<WechatIdentity | undefined> {
+    const row = await this.data.db.selectFrom('sandbox_wechat_grants as g')
+      .innerJoin('sandbox_wechat_identities as i', 'i.openid', 'g.openid')
+      .select(['i.openid', 'i.unionid', 'i.nickname', 'i.headimgurl', 'g.expires_at'])
+      .where('g.refresh_token_hash', '=', hashToken(refreshToken))
+      .executeTakeFirst()
     if (!row || row.openid !== openid || row.unionid !== unionid || row.expires_at <= this.nowSeconds()) {
       return undefined
     }

@@ -1,6 +1,7 @@
 import type { Sessions } from '../auth'
 import type { Data, Executor } from '../db/data'
 import type { Authorizations } from '../repositories/authorizations'
+import type { ClaimRecords } from '../repositories/claims'
 import type { Users } from '../repositories/users'
 
 /** Days an account asked to be deleted is kept; signing in within them keeps it. */
@@ -12,7 +13,8 @@ export const protectionDays = 7
  * booked or paid out; accounting records must be kept for their legal period, during which the
  * Personal Information Protection Law (art. 47) allows only their storage. They stay tied to
  * an account row that no longer names anyone. Everything else the account did or held goes.
- * Sessions and authorisations go through their owners.
+ * Sessions, authorisations and claims go through their owners; a claim holds no sum (the
+ * compensation is paid outside the wallet), but a sealed 12123 password, so it goes too.
  */
 const erasedTables = [
   'mobile_codes',
@@ -21,8 +23,6 @@ const erasedTables = [
   'answers', 'collections', 'practice_progress', 'exam_results', 'explain_unlocks', 'explain_credits',
   'news_votes', 'news_comments',
   'user_points', 'sign_ins', 'points_records', 'welfare_exchanges',
-  // a claim holds no sum (the compensation is paid outside the wallet), but a sealed 12123 password
-  'claim_profiles', 'claims',
 ] as const
 
 // Counted without their person: the phones and the shares and popups they reported.
@@ -38,6 +38,7 @@ export class Cancellation {
     private readonly users: Users,
     private readonly sessions: Sessions,
     private readonly authorizations: Authorizations,
+    private readonly claims: ClaimRecords,
     private readonly nowSeconds: () => number,
   ) {}
 
@@ -69,6 +70,7 @@ export class Cancellation {
       if (!(await this.users.erase(userId, this.nowSeconds(), tx))) return false
       await this.sessions.endAll(userId, tx)
       await this.authorizations.eraseOf(userId, tx)
+      await this.claims.eraseOf(userId, tx)
       await eraseRows(tx, userId)
       return true
     })

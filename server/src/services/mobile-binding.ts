@@ -70,7 +70,7 @@ export class MobileBinding {
       return code
     })
     // Only a code that was kept is sent.
-    this.gateway.send({ mobile, code, sent_at: now, text: `【Varnik】您的验证码是${code}，10分钟内有效，请勿告诉他人。` })
+    await this.gateway.send({ mobile, code, sent_at: now, text: `【Varnik】您的验证码是${code}，10分钟内有效，请勿告诉他人。` })
   }
 
   askedBy(userId: number, mobile: string, since: number): Promise<boolean> {

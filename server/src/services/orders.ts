@@ -233,6 +233,15 @@ export class Orders {
     return q.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst() as Promise<OrderRow | undefined>
   }
 
+  /** Whether the learner has a paid VIP order (not the trial) whose subject bits hold `bit`. */
+  async paidVip(userId: number, bit: number, q: Executor = this.data.db): Promise<boolean> {
+    const row = await q.selectFrom('orders').select('id')
+      .where('user_id', '=', userId).where('type', '=', OrderType.vip).where('status', '=', OrderStatus.paid)
+      .where(eb => eb(eb('subject', '&', bit), '<>', 0))
+      .limit(1).executeTakeFirst()
+    return row !== undefined
+  }
+
   /**
    * Marks the order paid: 'inTime' while it was pending within its two hours, else 'late', or
    * 'superseded' for an order a newer one replaced (marked paid all the same). The first update

@@ -35,6 +35,11 @@ export function claimKey(setting: string, dataDir: string): string {
   return fresh
 }
 
+/** A key of its own for another use of the claim key (HKDF-SHA256 over it with `purpose`), as 64 hex digits. */
+export function purposeKey(hexKey: string, purpose: string): string {
+  return Buffer.from(crypto.hkdfSync('sha256', Buffer.from(hexKey, 'hex'), Buffer.alloc(0), `varnik ${purpose}`, 32)).toString('hex')
+}
+
 /** AES-256-GCM with a fresh 12-byte nonce per value; "v1:" + base64(nonce | tag | ciphertext). */
 export class Sealer {
   private readonly key: Buffer
