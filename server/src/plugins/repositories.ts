@@ -84,7 +84,7 @@ declare module 'fastify' {
 
 /** Builds the repositories and services once, on the shared database and clock. */
 export const repositories = shared<{ seedDir: string }>('repositories', async (app, options) => {
-  const { db, data, settings } = app
+  const { data, settings } = app
   const seconds = () => Math.floor(app.now() / 1000)
   const users = new Users(data, seconds)
   const sessions = new Sessions(data, seconds, settings.sessionDays, settings.maxSessions)
