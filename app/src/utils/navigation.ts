@@ -33,7 +33,7 @@ export function formatParams(fields: Record<string, unknown>): string {
 /** What a control passes on with `withReferer`: the route's own keys; a tab takes any, as it drops its query. */
 export type RefererFields<P extends RoutePath> = P extends TabPath ? Record<string, unknown> : Omit<RouteQueries[P], 'referer'>
 export type RefererArgs<P extends RoutePath> = P extends RoutePath
-  ? {} extends RefererFields<P> ? [fields?: RefererFields<P>] : [fields: RefererFields<P>]
+  ? Record<never, never> extends RefererFields<P> ? [fields?: RefererFields<P>] : [fields: RefererFields<P>]
   : never
 
 /** `path` followed by `formatParams(fields)`: the current route as `referer`, the fields checked against the route's query. */

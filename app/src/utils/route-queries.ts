@@ -33,14 +33,14 @@ interface OfferQuery extends FromScreen {
 interface SubjectQuery extends FromScreen { subject: Field }
 interface ItemQuery extends FromScreen { id: Field }
 
-/** The answer screen: mode switches count by their presence. */
+/** The answer screen: `examination`, `experience` and `recordOffset` switch modes by their presence. */
 export interface QuestionQuery {
   subject: Field
   offset?: Field
   title?: string
-  recordOffset?: 0 | 1
-  examination?: 1
-  experience?: 1
+  recordOffset?: Field
+  examination?: Field
+  experience?: Field
 }
 
 /** The routes of the tab pages, in the table's order. */
@@ -113,7 +113,7 @@ export type Opened<P extends RoutePath> = { readonly [K in keyof RouteQueries[P]
 
 /** A route's query argument: left out when the route takes none or every key is optional. */
 export type QueryArgs<P extends RoutePath> = P extends RoutePath
-  ? {} extends RouteQueries[P] ? [query?: RouteQueries[P]] : [query: RouteQueries[P]]
+  ? Record<never, never> extends RouteQueries[P] ? [query?: RouteQueries[P]] : [query: RouteQueries[P]]
   : never
 
 declare const route: unique symbol

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { Active } from '@/models/active'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
-import { checkUserLogin, redirectBackPage } from '@/utils/util'
+import { checkUserLogin, redirectBackPage, go, routeUrl } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
 
 export interface PriceEntry {
@@ -41,7 +41,7 @@ export interface PurchaseData {
   [key: string]: unknown
 }
 
-export const openedRoute = '/pages/active/opened'
+export const openedRoute = routeUrl('/pages/active/opened')
 
 export const paymentMethods: { method: PayMethod; name: string; icon: string }[] = [
   { method: 'wxpay', name: '微信支付', icon: '/static/images/icon-wxpay.svg' },
@@ -172,7 +172,7 @@ export class PurchaseScreen<D extends PurchaseData = PurchaseData> extends Scree
   /** The success toast, and at once the success screen in place of the whole stack. */
   protected paid(): void {
     platform().feedback.showToast('支付成功', { icon: 'success', duration: 2000, mask: true })
-    runtime().reLaunch(openedRoute).catch(err => console.warn('open the success screen', err))
+    go.reLaunch(openedRoute).catch(err => console.warn('open the success screen', err))
   }
 
   protected paymentFailed(): void {

@@ -1,10 +1,10 @@
 // The traffic-sign library: the sign categories with a few preview pictures each; a category
 // opens its signs.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { Icon } from '@/models/icon'
 import type { PageError } from '@/utils/http'
-import { checkOptions, forbidClick, releaseClick } from '@/utils/util'
+import { checkOptions, forbidClick, releaseClick, go, routeUrl } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
 
 export interface SignCategory {
@@ -52,7 +52,7 @@ export class IconPracticeScreen extends Screen<IconPracticeData> {
 
   openCategory(category: SignCategory): void {
     if (!forbidClick(this)) return
-    runtime().navigateTo(`/pages/entrance/icon-detail?id=${category.id}&subject=${this.data.subject}`)
+    go.navigateTo(routeUrl('/pages/entrance/icon-detail', { id: category.id, subject: this.data.subject }))
       .catch(err => console.warn('open sign category', err))
       .finally(() => releaseClick(this))
   }

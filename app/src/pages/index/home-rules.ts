@@ -2,11 +2,10 @@
 // free trial that hands its question set to the answer screen, and the banner rule.
 import { platform } from '../../platform'
 import { getApp } from '../../state'
-import { runtime } from '../../runtime'
 import type { Question } from '../../models/question'
 import type { RequestScreen } from '../../utils/http'
 import type { SessionScreen } from '../../utils/session'
-import { checkUserLogin, forbidClick, formatParams, redirectPath, releaseClick } from '../../utils/util'
+import { checkUserLogin, forbidClick, formatParams, redirectPath, releaseClick, go, routeUrl } from '../../utils/util'
 import type { FreeExperience, HomeData } from './home-data'
 
 export interface HomeLike extends RequestScreen, SessionScreen {
@@ -77,8 +76,8 @@ export function runFreeTrial(screen: HomeLike, trial: FreeExperience | undefined
       screen.question.getCategoryQuestion(screen, { id: trial.id, subject })
         .then(body => {
           if (body?.code !== 0) return
-          const url = '/pages/question/index?subject=' + subject + '&offset=0&experience=1&title=免费体验'
-          return runtime().navigateTo(url).then(res => res.eventChannel.emit('acceptDataFromOpenerPage', body.data))
+          const url = routeUrl('/pages/question/index', { subject, offset: 0, experience: 1, title: '免费体验' })
+          return go.navigateTo(url).then(res => res.eventChannel.emit('acceptDataFromOpenerPage', body.data))
         })
         .catch(logFailure('free trial'))
         .finally(resolve)
@@ -98,7 +97,7 @@ export async function tapBanner(screen: HomeLike, i: number): Promise<void> {
   const banner = screen.data.slideList[i]
   const type = Number(banner?.type)
   if (type === 0 && banner.pages) redirectPath(banner.pages)
-  else if (type === 1 && banner.url) redirectPath('/pages/webview/index?url=' + banner.url)
+  else if (type === 1 && banner.url) redirectPath(routeUrl('/pages/webview/index', { url: banner.url }))
   else if (type === 3) await runFreeTrial(screen, bannerTrial(screen.data))
   releaseClick(screen)
 }

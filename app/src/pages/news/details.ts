@@ -1,14 +1,14 @@
 // An article: its formatted body, reading count, likes and dislikes (toggles kept by the
 // server), comments of at most 80 characters, sharing, and related articles, each of which
 // pushes another article screen.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { getApp, type ShareTarget } from '@/state'
 import { News } from '@/models/news'
 import { createShareSheet } from '@/components/share-sheet'
 import type { PageError } from '@/utils/http'
-import { checkOptions, checkUserLogin } from '@/utils/util'
+import { checkOptions, checkUserLogin, go } from '@/utils/util'
 import { detailRoute, newsItems, parseNewsRef, type NewsItem, type NewsRef } from './news-ref'
 
 export interface Comment {
@@ -166,7 +166,7 @@ export class ArticleScreen extends Screen<ArticleData> {
   }
 
   navToDetails(item: NewsItem): void {
-    runtime().navigateTo(detailRoute(item)).catch(err => console.warn('open related news', err))
+    go.navigateTo(detailRoute(item)).catch(err => console.warn('open related news', err))
   }
 }
 

@@ -1,10 +1,10 @@
 // A news video: the item's own clip with its written guidance under the player, the item's
 // counts, and sample related articles that replace this screen.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { News } from '@/models/news'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
+import { checkOptions, go } from '@/utils/util'
 import { detailRoute, parseNewsRef, type NewsItem, type NewsRef } from './news-ref'
 import { sampleComments, sampleNewsList, type SampleComment } from './video-samples'
 
@@ -85,7 +85,7 @@ export class NewsVideoScreen extends Screen<NewsVideoData> {
 
   /** A related article takes this screen's place. */
   openRelated(item: NewsItem): void {
-    runtime().redirectTo(detailRoute(item)).catch(err => console.warn('open related news', err))
+    go.redirectTo(detailRoute(item)).catch(err => console.warn('open related news', err))
   }
 }
 

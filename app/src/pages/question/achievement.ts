@@ -5,7 +5,7 @@ import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { checkOptions, guarded, HOME } from '@/utils/util'
+import { checkOptions, guarded, HOME, go } from '@/utils/util'
 import { openLink, openQuestionSet, openRoute, vipOffer } from '../entrance/entrance-actions'
 import { scorePaper, type ExamAnswer, type PaperHandover } from './achievement-score'
 
@@ -53,7 +53,7 @@ export class AchievementScreen extends Screen<AchievementData> {
     })
     // Restored alone after a reload: nobody can hand the paper over any more.
     if (!runtime().hasOpener(this)) {
-      runtime().switchTab(HOME).catch(err => console.warn('switch to home', err))
+      go.switchTab(HOME).catch(err => console.warn('switch to home', err))
       return
     }
     this.getOpenerEventChannel().once('acceptDataFromOpenerPage', (paper: Partial<PaperHandover>) => this.acceptPaper(paper))
@@ -95,7 +95,7 @@ export class AchievementScreen extends Screen<AchievementData> {
   }
 
   goHome(): void {
-    runtime().switchTab(HOME).catch(err => console.warn('switch to home', err))
+    go.switchTab(HOME).catch(err => console.warn('switch to home', err))
   }
 
   /** "提分秘籍" */

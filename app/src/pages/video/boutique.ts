@@ -1,10 +1,10 @@
 // The premium course: its video, its description, and a pulsing button that leads to the VIP
 // offer. Each show reloads the course and starts the pulse afresh.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
-import { checkOptions, redirectBackPage } from '@/utils/util'
+import { checkOptions, redirectBackPage, go, routeUrl } from '@/utils/util'
 
 export interface BoutiqueDetail {
   id?: number
@@ -34,7 +34,7 @@ export const PULSE_STEP = 1000
 const SMALL = 0.9
 const LARGE = 1.1
 
-export const VIP_OFFER = '/pages/active/vip?active=button&referer=/pages/video/boutique'
+export const VIP_OFFER = routeUrl('/pages/active/vip', { active: 'button', referer: '/pages/video/boutique' })
 
 /** "12.3万人正在观看" for 123. */
 export const watching = (playCount: unknown) => `${Math.round(Number(playCount ?? 0)) / 10}万人正在观看`
@@ -102,7 +102,7 @@ export class BoutiqueScreen extends Screen<BoutiqueData> {
   }
 
   redirectVip(): void {
-    runtime().navigateTo(VIP_OFFER).catch(err => console.warn('open vip', err))
+    go.navigateTo(VIP_OFFER).catch(err => console.warn('open vip', err))
   }
 }
 

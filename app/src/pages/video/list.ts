@@ -1,9 +1,9 @@
 // The courses of one road-test subject; a tap opens the course.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
+import { checkOptions, go } from '@/utils/util'
 import { courseList, courseRoute, type CourseVideo } from './course-types'
 
 export interface VideoListData {
@@ -47,7 +47,7 @@ export class VideoListScreen extends Screen<VideoListData> {
   }
 
   jumpDetail(course: CourseVideo): void {
-    runtime().navigateTo(courseRoute(course.id, this.data.subject)).catch(err => console.warn('open course', err))
+    go.navigateTo(courseRoute(course.id, this.data.subject)).catch(err => console.warn('open course', err))
   }
 }
 

@@ -1,11 +1,10 @@
 // "考试答案": the exam answers of the maker's web page, sold with the VIP price list; a learner
 // with any authorisation in force opens them instead.
-import { runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { getApp, versionEndpoint } from '@/state'
-import { forbidClick, redirectBackPage, releaseClick } from '@/utils/util'
+import { forbidClick, redirectBackPage, releaseClick, go, routeUrl } from '@/utils/util'
 import { PurchaseScreen, purchaseData, type PriceEntry, type PurchaseData } from '../active/purchase'
 
 export interface AnswerData extends PurchaseData {
@@ -44,7 +43,7 @@ export class AnswerScreen extends PurchaseScreen<AnswerData> {
     if (!forbidClick(this)) return
     try {
       if (await platform().browser.openUrl(makerPage(config.webPages.examAnswer))) return
-      await runtime().navigateTo('/pages/webview/index?url=' + makerPage(config.webPages.service))
+      await go.navigateTo(routeUrl('/pages/webview/index', { url: makerPage(config.webPages.service) }))
     } catch (err) {
       console.warn('open web page', err)
     } finally {
