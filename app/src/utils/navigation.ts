@@ -3,6 +3,7 @@
 import { getApp } from '../state'
 import { config } from '../config'
 import { runtime } from '../runtime'
+import { go } from './go'
 import type { RoutePath, RouteQueries, RouteUrl, TabPath } from './route-queries'
 
 export const HOME: TabPath = '/pages/index/index'
@@ -44,17 +45,17 @@ export function withReferer<P extends RoutePath>(path: P, ...[fields]: RefererAr
 /** Goes back `steps` screens, or to the home tab when the stack is not that deep. */
 export function redirectBackPage(steps = 1): void {
   const below = runtime().getCurrentPages().length - 1
-  const done = below >= steps ? runtime().navigateBack(steps) : runtime().switchTab(HOME)
+  const done = below >= steps ? runtime().navigateBack(steps) : go.switchTab(HOME)
   done.catch(logFailure('redirectBackPage'))
 }
 
 type KeyOf<Q> = [keyof Q] extends [never] ? string : keyof Q & string
 
 /** True when the query holds `name` (one of the route's keys); otherwise a dialog offers the way home, and false comes at once. */
-export function checkOptions<Q extends object>(name: KeyOf<Q>, query: Q | null | undefined): boolean {
+export function checkOptions<Q extends object, K extends KeyOf<Q>>(name: K, query: Q | null | undefined): query is Q & { readonly [key in K]: string } {
   if (query && Object.prototype.hasOwnProperty.call(query, name)) return true
   getApp().$showModal({ title: '参数错误', concent: '参数错误，请返回首页重新进入', delCancel: true, confirmVal: '返回首页' })
-    .then(result => { if (result.confirm) return runtime().switchTab(HOME) }, () => {})
+    .then(result => { if (result.confirm) return go.switchTab(HOME) }, () => {})
     .catch(logFailure('checkOptions'))
   return false
 }

@@ -24,6 +24,10 @@ interface EntranceQuery extends FromScreen {
 /** The button or place of an offer screen's opener; the server counts purchases by it. */
 export type OfferSource = 'popup' | 'button' | 'button1' | 'button2' | 'text' | 'block'
 
+/** The purchase screens, which all read `active` and `referer`. */
+export type OfferPath = '/pages/active/vip' | '/pages/active/experience' | '/pages/vip/kelto_1' | '/pages/vip/kelto_2'
+  | '/pages/vip/kelto_3' | '/pages/vip/answer'
+
 interface OfferQuery extends FromScreen {
   active?: OfferSource
   /** the exam terminal's admission sends "real" instead of a button */

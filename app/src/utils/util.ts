@@ -7,4 +7,4 @@ export {
   HOME, withReferer, type RefererArgs, type RefererFields,
 } from './navigation'
 export { go } from './go'
-export { routeUrl, type Opened, type RouteUrl, type RoutePath, type ScreenPath, type TabPath } from './route-queries'
+export { routeUrl, type OfferPath, type Opened, type RouteUrl, type RoutePath, type ScreenPath, type TabPath } from './route-queries'

@@ -3,12 +3,11 @@
 // with its payment-method choice.
 import { Screen } from '@/runtime'
 import { runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { Active } from '@/models/active'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
-import { checkUserLogin, redirectBackPage, go, routeUrl } from '@/utils/util'
+import { checkUserLogin, redirectBackPage, go, routeUrl, type Opened, type OfferPath } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
 
 export interface PriceEntry {
@@ -79,7 +78,7 @@ export class PurchaseScreen<D extends PurchaseData = PurchaseData> extends Scree
   /** the offer screens list "科一" where the VIP screen lists "科目一" */
   protected shortNames = false
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<OfferPath>): void {
     const source: PurchaseData['source'] = {}
     if ('active' in query) source.active = query.active
     if ('referer' in query) source.referer = query.referer

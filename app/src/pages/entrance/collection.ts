@@ -1,10 +1,9 @@
 // Wrong answers and collections: two tabs, each with its count and the way to practise it.
 // The counts are the statistics the home screen fetched last; they are not asked for here.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { checkOptions, guarded, HOME, go } from '@/utils/util'
+import { checkOptions, guarded, HOME, go, type Opened } from '@/utils/util'
 import { openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 const here = '/pages/entrance/collection'
@@ -32,7 +31,7 @@ export class CollectionScreen extends Screen<CollectionData> {
     super({ subject: '1', disabled: false, questionRecord: {}, authorizeStatus: false, tab: 'wrong' })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/collection'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     this.refresh()

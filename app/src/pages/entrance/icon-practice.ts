@@ -1,10 +1,9 @@
 // The traffic-sign library: the sign categories with a few preview pictures each; a category
 // opens its signs.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { Icon } from '@/models/icon'
 import type { PageError } from '@/utils/http'
-import { checkOptions, forbidClick, releaseClick, go, routeUrl } from '@/utils/util'
+import { checkOptions, forbidClick, releaseClick, go, routeUrl, type Opened } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
 
 export interface SignCategory {
@@ -29,7 +28,7 @@ export class IconPracticeScreen extends Screen<IconPracticeData> {
     super({ subject: '1', list: [], disabled: false, error: { show: false, type: 'error', message: '' } })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/icon-practice'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     this.refresh()

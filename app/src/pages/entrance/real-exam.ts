@@ -1,10 +1,9 @@
 // The exam-room admission before the terminal: the room rules and the candidate card, shown in
 // landscape and full screen. Without the subject's authorisation "确认" leads to the VIP offer.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { getApp, type UserInfo } from '@/state'
 import { platform } from '@/platform'
-import { checkOptions, forbidClick, redirectBackPage, releaseClick, go, routeUrl } from '@/utils/util'
+import { checkOptions, forbidClick, redirectBackPage, releaseClick, go, routeUrl, type Opened } from '@/utils/util'
 import { withRights } from './entrance-actions'
 
 /** the indicator stays up while the phone turns */
@@ -27,7 +26,7 @@ export class RealExamAdmissionScreen extends Screen<AdmissionData> {
     super({ subject: '1', userInfo: getApp().globalData.userInfo, authorizeStatus: false, disabled: false })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/real-exam'>): void {
     if (!checkOptions('subject', query)) return
     const app = getApp()
     this.setData({ subject: query.subject, userInfo: app.globalData.userInfo, authorizeStatus: app.getSubjectAuthorizeStatus(query.subject) })

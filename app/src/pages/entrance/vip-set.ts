@@ -2,11 +2,10 @@
 // sets for a subject; a set opens in the answer screen, and a learner the server turns away
 // (-7) gets the family's offer screen in place of this one.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { Category } from '@/models/category'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
-import { checkOptions, guarded, go, routeUrl, type RouteUrl } from '@/utils/util'
+import { checkOptions, guarded, go, routeUrl, type RouteUrl, type Opened } from '@/utils/util'
 import { openQuestionSet } from './entrance-actions'
 
 export interface VipSet { id: number; name: string }
@@ -57,7 +56,7 @@ export class VipSetScreen extends Screen<VipSetData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/vip-category' | '/pages/entrance/vip-reduce' | '/pages/entrance/vip-rare-book'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     void this.refresh()

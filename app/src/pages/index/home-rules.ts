@@ -5,7 +5,7 @@ import { getApp } from '../../state'
 import type { Question } from '../../models/question'
 import type { RequestScreen } from '../../utils/http'
 import type { SessionScreen } from '../../utils/session'
-import { checkUserLogin, forbidClick, formatParams, redirectPath, releaseClick, go, routeUrl } from '../../utils/util'
+import { checkUserLogin, forbidClick, formatParams, go, redirectPath, releaseClick, routeUrl, type RefererFields, type RoutePath, type TabPath } from '../../utils/util'
 import type { FreeExperience, HomeData } from './home-data'
 
 export interface HomeLike extends RequestScreen, SessionScreen {
@@ -13,11 +13,15 @@ export interface HomeLike extends RequestScreen, SessionScreen {
   question: Question
 }
 
-/** The fields a tapped item passes on: `url` is the route, every other field goes into the query. */
-export interface EntranceItem {
-  url: string
-  [field: string]: unknown
-}
+/**
+ * The fields a tapped item passes on: `url` is the route, every other field goes into the query
+ * as the route takes it. A tab drops its query; the real-exam link gets the selected subject here.
+ */
+type EntranceFields<P extends RoutePath> = P extends TabPath ? Record<string, unknown>
+  : P extends '/pages/entrance/real-exam' ? Partial<RefererFields<P>>
+    : RefererFields<P>
+
+export type EntranceItem = { [P in RoutePath]: { url: P } & EntranceFields<P> }[RoutePath]
 
 const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 
@@ -29,12 +33,13 @@ const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 export function openEntrance(screen: HomeLike, item: EntranceItem): void {
   if (!forbidClick(screen)) return
   const url = String(item.url)
+  const fields: Record<string, unknown> = item
   if (url.includes('vip-')) {
     const query = formatParams(item)
     checkUserLogin(screen, '加载中', true, result => {
       if (result !== true) return
-      if (getApp().getSubjectAuthorizeStatus(item.subject as number)) redirectPath(url + query)
-      else redirectPath(String(item.vipurl))
+      if (getApp().getSubjectAuthorizeStatus(fields.subject as number)) redirectPath(url + query)
+      else redirectPath(String(fields.vipurl))
     })
   } else if (url.includes('real-')) {
     const subject = screen.data.active

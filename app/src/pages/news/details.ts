@@ -2,13 +2,12 @@
 // server), comments of at most 80 characters, sharing, and related articles, each of which
 // pushes another article screen.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { getApp, type ShareTarget } from '@/state'
 import { News } from '@/models/news'
 import { createShareSheet } from '@/components/share-sheet'
 import type { PageError } from '@/utils/http'
-import { checkOptions, checkUserLogin, go } from '@/utils/util'
+import { checkOptions, checkUserLogin, go, type Opened } from '@/utils/util'
 import { detailRoute, newsItems, parseNewsRef, type NewsItem, type NewsRef } from './news-ref'
 
 export interface Comment {
@@ -65,7 +64,7 @@ export class ArticleScreen extends Screen<ArticleData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/news/details'>): void {
     if (!checkOptions('data', query)) return
     const ref = parseNewsRef(query.data)
     if (!ref) {

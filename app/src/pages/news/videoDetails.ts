@@ -1,10 +1,9 @@
 // A news video: the item's own clip with its written guidance under the player, the item's
 // counts, and sample related articles that replace this screen.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { News } from '@/models/news'
 import type { PageError } from '@/utils/http'
-import { checkOptions, go } from '@/utils/util'
+import { checkOptions, go, type Opened } from '@/utils/util'
 import { detailRoute, parseNewsRef, type NewsItem, type NewsRef } from './news-ref'
 import { sampleComments, sampleNewsList, type SampleComment } from './video-samples'
 
@@ -42,7 +41,7 @@ export class NewsVideoScreen extends Screen<NewsVideoData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/news/videoDetails'>): void {
     if (checkOptions('data', query)) {
       const ref = parseNewsRef(query.data)
       if (ref) this.setData({ detailData: ref })

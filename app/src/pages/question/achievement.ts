@@ -2,10 +2,9 @@
 // here, reported once, and its wrong answers can be redone at once.
 import { config } from '@/config'
 import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { checkOptions, guarded, HOME, go } from '@/utils/util'
+import { checkOptions, guarded, HOME, go, type Opened } from '@/utils/util'
 import { openLink, openQuestionSet, openRoute, vipOffer } from '../entrance/entrance-actions'
 import { scorePaper, type ExamAnswer, type PaperHandover } from './achievement-score'
 
@@ -43,7 +42,7 @@ export class AchievementScreen extends Screen<AchievementData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/question/achievement'>): void {
     if (!checkOptions('subject', query)) return
     const app = getApp()
     this.setData({

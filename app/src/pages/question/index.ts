@@ -10,7 +10,7 @@ import { platform } from '@/platform'
 import { config } from '@/config'
 import { Question } from '@/models/question'
 import { Index } from '@/models/index'
-import { redirectBackPage, forbidClick, releaseClick, go, routeUrl } from '@/utils/util'
+import { redirectBackPage, forbidClick, releaseClick, go, routeUrl, type Opened } from '@/utils/util'
 import { formatDay } from '@/utils/format'
 import { refreshWindow, loadMoreWindow } from '@/components/swiper-limited-load/question-window'
 import { SwiperLimitedLoad } from '@/components/swiper-limited-load/swiper-limited-load'
@@ -54,7 +54,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/question/index'>): void {
     this.data.shareList = getApp().globalData.shareList
     // the bar shows its mode at once, before the set arrives
     if (query.title) this.data.title = query.title

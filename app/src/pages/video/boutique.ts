@@ -1,10 +1,9 @@
 // The premium course: its video, its description, and a pulsing button that leads to the VIP
 // offer. Each show reloads the course and starts the pulse afresh.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
-import { checkOptions, redirectBackPage, go, routeUrl } from '@/utils/util'
+import { checkOptions, redirectBackPage, go, routeUrl, type Opened } from '@/utils/util'
 
 export interface BoutiqueDetail {
   id?: number
@@ -48,7 +47,7 @@ export class BoutiqueScreen extends Screen<BoutiqueData> {
     super({ id: 0, error: { show: false, type: 'error', message: '' }, detail: {}, animationData: null, scrollTop: 0 })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/video/boutique'>): void {
     if (checkOptions('id', query)) this.setData({ id: query.id })
   }
 
