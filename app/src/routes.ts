@@ -61,7 +61,7 @@ const table = [
   screen('/pages/vip/answer', '考试答案', page(() => import('./pages/vip/answer'), () => import('./pages/vip/answer.vue'))),
   tab('/pages/news/index', '资讯', page(() => import('./pages/news/index'), () => import('./pages/news/index.vue'))),
   screen('/pages/news/details', '资讯详情', page(() => import('./pages/news/details'), () => import('./pages/news/details.vue'))),
-  screen('/pages/news/videoDetails', '视频详情', page(() => import('./pages/news/videoDetails'), () => import('./pages/news/videoDetails.vue'))),
+  screen('/pages/news/videoDetails', '视频详情', page(() => import('./pages/news/video-details'), () => import('./pages/news/video-details.vue'))),
   tab('/pages/welfare/index', '福利', page(() => import('./pages/welfare/index'), () => import('./pages/welfare/index.vue'))),
   screen('/pages/welfare/detail', '福利兑换', page(() => import('./pages/welfare/detail'), () => import('./pages/welfare/detail.vue'))),
   { ...screen('/pages/entrance/real-exam', '模拟考场', page(() => import('./pages/entrance/real-exam'), () => import('./pages/entrance/real-exam.vue'))), fullScreen: true },

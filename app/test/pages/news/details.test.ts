@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ArticleScreen } from '@/pages/news/details'
-import type { NewsVideoScreen } from '@/pages/news/videoDetails'
+import type { NewsVideoScreen } from '@/pages/news/video-details'
 import { detailRoute } from '@/pages/news/news-ref'
 import { sampleNewsList } from '@/pages/news/video-samples'
 import { freshWorld, open, pending, routesOnStack, settle, toastTitles, type World } from '../content-support'
