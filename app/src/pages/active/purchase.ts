@@ -113,7 +113,7 @@ export class PurchaseScreen<D extends PurchaseData = PurchaseData> extends Scree
     )
   }
 
-  /** A screen that shows the chosen entry apart (kelto_1, answer) keeps it here. */
+  /** A screen that shows the chosen entry apart (kelto-1, answer) keeps it here. */
   protected onDefaultChosen(_entry: PriceEntry): void {}
 
   refresh(): Promise<void> {

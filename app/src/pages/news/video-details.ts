@@ -7,7 +7,7 @@ import { checkOptions, go, type Opened } from '@/utils/util'
 import { detailRoute, parseNewsRef, type NewsItem, type NewsRef } from './news-ref'
 import { sampleComments, sampleNewsList, type SampleComment } from './video-samples'
 
-export interface NewsVideoData {
+export interface VideoDetailsData {
   loading: boolean
   error: PageError
   detailData: NewsRef
@@ -23,7 +23,7 @@ export interface NewsVideoData {
 
 export const RELATED_DELAY = 1000
 
-export class NewsVideoScreen extends Screen<NewsVideoData> {
+export class VideoDetailsScreen extends Screen<VideoDetailsData> {
   readonly news = new News()
   private timer: ReturnType<typeof setTimeout> | null = null
 
@@ -88,6 +88,6 @@ export class NewsVideoScreen extends Screen<NewsVideoData> {
   }
 }
 
-export function createScreen(): NewsVideoScreen {
-  return new NewsVideoScreen()
+export function createScreen(): VideoDetailsScreen {
+  return new VideoDetailsScreen()
 }
