@@ -77,4 +77,15 @@ export default tseslint.config(
     },
   },
   { files: ['app/src/main.ts'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    // screens and shared views open routes through checked addresses (utils/go.ts), so a wrong
+    // query key fails the type check where it is written
+    files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.vue', 'app/src/components/**/*.ts', 'app/src/components/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.object.callee.name='runtime'][callee.property.name=/^(navigateTo|redirectTo|switchTab|reLaunch)$/]",
+        message: 'Open a route with go.navigateTo(routeUrl(path, query)) and its kin from utils, or redirectPath for a target that comes from data.',
+      }],
+    },
+  },
 )

@@ -30,7 +30,7 @@ describe('buying VIP', () => {
     const confirm = page.locator(topLayer).getByRole('button', { name: /开通稳过/ })
     await expect.poll(() => confirm.textContent()).toContain('¥ 58.00')
     await settled(page)
-    await screenshot(page, 'membership-kelto1')
+    await screenshot(page, 'membership-kelto-1')
 
     await confirm.click()
     await cashier(page).waitFor()

@@ -25,10 +25,10 @@ describe('the offer screens', () => {
 
     await visit(page, '/pages/vip/kelto_2?active=button&referer=/pages/entrance/vip-reduce')
     await expect.poll(() => page.locator(topLayer).textContent()).toContain('¥ 58.00元立即开通')
-    await screenshot(page, 'offers-kelto2')
+    await screenshot(page, 'offers-kelto-2')
     await visit(page, '/pages/vip/kelto_3')
     await expect.poll(() => page.locator(topLayer).getByRole('button', { name: /元立即解锁秘卷/ }).textContent()).toContain('58.00')
-    await screenshot(page, 'offers-kelto3')
+    await screenshot(page, 'offers-kelto-3')
     await visit(page, '/pages/vip/answer')
     await expect.poll(() => page.locator(topLayer).getByRole('button', { name: /立即开通/ }).count()).toBe(1)
     await screenshot(page, 'offers-answer')

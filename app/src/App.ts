@@ -6,8 +6,9 @@ import { AppState, installApp, trySet } from './state'
 import { registerDevice, listenForPush, startUpdateCheck } from './utils/device'
 import { addressGate } from './utils/deep-link'
 import { parseUrl, runtime } from './runtime'
+import type { TabPath } from './utils/route-queries'
 
-const PUSH_TABS = ['/pages/index/index', '/pages/extend/index', '/pages/member/index']
+const PUSH_TABS: readonly string[] = ['/pages/index/index', '/pages/extend/index', '/pages/member/index'] satisfies TabPath[]
 
 export class App extends AppState {
   private registrationTimer: ReturnType<typeof setInterval> | null = null

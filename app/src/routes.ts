@@ -1,16 +1,20 @@
 // The route table, in registration order; the first route is the entry page. Each screen and
 // each view is loaded on demand as its own chunk. Only main.ts imports this file: it is the one
 // module above the screens, so no screen's imports lead back to the table.
+// Its paths are the ones `utils/route-queries.ts` gives a query to: a tab is declared there as a
+// tab, and a route missing here fails the type check below.
 import type { RouteDef } from './runtime'
+import type { RoutePath, ScreenPath, TabPath } from './utils/route-queries'
 
 type Loaders = Pick<RouteDef, 'screen' | 'view'>
+type Route<P extends RoutePath> = RouteDef & { path: P }
 
 const page = (screen: RouteDef['screen'], view: RouteDef['view']): Loaders => ({ screen, view })
 
-const tab = (path: string, title: string, loaders: Loaders): RouteDef => ({ path, tab: true, title, ...loaders })
-const screen = (path: string, title: string, loaders: Loaders): RouteDef => ({ path, tab: false, title, ...loaders })
+const tab = <P extends TabPath>(path: P, title: string, loaders: Loaders): Route<P> => ({ path, tab: true, title, ...loaders })
+const screen = <P extends ScreenPath>(path: P, title: string, loaders: Loaders): Route<P> => ({ path, tab: false, title, ...loaders })
 
-export const routes: RouteDef[] = [
+const table = [
   tab('/pages/index/index', 'Varnik', page(() => import('./pages/index/index'), () => import('./pages/index/index.vue'))),
   tab('/pages/member/index', '个人中心', page(() => import('./pages/member/index'), () => import('./pages/member/index.vue'))),
   screen('/pages/entrance/practice', '顺序练习', page(() => import('./pages/entrance/practice'), () => import('./pages/entrance/practice.vue'))),
@@ -57,10 +61,16 @@ export const routes: RouteDef[] = [
   screen('/pages/vip/answer', '考试答案', page(() => import('./pages/vip/answer'), () => import('./pages/vip/answer.vue'))),
   tab('/pages/news/index', '资讯', page(() => import('./pages/news/index'), () => import('./pages/news/index.vue'))),
   screen('/pages/news/details', '资讯详情', page(() => import('./pages/news/details'), () => import('./pages/news/details.vue'))),
-  screen('/pages/news/videoDetails', '视频详情', page(() => import('./pages/news/videoDetails'), () => import('./pages/news/videoDetails.vue'))),
+  screen('/pages/news/videoDetails', '视频详情', page(() => import('./pages/news/video-details'), () => import('./pages/news/video-details.vue'))),
   tab('/pages/welfare/index', '福利', page(() => import('./pages/welfare/index'), () => import('./pages/welfare/index.vue'))),
   screen('/pages/welfare/detail', '福利兑换', page(() => import('./pages/welfare/detail'), () => import('./pages/welfare/detail.vue'))),
   { ...screen('/pages/entrance/real-exam', '模拟考场', page(() => import('./pages/entrance/real-exam'), () => import('./pages/entrance/real-exam.vue'))), fullScreen: true },
   { ...screen('/pages/question/real-exam', '模拟考场', page(() => import('./pages/question/real-exam'), () => import('./pages/question/real-exam.vue'))), fullScreen: true },
-]
+] as const
+
+type Missing = Exclude<RoutePath, (typeof table)[number]['path']>
+/** Names the routes that have a query type but no place in the table. */
+const _everyRoute: [Missing] extends [never] ? true : { missing: Missing } = true
+
+export const routes: RouteDef[] = [...table]
 

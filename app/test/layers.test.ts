@@ -1,5 +1,5 @@
-// The import rules of app/src hold in lint: a planted upward import or a circle through a lazy
-// import fails `npm run lint`.
+// The import rules of app/src hold in lint: a planted upward import, a circle through a lazy
+// import or a screen opening a route by a bare address fails `npm run lint`.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
@@ -22,6 +22,7 @@ describe('the layers of app/src', () => {
     ['utils names a screen lazily', 'utils/planted.ts', "export const home = () => import('../pages/index/index')\n", ['import-x/no-restricted-paths']],
     ['a component reaches the browser services', 'components/planted.ts', "import { createBrowserPlatform } from '@/platform/browser'\nexport const make = createBrowserPlatform\n", ['import-x/no-restricted-paths']],
     ['a screen imports the route table', 'pages/planted.ts', "import { routes } from '../routes'\nexport const all = routes\n", ['import-x/no-restricted-paths']],
+    ['a screen opens a route by a bare address', 'pages/planted.ts', "import { runtime } from '../runtime'\nexport const open = () => runtime().navigateTo('/pages/question/index?subject=1')\n", ['no-restricted-syntax']],
     ['the runtime loads itself lazily', 'runtime/screen.ts', screenSource + "\nexport const again = () => import('./index')\n", ['import-x/no-cycle']],
     ['the runtime loads a screen lazily', 'runtime/screen.ts', screenSource + "\nexport const home = () => import('../pages/index/index')\n", ['import-x/no-cycle', 'import-x/no-restricted-paths']],
   ])('lint refuses it when %s', async (_case, file, code, rules) => {

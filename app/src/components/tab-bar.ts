@@ -1,9 +1,10 @@
-import { runtime } from '../runtime'
+import { go } from '../utils/go'
+import type { TabPath } from '../utils/route-queries'
 
 export interface TabItem {
   key: string
   caption: string
-  route: string
+  route: TabPath
   icon: string
   selectedIcon: string
   /** the raised centre button: a picture without caption, never drawn selected */
@@ -11,7 +12,7 @@ export interface TabItem {
 }
 
 const images = '/static/images/'
-const item = (key: string, caption: string, route: string): TabItem =>
+const item = (key: string, caption: string, route: TabPath): TabItem =>
   ({ key, caption, route, icon: `${images}tab-${key}.png`, selectedIcon: `${images}tab-${key}-selected.png` })
 
 /** Left to right. */
@@ -33,7 +34,7 @@ export function iconOf(tab: TabItem, current: string): string {
 
 /** Always switches, also to the tab already shown; the outcome is only logged. */
 export function selectTab(tab: TabItem): Promise<void> {
-  return runtime().switchTab(tab.route).then(
+  return go.switchTab(tab.route).then(
     res => console.debug('switchTab', tab.route, res.errMsg),
     err => console.warn('switchTab', tab.route, err),
   )

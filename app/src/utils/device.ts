@@ -5,6 +5,7 @@ import type { SystemInfo, UpdateAnswer, VersionRecord } from '../platform/types'
 import { config } from '../config'
 import { randomUuid } from '../platform/uuid'
 import { getApp, versionEndpoint, type AppState } from '../state'
+import { routeUrl } from './route-queries'
 
 /** What the launch work needs of the application object: the state and the push handler's redirect. */
 export type DeviceHost = AppState & { redirectPath(url: string): void }
@@ -105,7 +106,7 @@ export function listenForPush(app: DeviceHost): void {
     } else {
       // Without an address the web page would only show "undefined"; such a message opens nothing.
       if (typeof extras.url !== 'string' || extras.url === '') return
-      target = '/pages/webview/index?url=' + extras.url
+      target = routeUrl('/pages/webview/index', { url: extras.url })
     }
     setTimeout(() => app.redirectPath(target), config.pushOpenDelay)
   })

@@ -3,8 +3,10 @@
 import { getApp } from '../state'
 import { config } from '../config'
 import { runtime } from '../runtime'
+import { go } from './go'
+import type { RoutePath, RouteQueries, RouteUrl, TabPath } from './route-queries'
 
-export const HOME = '/pages/index/index'
+export const HOME: TabPath = '/pages/index/index'
 
 const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 
@@ -29,18 +31,31 @@ export function formatParams(fields: Record<string, unknown>): string {
   return query
 }
 
+/** What a control passes on with `withReferer`: the route's own keys; a tab takes any, as it drops its query. */
+export type RefererFields<P extends RoutePath> = P extends TabPath ? Record<string, unknown> : Omit<RouteQueries[P], 'referer'>
+export type RefererArgs<P extends RoutePath> = P extends RoutePath
+  ? Record<never, never> extends RefererFields<P> ? [fields?: RefererFields<P>] : [fields: RefererFields<P>]
+  : never
+
+/** `path` followed by `formatParams(fields)`: the current route as `referer`, the fields checked against the route's query. */
+export function withReferer<P extends RoutePath>(path: P, ...[fields]: RefererArgs<P>): RouteUrl<P> {
+  return (path + formatParams(fields ?? {})) as RouteUrl<P>
+}
+
 /** Goes back `steps` screens, or to the home tab when the stack is not that deep. */
 export function redirectBackPage(steps = 1): void {
   const below = runtime().getCurrentPages().length - 1
-  const done = below >= steps ? runtime().navigateBack(steps) : runtime().switchTab(HOME)
+  const done = below >= steps ? runtime().navigateBack(steps) : go.switchTab(HOME)
   done.catch(logFailure('redirectBackPage'))
 }
 
-/** True when the query holds `name`; otherwise a dialog offers the way home, and false comes at once. */
-export function checkOptions(name: string, query: Record<string, unknown> | null | undefined): boolean {
+type KeyOf<Q> = [keyof Q] extends [never] ? string : keyof Q & string
+
+/** True when the query holds `name` (one of the route's keys); otherwise a dialog offers the way home, and false comes at once. */
+export function checkOptions<Q extends object, K extends KeyOf<Q>>(name: K, query: Q | null | undefined): query is Q & { readonly [key in K]: string } {
   if (query && Object.prototype.hasOwnProperty.call(query, name)) return true
   getApp().$showModal({ title: '参数错误', concent: '参数错误，请返回首页重新进入', delCancel: true, confirmVal: '返回首页' })
-    .then(result => { if (result.confirm) return runtime().switchTab(HOME) }, () => {})
+    .then(result => { if (result.confirm) return go.switchTab(HOME) }, () => {})
     .catch(logFailure('checkOptions'))
   return false
 }

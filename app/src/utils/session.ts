@@ -4,7 +4,8 @@ import { platform } from '../platform'
 import type { ConfirmOptions, WeChatAuthResult } from '../platform/types'
 import { getApp } from '../state'
 import { config } from '../config'
-import { runtime } from '../runtime'
+import { go } from './go'
+import { routeUrl } from './route-queries'
 
 /** The outcome of a silent sign-in: null signed in, 10001 no account, 10002 nothing stored, or an error. */
 export type LoginOutcome = null | 10001 | 10002 | Error
@@ -93,7 +94,7 @@ function confirm(screen: SessionScreen | undefined, options: ConfirmOptions): Pr
 export function askToSignIn(screen?: SessionScreen): Promise<void> {
   return confirm(screen, {
     title: '需要登录', concent: '为了给您提供更好地服务，需要授权您的头像昵称等信息', delCancel: true, confirmVal: '去登陆',
-  }).then(() => runtime().navigateTo('/pages/member/login'), () => {})
+  }).then(() => go.navigateTo(routeUrl('/pages/member/login')), () => {})
     .then(() => {}, err => console.warn('open login', err))
 }
 

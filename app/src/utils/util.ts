@@ -4,5 +4,7 @@ export type { LoginOutcome, LoginCallback, CheckCallback } from './session'
 export { guarded, type GuardedScreen, type GuardOptions } from './guarded'
 export {
   redirectPath, formatParams, redirectBackPage, getCurrentPage, checkOptions, forbidClick, releaseClick,
-  HOME,
+  HOME, withReferer, type RefererArgs, type RefererFields,
 } from './navigation'
+export { go } from './go'
+export { routeUrl, type OfferPath, type Opened, type RouteUrl, type RoutePath, type ScreenPath, type TabPath } from './route-queries'

@@ -33,6 +33,33 @@ describe('a guarded tap', () => {
     expect(s.data.disabled).toBe(false)
   })
 
+  it.each([
+    ['a visitor', null],
+    ['a signed-in learner', 'token-7'],
+  ] as const)('checks the input first for %s: a refused check runs nothing, asks for no sign-in and unlocks 500 ms after', async (_who, token) => {
+    w.app.globalData.userInfo.accessToken = token
+    const s = screen()
+    const action = vi.fn()
+    const check = vi.fn(() => false)
+    guarded(s, action, { check })
+    guarded(s, action, { check })
+    await flush()
+    expect(check).toHaveBeenCalledTimes(1)
+    expect(action).not.toHaveBeenCalled()
+    expect(w.phone.feedback.confirms).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(s.data.disabled).toBe(false)
+  })
+
+  it('asks a visitor to sign in only once the input check has passed', async () => {
+    w.app.globalData.userInfo.accessToken = null
+    const order: string[] = []
+    guarded(screen(), () => { order.push('action') }, { check: () => { order.push('check'); return true } })
+    await flush()
+    expect(order).toEqual(['check'])
+    expect(w.phone.feedback.confirms.map(c => c.options.title)).toEqual(['需要登录'])
+  })
+
   it('keeps the lock until the action has finished, and unlocks after a failure too', async () => {
     w.app.globalData.userInfo.accessToken = 'token-7'
     const s = screen()

@@ -1,13 +1,13 @@
 // The one-yuan trial: its common questions and rules, and a purchase of its own (order type 2
 // for both subjects) with its own result dialog.
 import { Screen } from '@/runtime'
-import { runtime } from '@/runtime'
 import { platform } from '@/platform'
 import { Active } from '@/models/active'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
 import { isOnTop, openedRoute, type ProblemEntry } from './purchase'
 import { listOf } from '@/utils/list-of'
+import { go } from '@/utils/util'
 
 export interface ExperienceData {
   ruleList: { value: string }[]
@@ -61,7 +61,7 @@ export class ExperienceScreen extends Screen<ExperienceData> {
           () => {
             paid = true
             platform().feedback.showToast('支付成功', { icon: 'success', duration: 2000, mask: true })
-            runtime().reLaunch(openedRoute).catch(err => console.warn('open the success screen', err))
+            go.reLaunch(openedRoute).catch(err => console.warn('open the success screen', err))
           },
           err => {
             console.warn('trial payment failed', err)

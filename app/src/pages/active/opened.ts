@@ -1,11 +1,10 @@
 // The success screen: the end of every successful payment. It fetches the learner's rights
 // and stores them in globalData, which is what opens the paid content on the phone.
 import { Screen } from '@/runtime'
-import { runtime } from '@/runtime'
 import { getApp } from '@/state'
 import { Active } from '@/models/active'
 import type { PageError } from '@/utils/http'
-import { formatParams, guarded, HOME, redirectPath } from '@/utils/util'
+import { guarded, HOME, redirectPath, go, withReferer } from '@/utils/util'
 
 interface TitledText { title: string; value: string }
 
@@ -47,12 +46,12 @@ export class OpenedScreen extends Screen<OpenedData> {
 
   /** "去做题": after a purchase this screen is alone, so the home tab is switched to. */
   navigateBack(): void {
-    runtime().switchTab(HOME).catch(err => console.warn('open home', err))
+    go.switchTab(HOME).catch(err => console.warn('open home', err))
   }
 
   /** "立即查看>": the referral tab, for a signed-in learner. */
   jumpEntrance(): void {
-    guarded(this, () => redirectPath('/pages/extend/index' + formatParams({})))
+    guarded(this, () => redirectPath(withReferer('/pages/extend/index')))
   }
 }
 

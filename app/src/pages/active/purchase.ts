@@ -3,12 +3,11 @@
 // with its payment-method choice.
 import { Screen } from '@/runtime'
 import { runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { Active } from '@/models/active'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
-import { checkUserLogin, redirectBackPage } from '@/utils/util'
+import { checkUserLogin, redirectBackPage, go, routeUrl, type Opened, type OfferPath } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
 
 export interface PriceEntry {
@@ -41,7 +40,7 @@ export interface PurchaseData {
   [key: string]: unknown
 }
 
-export const openedRoute = '/pages/active/opened'
+export const openedRoute = routeUrl('/pages/active/opened')
 
 export const paymentMethods: { method: PayMethod; name: string; icon: string }[] = [
   { method: 'wxpay', name: '微信支付', icon: '/static/images/icon-wxpay.svg' },
@@ -79,7 +78,7 @@ export class PurchaseScreen<D extends PurchaseData = PurchaseData> extends Scree
   /** the offer screens list "科一" where the VIP screen lists "科目一" */
   protected shortNames = false
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<OfferPath>): void {
     const source: PurchaseData['source'] = {}
     if ('active' in query) source.active = query.active
     if ('referer' in query) source.referer = query.referer
@@ -114,7 +113,7 @@ export class PurchaseScreen<D extends PurchaseData = PurchaseData> extends Scree
     )
   }
 
-  /** A screen that shows the chosen entry apart (kelto_1, answer) keeps it here. */
+  /** A screen that shows the chosen entry apart (kelto-1, answer) keeps it here. */
   protected onDefaultChosen(_entry: PriceEntry): void {}
 
   refresh(): Promise<void> {
@@ -172,7 +171,7 @@ export class PurchaseScreen<D extends PurchaseData = PurchaseData> extends Scree
   /** The success toast, and at once the success screen in place of the whole stack. */
   protected paid(): void {
     platform().feedback.showToast('支付成功', { icon: 'success', duration: 2000, mask: true })
-    runtime().reLaunch(openedRoute).catch(err => console.warn('open the success screen', err))
+    go.reLaunch(openedRoute).catch(err => console.warn('open the success screen', err))
   }
 
   protected paymentFailed(): void {

@@ -1,13 +1,12 @@
 // The red packet: three successful WeChat shares (two to groups, one to the timeline) open it,
 // and its sum goes into the wallet. A packet the server reports open is shown open at once.
 import { Screen } from '@/runtime'
-import { runtime } from '@/runtime'
 import { getApp, type ShareTarget, type UserInfo } from '@/state'
 import { Active } from '@/models/active'
 import { Index } from '@/models/index'
 import { shareTo, type ShareReport } from '@/components/share-sheet'
 import type { PageError } from '@/utils/http'
-import { checkUserLogin, formatParams, guarded } from '@/utils/util'
+import { checkUserLogin, guarded, go, withReferer } from '@/utils/util'
 
 export interface RedPacketData {
   amount: number
@@ -107,7 +106,7 @@ export class RedPacketScreen extends Screen<RedPacketData> {
 
   /** "已存入您的账户，可提现" and "我的钱包 >": the wallet, for a signed-in learner. */
   jumpEntrance(): void {
-    guarded(this, () => runtime().navigateTo('/pages/member/wallet' + formatParams({})))
+    guarded(this, () => go.navigateTo(withReferer('/pages/member/wallet')))
   }
 }
 

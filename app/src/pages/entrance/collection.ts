@@ -1,10 +1,9 @@
 // Wrong answers and collections: two tabs, each with its count and the way to practise it.
 // The counts are the statistics the home screen fetched last; they are not asked for here.
-import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
+import { Screen } from '@/runtime'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { checkOptions, guarded, HOME } from '@/utils/util'
+import { checkOptions, guarded, HOME, go, type Opened } from '@/utils/util'
 import { openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 const here = '/pages/entrance/collection'
@@ -32,7 +31,7 @@ export class CollectionScreen extends Screen<CollectionData> {
     super({ subject: '1', disabled: false, questionRecord: {}, authorizeStatus: false, tab: 'wrong' })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/collection'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     this.refresh()
@@ -82,7 +81,7 @@ export class CollectionScreen extends Screen<CollectionData> {
   /** The dialog waits for the learner, so the lock is released while it is open. */
   private nothingYet(concent: string): void {
     this.$showModal({ title: '温馨提示', concent, delCancel: true, confirmVal: '去做题' })
-      .then(() => runtime().switchTab(HOME), () => {})
+      .then(() => go.switchTab(HOME), () => {})
       .catch(err => console.warn('switch to home', err))
   }
 

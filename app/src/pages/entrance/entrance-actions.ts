@@ -3,10 +3,9 @@
 import { runtime } from '@/runtime'
 import { platform } from '@/platform'
 import { getApp } from '@/state'
-import { formatParams } from '@/utils/util'
+import { go, routeUrl, withReferer, type RefererArgs, type RouteUrl, type ScreenPath } from '@/utils/util'
+import type { OfferSource, QuestionQuery } from '@/utils/route-queries'
 import type { QuestionSet } from '@/components/swiper-limited-load/types'
-
-export const questionRoute = '/pages/question/index'
 
 export const carModelText: Record<number, string> = {
   1: '小车-c1/c2/c3', 2: '客车-a1/a3/b1', 3: '货车-a2/b2', 4: '摩托车-d/e/f',
@@ -39,18 +38,18 @@ export function refreshWithRights(screen: { refresh(): void }): void {
 }
 
 /**
- * "k=v&k=v", unencoded as the app writes its queries, except for the few characters that would
- * split a value (a topic name from the server with "&" in it).
+ * The answer screen's address, unencoded as the app writes its queries, except for the few
+ * characters that would split a value (a topic name from the server with "&" in it).
  */
-export function queryOf(fields: Record<string, string | number>): string {
-  return Object.entries(fields)
-    .map(([key, value]) => key + '=' + String(value).replace(/[&=#?%]/g, c => encodeURIComponent(c)))
-    .join('&')
+export function questionUrl(query: QuestionQuery): RouteUrl<'/pages/question/index'> {
+  const fields = Object.fromEntries(Object.entries(query)
+    .map(([key, value]) => [key, String(value).replace(/[&=#?%]/g, c => encodeURIComponent(c))]))
+  return routeUrl('/pages/question/index', fields as Record<keyof QuestionQuery, string>)
 }
 
 /** Opens the answer screen with a query and hands it the set once it is open. */
-export async function openQuestionSet(query: Record<string, string | number>, set: QuestionSet): Promise<void> {
-  const opened = await runtime().navigateTo(questionRoute + '?' + queryOf(query))
+export async function openQuestionSet(query: QuestionQuery, set: QuestionSet): Promise<void> {
+  const opened = await go.navigateTo(questionUrl(query))
   opened.eventChannel.emit('acceptDataFromOpenerPage', set)
 }
 
@@ -58,22 +57,22 @@ export async function openQuestionSet(query: Record<string, string | number>, se
  * A set from the server: on code 0 the answer screen opens with it. Other codes were reported by
  * the request's own dialog (and -7 belongs to the offer screens), so nothing opens.
  */
-export async function openFetchedSet(request: Promise<any>, query: Record<string, string | number>): Promise<void> {
+export async function openFetchedSet(request: Promise<any>, query: QuestionQuery): Promise<void> {
   const body = await request
   if (body?.code !== 0) return
   await openQuestionSet(query, body.data)
 }
 
 /** A control's route followed by "?referer=<this screen>" and the control's data. */
-export function openRoute(url: string, data: Record<string, unknown> = {}): Promise<unknown> {
-  return runtime().navigateTo(url + formatParams(data))
+export function openRoute<P extends ScreenPath>(path: P, ...data: RefererArgs<P>): Promise<unknown> {
+  return go.navigateTo(withReferer(path, ...data))
 }
 
 /** An offer link carries its own query (active and referer), so it opens as written. */
-export function openLink(url: string): Promise<unknown> {
-  return runtime().navigateTo(url)
+export function openLink(url: RouteUrl<ScreenPath>): Promise<unknown> {
+  return go.navigateTo(url)
 }
 
 /** The VIP offer screen for a button of an entrance. */
-export const vipOffer = (button: 'button1' | 'button2', referer: string): string =>
-  `/pages/active/vip?active=${button}&referer=${referer}`
+export const vipOffer = (button: Extract<OfferSource, 'button1' | 'button2'>, referer: ScreenPath): RouteUrl<'/pages/active/vip'> =>
+  routeUrl('/pages/active/vip', { active: button, referer })

@@ -1,10 +1,9 @@
 // The mock examination entrance: the learner's predicted pass rate, the exam's rules for the
 // subject and vehicle class, and the start of a paper chosen by the server.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord, type UserInfo } from '@/state'
 import { Question } from '@/models/question'
-import { checkOptions, guarded } from '@/utils/util'
+import { checkOptions, guarded, type Opened } from '@/utils/util'
 import { carModelText, openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 export interface ExamRules {
@@ -55,7 +54,7 @@ export class ExaminationScreen extends Screen<ExaminationData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/examination'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject, examRules: examRules(getApp().globalData.carModel) })
     this.refresh()

@@ -1,11 +1,10 @@
 // The signs of one category: a grid of pictures; a tapped picture opens the sign pager over it,
 // which swipes through the category sign by sign. The nav bar's back closes the pager first.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { Icon } from '@/models/icon'
 import type { PageError } from '@/utils/http'
-import { checkOptions, redirectBackPage } from '@/utils/util'
+import { checkOptions, redirectBackPage, type Opened } from '@/utils/util'
 import { SwiperLimitedLoad, type PagerChange } from '@/components/swiper-limited-load/swiper-limited-load'
 import type { SignItem } from '@/components/swiper-limited-load/icon/sign-item'
 import { growSignWindow, pageSigns, refreshSignWindow, type SignWindowData } from './icon-window'
@@ -44,7 +43,7 @@ export class IconDetailScreen extends Screen<IconDetailData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/icon-detail'>): void {
     if (!checkOptions('id', query) || !checkOptions('subject', query)) return
     this.setData({ id: query.id, subject: parseInt(query.subject, 10) || 0 })
     this.loadDetail()

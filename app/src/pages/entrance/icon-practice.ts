@@ -1,10 +1,9 @@
 // The traffic-sign library: the sign categories with a few preview pictures each; a category
 // opens its signs.
-import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
+import { Screen } from '@/runtime'
 import { Icon } from '@/models/icon'
 import type { PageError } from '@/utils/http'
-import { checkOptions, forbidClick, releaseClick } from '@/utils/util'
+import { checkOptions, forbidClick, releaseClick, go, routeUrl, type Opened } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
 
 export interface SignCategory {
@@ -29,7 +28,7 @@ export class IconPracticeScreen extends Screen<IconPracticeData> {
     super({ subject: '1', list: [], disabled: false, error: { show: false, type: 'error', message: '' } })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/icon-practice'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     this.refresh()
@@ -52,7 +51,7 @@ export class IconPracticeScreen extends Screen<IconPracticeData> {
 
   openCategory(category: SignCategory): void {
     if (!forbidClick(this)) return
-    runtime().navigateTo(`/pages/entrance/icon-detail?id=${category.id}&subject=${this.data.subject}`)
+    go.navigateTo(routeUrl('/pages/entrance/icon-detail', { id: category.id, subject: this.data.subject }))
       .catch(err => console.warn('open sign category', err))
       .finally(() => releaseClick(this))
   }

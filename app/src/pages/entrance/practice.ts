@@ -1,10 +1,9 @@
 // The practice entrance: the learner's statistics for the subject and the ways into the bank —
 // sequential practice from the recorded position, random and not-yet-done practice.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { checkOptions, guarded } from '@/utils/util'
+import { checkOptions, guarded, type Opened } from '@/utils/util'
 import { openFetchedSet, openLink, openRoute, refreshWithRights, vipOffer, withRights } from './entrance-actions'
 
 const here = '/pages/entrance/practice'
@@ -28,7 +27,7 @@ export class PracticeScreen extends Screen<PracticeData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/practice'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     this.refresh()

@@ -1,16 +1,15 @@
 // The exam-room admission before the terminal: the room rules and the candidate card, shown in
 // landscape and full screen. Without the subject's authorisation "确认" leads to the VIP offer.
-import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
+import { Screen } from '@/runtime'
 import { getApp, type UserInfo } from '@/state'
 import { platform } from '@/platform'
-import { checkOptions, forbidClick, redirectBackPage, releaseClick } from '@/utils/util'
+import { checkOptions, forbidClick, redirectBackPage, releaseClick, go, routeUrl, type Opened } from '@/utils/util'
 import { withRights } from './entrance-actions'
 
 /** the indicator stays up while the phone turns */
 const TURN_DELAY = 1200
 const OFFER_DELAY = 1000
-export const offerRoute = '/pages/vip/kelto_1?source=real&referer=/pages/entrance/real-exam'
+export const offerRoute = routeUrl('/pages/vip/kelto_1', { source: 'real', referer: '/pages/entrance/real-exam' })
 
 export interface AdmissionData {
   subject: string
@@ -27,7 +26,7 @@ export class RealExamAdmissionScreen extends Screen<AdmissionData> {
     super({ subject: '1', userInfo: getApp().globalData.userInfo, authorizeStatus: false, disabled: false })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/real-exam'>): void {
     if (!checkOptions('subject', query)) return
     const app = getApp()
     this.setData({ subject: query.subject, userInfo: app.globalData.userInfo, authorizeStatus: app.getSubjectAuthorizeStatus(query.subject) })
@@ -53,13 +52,13 @@ export class RealExamAdmissionScreen extends Screen<AdmissionData> {
       if (authorizeStatus) {
         // a tap is the moment a browser allows full screen; the terminal asks again when it opens
         this.landscape()
-        runtime().navigateTo('/pages/question/real-exam?subject=' + this.data.subject)
+        go.navigateTo(routeUrl('/pages/question/real-exam', { subject: this.data.subject }))
           .catch(err => console.warn('open terminal', err))
           .finally(() => releaseClick(this))
         return
       }
       this.portrait()
-      this.later(OFFER_DELAY, () => { runtime().redirectTo(offerRoute).catch(err => console.warn('open offer', err)) })
+      this.later(OFFER_DELAY, () => { go.redirectTo(offerRoute).catch(err => console.warn('open offer', err)) })
     })
   }
 

@@ -1,7 +1,7 @@
 // The two road-test information screens: fixed texts per subject, no server calls. A subject
 // other than 2 or 3 shows no title and no sections.
-import { Screen, type Query } from '../../runtime'
-import { checkOptions } from '../../utils/util'
+import { Screen } from '../../runtime'
+import { checkOptions, type Opened } from '../../utils/util'
 import type { InfoSection, RoadTestContent } from './road-test-content'
 
 export interface RoadTestData {
@@ -16,7 +16,7 @@ export class RoadTestScreen extends Screen<RoadTestData> {
     super({ subject: 2, titleList: { ...content.titleList }, ruleList: { ...content.ruleList } })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/introduce' | '/pages/entrance/procedure'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
   }

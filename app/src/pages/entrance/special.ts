@@ -1,11 +1,10 @@
 // Special practice: the bank cut by kind (pictures, judgements, …) and by topic; a tapped entry
 // opens its questions in the answer screen.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { Category } from '@/models/category'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
-import { checkOptions, guarded } from '@/utils/util'
+import { checkOptions, guarded, type Opened } from '@/utils/util'
 import { openFetchedSet } from './entrance-actions'
 import { listOf } from '@/utils/list-of'
 
@@ -35,7 +34,7 @@ export class SpecialScreen extends Screen<SpecialData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/special'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     this.refresh()

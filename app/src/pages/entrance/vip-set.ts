@@ -2,12 +2,10 @@
 // sets for a subject; a set opens in the answer screen, and a learner the server turns away
 // (-7) gets the family's offer screen in place of this one.
 import { Screen } from '@/runtime'
-import { runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { Category } from '@/models/category'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
-import { checkOptions, guarded } from '@/utils/util'
+import { checkOptions, guarded, go, routeUrl, type RouteUrl, type Opened } from '@/utils/util'
 import { openQuestionSet } from './entrance-actions'
 
 export interface VipSet { id: number; name: string }
@@ -18,21 +16,21 @@ export interface VipFamily {
   smTitle: string
   /** the type of getCategoryItem */
   kind: 'vip' | 'reduce' | 'rare-book'
-  offer: string
+  offer: RouteUrl<'/pages/vip/kelto_1' | '/pages/vip/kelto_2' | '/pages/vip/kelto_3'>
 }
 
 export const vipFamilies: Record<VipFamily['kind'], VipFamily> = {
   vip: {
     title: 'VIP课程', bgTitle: '名师出题 全新题库', smTitle: '点击“开始做题”快来学习吧', kind: 'vip',
-    offer: '/pages/vip/kelto_1?active=button&referer=/pages/entrance/vip-category',
+    offer: routeUrl('/pages/vip/kelto_1', { active: 'button', referer: '/pages/entrance/vip-category' }),
   },
   reduce: {
     title: '精简500题', bgTitle: '名师出题 全新题库', smTitle: '只做500题，考过没压力，轻松拿证！', kind: 'reduce',
-    offer: '/pages/vip/kelto_2?active=button&referer=/pages/entrance/vip-reduce',
+    offer: routeUrl('/pages/vip/kelto_2', { active: 'button', referer: '/pages/entrance/vip-reduce' }),
   },
   'rare-book': {
     title: '考前秘卷', bgTitle: '考前冲刺提分', smTitle: '专家精选，高频考题，直击考点！', kind: 'rare-book',
-    offer: '/pages/vip/kelto_3?active=button&referer=/pages/entrance/vip-rare-book',
+    offer: routeUrl('/pages/vip/kelto_3', { active: 'button', referer: '/pages/entrance/vip-rare-book' }),
   },
 }
 
@@ -58,7 +56,7 @@ export class VipSetScreen extends Screen<VipSetData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/entrance/vip-category' | '/pages/entrance/vip-reduce' | '/pages/entrance/vip-rare-book'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject })
     void this.refresh()
@@ -84,7 +82,7 @@ export class VipSetScreen extends Screen<VipSetData> {
     guarded(this, async () => {
       const { subject } = this.data
       const body = await this.question.getCategoryQuestion(this, { id: set.id, subject })
-      if (body?.code === -7) { await runtime().redirectTo(this.family.offer); return }
+      if (body?.code === -7) { await go.redirectTo(this.family.offer); return }
       if (body?.code !== 0) return
       await openQuestionSet({ subject, offset: 0, title: set.name }, body.data)
     })

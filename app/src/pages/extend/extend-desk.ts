@@ -1,12 +1,12 @@
 // What the referral desk and its former form share: the state of one ExtendInfo reply, the
 // loading rule, the tabs, the wallet button and sharing through a target.
 import { getApp, type ShareTarget } from '../../state'
-import { Screen, runtime } from '../../runtime'
+import { Screen } from '../../runtime'
 import { Extend } from '../../models/extend'
 import { shareTo } from '../../components/share-sheet'
 import type { Notice } from '../../components/barrage-view/barrage'
 import type { PageError } from '../../utils/http'
-import { checkUserLogin } from '../../utils/util'
+import { checkUserLogin, go, routeUrl } from '../../utils/util'
 import { listOf } from '@/utils/list-of'
 
 export interface InviteRecord {
@@ -109,12 +109,12 @@ export abstract class DeskScreen<D extends DeskData> extends Screen<D> {
   }
 
   jumpInviteList(): void {
-    runtime().navigateTo('/pages/extend/list').catch(err => console.warn('open invite list', err))
+    go.navigateTo(routeUrl('/pages/extend/list')).catch(err => console.warn('open invite list', err))
   }
 
   jumpWallet(): void {
     checkUserLogin(this, '加载中', true, result => {
-      if (result === true) runtime().navigateTo('/pages/member/wallet').catch(err => console.warn('open wallet', err))
+      if (result === true) go.navigateTo(routeUrl('/pages/member/wallet')).catch(err => console.warn('open wallet', err))
     })
   }
 

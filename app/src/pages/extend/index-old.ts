@@ -1,8 +1,9 @@
 // The former referral desk: the same reply as the tab, a fixed promotional header, no video,
 // and buttons that open the share sheet and the guide. It loads once, on load.
-import { Screen, runtime } from '../../runtime'
+import { Screen } from '../../runtime'
 import { createShareSheet } from '../../components/share-sheet'
 import { DeskScreen, deskData, signedIn, type DeskData } from './extend-desk'
+import { go, routeUrl } from '@/utils/util'
 
 export class ExtendOldScreen extends DeskScreen<DeskData> {
   readonly shareSheet = createShareSheet({ channel: 'extend', list: () => this.data.shareList })
@@ -30,7 +31,7 @@ export class ExtendOldScreen extends DeskScreen<DeskData> {
   }
 
   jumpGuide(): void {
-    runtime().navigateTo('/pages/extend/guide').catch(err => console.warn('open guide', err))
+    go.navigateTo(routeUrl('/pages/extend/guide')).catch(err => console.warn('open guide', err))
   }
 }
 

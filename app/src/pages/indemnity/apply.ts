@@ -1,9 +1,9 @@
 // The claim form: the exam score, the subject and the password of the learner's 12123 account.
 // The server keeps the password encrypted and allows five attempts per subject.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import { platform } from '@/platform'
 import { Indemnity } from '@/models/indemnity'
-import { redirectBackPage } from '@/utils/util'
+import { redirectBackPage, go, routeUrl } from '@/utils/util'
 import { applyProblems, scoreOf } from './claim-rules'
 
 export interface SubjectChoice {
@@ -54,7 +54,7 @@ export class ApplyScreen extends Screen<ApplyData> {
       body => {
         if (body?.code === 0) return
         this.$showModal({ title: '温馨提示', concent: '您尚未完善信息，请先完善信息后再申请理赔', delCancel: true, confirmVal: '去完善' })
-          .then(() => runtime().navigateTo('/pages/indemnity/perfect'), () => {})
+          .then(() => go.navigateTo(routeUrl('/pages/indemnity/perfect')), () => {})
           .catch(err => console.warn('open perfect', err))
       },
       () => {},

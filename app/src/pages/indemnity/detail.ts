@@ -1,8 +1,9 @@
 // The claim state of each subject and the ways on: the claim form, the supplementary data and,
 // for a subject not paid for, the VIP offer.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import { Indemnity } from '@/models/indemnity'
 import type { PageError } from '@/utils/http'
+import { go, routeUrl, type RouteUrl, type ScreenPath } from '@/utils/util'
 
 export interface ClaimEntry {
   name: string
@@ -31,10 +32,10 @@ export interface ClaimDetailData {
   [key: string]: unknown
 }
 
-export const APPLY = '/pages/indemnity/apply'
-export const PERFECT = '/pages/indemnity/perfect'
+export const APPLY = routeUrl('/pages/indemnity/apply')
+export const PERFECT = routeUrl('/pages/indemnity/perfect')
 
-const go = (url: string) => runtime().navigateTo(url).catch(err => console.warn('open ' + url, err))
+const open = (url: RouteUrl<ScreenPath>) => go.navigateTo(url).catch(err => console.warn('open ' + url, err))
 
 export class ClaimDetailScreen extends Screen<ClaimDetailData> {
   readonly indemnity = new Indemnity()
@@ -70,23 +71,23 @@ export class ClaimDetailScreen extends Screen<ClaimDetailData> {
     if (status !== 2) return
     const entry = this.data.indemnityList[index]
     this.$showModal({ title: '审核被拒绝', concent: entry?.reason ?? '', delCancel: true, confirmVal: '重新申请' })
-      .then(() => go(APPLY), () => {})
+      .then(() => open(APPLY), () => {})
   }
 
   /** "去申请" */
   applyIndemnity(): void {
     if (this.data.perfect) {
-      void go(APPLY)
+      void open(APPLY)
       return
     }
     this.$showModal({ title: '温馨提示', concent: '您尚未完善信息，请先完善信息后再申请理赔', confirmVal: '去完善' })
-      .then(() => go(PERFECT), () => {})
+      .then(() => open(PERFECT), () => {})
   }
 
   /** "补充信息" */
   supplyPerfect(): void {
     if (!this.data.perfect) {
-      void go(PERFECT)
+      void open(PERFECT)
       return
     }
     this.$showModal({ title: '温馨提示', concent: '您已完善了相关信息，请直接申请理赔即可', delCancel: true, confirmVal: '我知道了' })
@@ -95,7 +96,7 @@ export class ClaimDetailScreen extends Screen<ClaimDetailData> {
 
   /** "去购买" */
   jumpVip(): void {
-    void go('/pages/active/vip')
+    void open(routeUrl('/pages/active/vip'))
   }
 }
 

@@ -1,9 +1,9 @@
 // The supplementary data a claim needs: legal name, mobile number, identity-card number and the
 // region of the exam. It is given once; the server refuses a change.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import { platform } from '@/platform'
 import { Indemnity } from '@/models/indemnity'
-import { redirectBackPage } from '@/utils/util'
+import { redirectBackPage, go, routeUrl } from '@/utils/util'
 import { perfectProblem } from './claim-rules'
 
 export interface Region {
@@ -81,7 +81,7 @@ export class PerfectScreen extends Screen<PerfectData> {
       body => {
         if (body?.code !== 0) return
         this.$showModal({ title: '温馨提示', concent: '您已经完善了信息，无需重复填写', delCancel: true, confirmVal: '返回' })
-          .then(() => runtime().navigateTo('/pages/indemnity/detail'), () => {})
+          .then(() => go.navigateTo(routeUrl('/pages/indemnity/detail')), () => {})
           .catch(err => console.warn('open claims', err))
       },
       () => {},

@@ -2,6 +2,7 @@
 // entrances of the written subjects.
 import { emptySubjectRecord, type ShareTarget, type SubjectRecord } from '../../state'
 import type { FirstPicture } from '../../platform/types'
+import type { ScreenPath } from '../../utils/route-queries'
 
 export interface CarModelEntry {
   name: string
@@ -11,11 +12,16 @@ export interface CarModelEntry {
   select: boolean
 }
 
+/** The six entrances of the written subjects; each opens with the tapped entry's data. */
+export type CategoryPath = '/pages/entrance/vip-category' | '/pages/entrance/special' | '/pages/entrance/vip-reduce'
+  | '/pages/entrance/vip-rare-book' | '/pages/entrance/icon-practice' | '/pages/entrance/collection'
+
 export interface CategoryEntry {
   title: string
   smTitle: string
-  vipUrl: string
-  jumpUrl: string
+  /** the offer screen a VIP entrance opens instead while the learner lacks the subject's right */
+  vipUrl: '' | ScreenPath
+  jumpUrl: CategoryPath
   iconUrl: string
 }
 
@@ -131,7 +137,7 @@ export function subjectTabs(carModel: number): { subject: number; name: string }
 }
 
 /** The four actions of a road-test subject. */
-export function roadActions(subject: number): { title: string; icon: string; url: string }[] {
+export function roadActions(subject: number): { title: string; icon: string; url: '/pages/entrance/introduce' | '/pages/entrance/procedure' | '/pages/extend/index' | '/pages/active/red-packet' }[] {
   return [
     { title: subject === 3 ? '科三介绍' : '科二介绍', icon: images + 'icon-car.png', url: '/pages/entrance/introduce' },
     { title: '考试流程', icon: images + 'icon-process.png', url: '/pages/entrance/procedure' },
@@ -140,7 +146,7 @@ export function roadActions(subject: number): { title: string; icon: string; url
   ]
 }
 
-export const activityList = [
+export const activityList: { title: string; icon: string; url: '/pages/extend/index' | '/pages/vip/answer' | '/pages/entrance/real-exam' }[] = [
   { title: '推广中心', icon: images + 'activity-extension.png', url: '/pages/extend/index' },
   { title: '考试答案', icon: images + 'activity-red.png', url: '/pages/vip/answer' },
   { title: '模拟考场', icon: images + 'activity-shorthand.png', url: '/pages/entrance/real-exam' },

@@ -2,11 +2,10 @@
 // free trial that hands its question set to the answer screen, and the banner rule.
 import { platform } from '../../platform'
 import { getApp } from '../../state'
-import { runtime } from '../../runtime'
 import type { Question } from '../../models/question'
 import type { RequestScreen } from '../../utils/http'
 import type { SessionScreen } from '../../utils/session'
-import { checkUserLogin, forbidClick, formatParams, redirectPath, releaseClick } from '../../utils/util'
+import { checkUserLogin, forbidClick, formatParams, go, redirectPath, releaseClick, routeUrl, type RefererFields, type RoutePath, type TabPath } from '../../utils/util'
 import type { FreeExperience, HomeData } from './home-data'
 
 export interface HomeLike extends RequestScreen, SessionScreen {
@@ -14,11 +13,15 @@ export interface HomeLike extends RequestScreen, SessionScreen {
   question: Question
 }
 
-/** The fields a tapped item passes on: `url` is the route, every other field goes into the query. */
-export interface EntranceItem {
-  url: string
-  [field: string]: unknown
-}
+/**
+ * The fields a tapped item passes on: `url` is the route, every other field goes into the query
+ * as the route takes it. A tab drops its query; the real-exam link gets the selected subject here.
+ */
+type EntranceFields<P extends RoutePath> = P extends TabPath ? Record<string, unknown>
+  : P extends '/pages/entrance/real-exam' ? Partial<RefererFields<P>>
+    : RefererFields<P>
+
+export type EntranceItem = { [P in RoutePath]: { url: P } & EntranceFields<P> }[RoutePath]
 
 const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 
@@ -30,12 +33,13 @@ const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 export function openEntrance(screen: HomeLike, item: EntranceItem): void {
   if (!forbidClick(screen)) return
   const url = String(item.url)
+  const fields: Record<string, unknown> = item
   if (url.includes('vip-')) {
     const query = formatParams(item)
     checkUserLogin(screen, '加载中', true, result => {
       if (result !== true) return
-      if (getApp().getSubjectAuthorizeStatus(item.subject as number)) redirectPath(url + query)
-      else redirectPath(String(item.vipurl))
+      if (getApp().getSubjectAuthorizeStatus(fields.subject as number)) redirectPath(url + query)
+      else redirectPath(String(fields.vipurl))
     })
   } else if (url.includes('real-')) {
     const subject = screen.data.active
@@ -77,8 +81,8 @@ export function runFreeTrial(screen: HomeLike, trial: FreeExperience | undefined
       screen.question.getCategoryQuestion(screen, { id: trial.id, subject })
         .then(body => {
           if (body?.code !== 0) return
-          const url = '/pages/question/index?subject=' + subject + '&offset=0&experience=1&title=免费体验'
-          return runtime().navigateTo(url).then(res => res.eventChannel.emit('acceptDataFromOpenerPage', body.data))
+          const url = routeUrl('/pages/question/index', { subject, offset: 0, experience: 1, title: '免费体验' })
+          return go.navigateTo(url).then(res => res.eventChannel.emit('acceptDataFromOpenerPage', body.data))
         })
         .catch(logFailure('free trial'))
         .finally(resolve)
@@ -98,7 +102,7 @@ export async function tapBanner(screen: HomeLike, i: number): Promise<void> {
   const banner = screen.data.slideList[i]
   const type = Number(banner?.type)
   if (type === 0 && banner.pages) redirectPath(banner.pages)
-  else if (type === 1 && banner.url) redirectPath('/pages/webview/index?url=' + banner.url)
+  else if (type === 1 && banner.url) redirectPath(routeUrl('/pages/webview/index', { url: banner.url }))
   else if (type === 3) await runFreeTrial(screen, bannerTrial(screen.data))
   releaseClick(screen)
 }

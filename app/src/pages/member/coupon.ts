@@ -1,9 +1,8 @@
 // The coupon list: the learner's coupons page by page; a coupon that can still be used leads
 // to the VIP screen (the order itself carries no coupon: the server decides).
 import { Screen } from '@/runtime'
-import { runtime } from '@/runtime'
 import { User } from '@/models/user'
-import { formatParams, guarded } from '@/utils/util'
+import { formatParams, guarded, go, routeUrl } from '@/utils/util'
 import { loadNextPage, pagedData, type PagedData } from './paged-list'
 
 export interface CouponRecord {
@@ -57,7 +56,9 @@ export class CouponListScreen extends Screen<CouponListData> {
   /** The whole card is the tap target; a used coupon does nothing. */
   jumpEntrance(coupon: CouponRecord): void {
     if (isUsed(coupon)) return
-    guarded(this, () => runtime().navigateTo('/pages/active/vip?active=block&referer=/pages/member/coupon' + formatParams({ status: coupon.status })))
+    // the card's own query follows the referer unencoded, as the VIP screen has always been given it
+    const referer = '/pages/member/coupon' + formatParams({ status: coupon.status })
+    guarded(this, () => go.navigateTo(routeUrl('/pages/active/vip', { active: 'block', referer })))
   }
 }
 

@@ -6,8 +6,7 @@ import { getApp, type UserInfo } from '../../state'
 import { Screen } from '../../runtime'
 import { User } from '../../models/user'
 import { config } from '../../config'
-import { checkUserLogin, forbidClick, formatParams, guarded, redirectPath, releaseClick } from '../../utils/util'
-import { runtime } from '../../runtime'
+import { formatParams, go, guarded, redirectPath, routeUrl, withReferer, type RefererArgs, type RoutePath, type RouteUrl } from '../../utils/util'
 import { bindProblem, mobileProblem } from './mobile-rules'
 
 export interface MemberData {
@@ -24,17 +23,17 @@ export interface MemberData {
 export interface MemberEntry {
   title: string
   icon: string
-  path: string
-  fields?: Record<string, unknown>
+  /** its address as written; the current route follows as `referer` */
+  url: RouteUrl
 }
 
 /** The action list, in its order. */
 export const memberEntries = (): MemberEntry[] => [
-  { title: '订单列表', icon: 'orders-o', path: '/pages/member/order' },
-  { title: '我的钱包', icon: 'balance-o', path: '/pages/member/wallet' },
-  { title: '优惠券', icon: 'coupon-o', path: '/pages/member/coupon' },
-  { title: '推广信息', icon: 'friends-o', path: '/pages/extend/index' },
-  { title: '联系客服', icon: 'service-o', path: '/pages/webview/index?url=' + config.webPages.service },
+  { title: '订单列表', icon: 'orders-o', url: routeUrl('/pages/member/order') },
+  { title: '我的钱包', icon: 'balance-o', url: routeUrl('/pages/member/wallet') },
+  { title: '优惠券', icon: 'coupon-o', url: routeUrl('/pages/member/coupon') },
+  { title: '推广信息', icon: 'friends-o', url: routeUrl('/pages/extend/index') },
+  { title: '联系客服', icon: 'service-o', url: routeUrl('/pages/webview/index', { url: config.webPages.service }) },
 ]
 
 const BIND_TOAST_MS = 2000
@@ -78,12 +77,17 @@ export class MemberScreen extends Screen<MemberData> {
   }
 
   jumpSetting(): void {
-    runtime().navigateTo('/pages/member/setting').catch(err => console.warn('open setting', err))
+    go.navigateTo(routeUrl('/pages/member/setting')).catch(err => console.warn('open setting', err))
   }
 
-  /** Opens an entry after the sign-in check; the current route goes along as `referer`. */
-  jumpDetail(path: string, fields: Record<string, unknown> = {}): void {
-    guarded(this, () => redirectPath(path + formatParams(fields)))
+  /** Opens a route after the sign-in check; the current route goes along as `referer`. */
+  jumpDetail<P extends RoutePath>(path: P, ...fields: RefererArgs<P>): void {
+    guarded(this, () => redirectPath(withReferer(path, ...fields)))
+  }
+
+  /** An entry of the action list after the sign-in check: its address, then the current route as `referer`. */
+  openEntry(entry: MemberEntry): void {
+    guarded(this, () => redirectPath(entry.url + formatParams({})))
   }
 
   showBindPopup(): void {
@@ -99,49 +103,26 @@ export class MemberScreen extends Screen<MemberData> {
   }
 
   sendMobileCode(): void {
-    if (!forbidClick(this)) return
     const { mobile } = this.data.field
-    const problem = mobileProblem(mobile)
-    if (problem) {
-      releaseClick(this)
-      platform().feedback.showToast(problem, { icon: 'none' })
-      return
-    }
-    checkUserLogin(this, '加载中', true, result => {
-      if (result !== true) { releaseClick(this); return }
-      this.user.sendMobileCode(this, { mobile }).then(
-        body => {
-          if (body?.code === 0) {
-            platform().feedback.showToast('发送成功', { icon: 'none', mask: true, duration: 2000 })
-            platform().sms.codeSent(mobile)
-            this.startCountdown()
-          }
-          releaseClick(this)
-        },
-        () => { releaseClick(this) },
-      )
-    })
+    guarded(this, () => this.user.sendMobileCode(this, { mobile }).then(body => {
+      if (body?.code !== 0) return
+      platform().feedback.showToast('发送成功', { icon: 'none', mask: true, duration: 2000 })
+      platform().sms.codeSent(mobile)
+      this.startCountdown()
+    }), { check: () => this.inputPasses(mobileProblem(mobile)) })
   }
 
   bindPhoneNumber(): void {
-    if (!forbidClick(this)) return
     const { mobile, mobileCode } = this.data.field
-    const problem = bindProblem(mobile, mobileCode)
-    if (problem) {
-      releaseClick(this)
-      platform().feedback.showToast(problem, { icon: 'none' })
-      return
-    }
-    checkUserLogin(this, '加载中', true, result => {
-      if (result !== true) { releaseClick(this); return }
-      this.user.bindMobile(this, { mobile, mobileCode }).then(
-        body => {
-          if (body?.code === 0) this.bound()
-          releaseClick(this)
-        },
-        () => { releaseClick(this) },
-      )
-    })
+    guarded(this, () => this.user.bindMobile(this, { mobile, mobileCode }).then(body => {
+      if (body?.code === 0) this.bound()
+    }), { check: () => this.inputPasses(bindProblem(mobile, mobileCode)) })
+  }
+
+  /** The field's toast comes before any sign-in: a visitor with an empty field is told of the field. */
+  private inputPasses(problem: string | null): boolean {
+    if (problem) platform().feedback.showToast(problem, { icon: 'none' })
+    return problem === null
   }
 
   private bound(): void {

@@ -1,9 +1,9 @@
 // The login screen: one button that signs in with WeChat and creates or finds the account.
 import { platform } from '../../platform'
 import type { WeChatAuthResult } from '../../platform/types'
-import { Screen, runtime } from '../../runtime'
+import { Screen } from '../../runtime'
 import { getApp } from '../../state'
-import { HOME, forbidClick, registerAppUser, releaseClick } from '../../utils/util'
+import { HOME, forbidClick, registerAppUser, releaseClick, go } from '../../utils/util'
 
 export interface LoginData {
   disabled: boolean
@@ -45,7 +45,7 @@ export class LoginScreen extends Screen<LoginData> {
     registerAppUser(result.authResult, err => {
       releaseClick(this)
       if (!err) {
-        runtime().switchTab(HOME).catch(e => console.warn('switch home', e))
+        go.switchTab(HOME).catch(e => console.warn('switch home', e))
         return
       }
       this.$showModal({ title: err.message, concent: '登陆失败，请再次点击登录按钮重试', delCancel: true, confirmVal: '我知道了' })

@@ -1,12 +1,10 @@
 // One order: its numbers, sums and times, the referral banner, the claim button and the
 // customer-service picture that can be saved to the photo album.
 import { Screen } from '@/runtime'
-import { runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
-import { checkOptions, formatParams, guarded, redirectPath } from '@/utils/util'
+import { checkOptions, guarded, redirectPath, go, withReferer, type Opened } from '@/utils/util'
 import { claimRoute, type OrderRecord } from './order'
 
 export interface OrderDetailData {
@@ -39,7 +37,7 @@ export class OrderDetailScreen extends Screen<OrderDetailData> {
     super({ id: 0, order: emptyOrder(), customUrl: '', showPopup: false, disabled: false, error: { show: false, type: 'error', message: '' } })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/member/order-detail'>): void {
     if (!checkOptions('id', query)) return
     this.setData({ id: query.id })
     void this.refresh()
@@ -61,7 +59,7 @@ export class OrderDetailScreen extends Screen<OrderDetailData> {
 
   /** The banner: the referral tab for a signed-in learner. */
   jumpEntrance(): void {
-    guarded(this, () => redirectPath('/pages/extend/index' + formatParams({})))
+    guarded(this, () => redirectPath(withReferer('/pages/extend/index')))
   }
 
   openService(): void {
@@ -73,7 +71,7 @@ export class OrderDetailScreen extends Screen<OrderDetailData> {
   }
 
   openClaim(): void {
-    runtime().navigateTo(claimRoute).catch(err => console.warn('open claim', err))
+    go.navigateTo(claimRoute).catch(err => console.warn('open claim', err))
   }
 
   /** "保存到相册": the album permission first, then download and save; the overlay closes in every case but a refusal. */

@@ -1,9 +1,9 @@
 // The order list: the learner's orders, page by page, with their detail and the claim button.
 import { Screen } from '@/runtime'
-import { runtime } from '@/runtime'
 import { platform } from '@/platform'
 import { Order } from '@/models/order'
 import { loadNextPage, pagedData, type PagedData } from './paged-list'
+import { go, routeUrl } from '@/utils/util'
 
 export interface OrderRecord {
   id: number | string
@@ -22,7 +22,7 @@ export interface OrderListData extends PagedData<OrderRecord> {
   orderList: OrderRecord[]
 }
 
-export const claimRoute = '/pages/indemnity/detail'
+export const claimRoute = routeUrl('/pages/indemnity/detail')
 
 /** The claim button stands on every VIP purchase (type 0) in the list, paid or not. */
 export const listShowsClaim = (order: OrderRecord): boolean => order.type === 0
@@ -57,11 +57,11 @@ export class OrderListScreen extends Screen<OrderListData> {
   }
 
   openDetail(order: OrderRecord): void {
-    runtime().navigateTo('/pages/member/order-detail?id=' + order.id).catch(err => console.warn('open order', err))
+    go.navigateTo(routeUrl('/pages/member/order-detail', { id: order.id })).catch(err => console.warn('open order', err))
   }
 
   openClaim(): void {
-    runtime().navigateTo(claimRoute).catch(err => console.warn('open claim', err))
+    go.navigateTo(claimRoute).catch(err => console.warn('open claim', err))
   }
 }
 

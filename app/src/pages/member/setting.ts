@@ -2,9 +2,10 @@
 // cancellation and sign-out. Both of the last end in a restart without a session.
 import { platform } from '../../platform'
 import { getApp } from '../../state'
-import { Screen, runtime } from '../../runtime'
+import { Screen } from '../../runtime'
 import { User } from '../../models/user'
 import { config } from '../../config'
+import { go, routeUrl } from '@/utils/util'
 
 const CANCEL_QUESTION = '您真的确认要注销您的帐号吗，账号注销后您的数据均会被清除，包括您的VIP状态也会消失，请谨慎操作'
 const CANCEL_NOTICE = '您的帐号已申请注销，进入7天保护期，7天内如再次登陆将取消注销操作。'
@@ -54,7 +55,7 @@ export class SettingScreen extends Screen<{ disabled: boolean }> {
   }
 
   private openPage(address: string): void {
-    runtime().navigateTo('/pages/webview/index?url=' + address).catch(err => console.warn('open web page', err))
+    go.navigateTo(routeUrl('/pages/webview/index', { url: address })).catch(err => console.warn('open web page', err))
   }
 }
 

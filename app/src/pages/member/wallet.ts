@@ -1,11 +1,12 @@
 // The wallet: balance, the hint how much is missing before a withdrawal, and the finance
 // records as an endless list. It loads on every show, so it is fresh after a withdrawal.
 import { getApp } from '../../state'
-import { Screen, runtime } from '../../runtime'
+import { Screen } from '../../runtime'
 import { User } from '../../models/user'
 import type { PageError } from '../../utils/http'
 import { typeMap, type FinanceRecord, type WalletRecord } from './wallet-rules'
 import { listOf } from '@/utils/list-of'
+import { go, routeUrl } from '@/utils/util'
 
 export interface WalletData {
   page: number
@@ -87,15 +88,15 @@ export class WalletScreen extends Screen<WalletData> {
   }
 
   jumpExtend(): void {
-    runtime().switchTab('/pages/extend/index').catch(err => console.warn('open extend', err))
+    go.switchTab('/pages/extend/index').catch(err => console.warn('open extend', err))
   }
 
   applyWithdraw(): void {
-    runtime().navigateTo('/pages/member/withdraw').catch(err => console.warn('open withdraw', err))
+    go.navigateTo(routeUrl('/pages/member/withdraw')).catch(err => console.warn('open withdraw', err))
   }
 
   withdrawHistory(): void {
-    runtime().navigateTo('/pages/member/withdraw-history').catch(err => console.warn('open history', err))
+    go.navigateTo(routeUrl('/pages/member/withdraw-history')).catch(err => console.warn('open history', err))
   }
 }
 

@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { getApp } from '../../state'
 import { Screen, runtime } from '../../runtime'
 import { User } from '../../models/user'
-import { formatPrice } from '../../utils/util'
+import { formatPrice, go } from '../../utils/util'
 import { yuanToCents, type WalletRecord } from './wallet-rules'
 
 export interface WithdrawData {
@@ -51,7 +51,7 @@ export class WithdrawScreen extends Screen<WithdrawData> {
     if (problem === 'unbound') {
       this.$showModal({ title: '温馨提示', concent: '请先绑定手机号码', delCancel: true, confirmVal: '去绑定' }).then(() => {
         getApp().globalData.local.showBindMobile = true
-        return runtime().switchTab('/pages/member/index')
+        return go.switchTab('/pages/member/index')
       }, () => {}).catch(err => console.warn('open member', err))
       return
     }

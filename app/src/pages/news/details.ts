@@ -1,14 +1,13 @@
 // An article: its formatted body, reading count, likes and dislikes (toggles kept by the
 // server), comments of at most 80 characters, sharing, and related articles, each of which
 // pushes another article screen.
-import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
+import { Screen } from '@/runtime'
 import { platform } from '@/platform'
 import { getApp, type ShareTarget } from '@/state'
 import { News } from '@/models/news'
 import { createShareSheet } from '@/components/share-sheet'
 import type { PageError } from '@/utils/http'
-import { checkOptions, checkUserLogin } from '@/utils/util'
+import { checkOptions, checkUserLogin, go, type Opened } from '@/utils/util'
 import { detailRoute, newsItems, parseNewsRef, type NewsItem, type NewsRef } from './news-ref'
 
 export interface Comment {
@@ -65,7 +64,7 @@ export class ArticleScreen extends Screen<ArticleData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/news/details'>): void {
     if (!checkOptions('data', query)) return
     const ref = parseNewsRef(query.data)
     if (!ref) {
@@ -166,7 +165,7 @@ export class ArticleScreen extends Screen<ArticleData> {
   }
 
   navToDetails(item: NewsItem): void {
-    runtime().navigateTo(detailRoute(item)).catch(err => console.warn('open related news', err))
+    go.navigateTo(detailRoute(item)).catch(err => console.warn('open related news', err))
   }
 }
 

@@ -1,10 +1,11 @@
 // The news tab: the categories as a strip of tabs over a pager with one endless list per
 // category. The feed loads once when the tab loads; a category loads the first time it is chosen.
-import { Screen, runtime } from '@/runtime'
+import { Screen } from '@/runtime'
 import { platform } from '@/platform'
 import { News } from '@/models/news'
 import type { PageError } from '@/utils/http'
 import { detailRoute, newsItems, type NewsItem } from './news-ref'
+import { go } from '@/utils/util'
 
 export interface NewsCategory {
   id: number
@@ -194,7 +195,7 @@ export class NewsFeedScreen extends Screen<NewsFeedData> {
   }
 
   navToDetails(item: NewsItem): void {
-    runtime().navigateTo(detailRoute(item)).catch(err => console.warn('open news', err))
+    go.navigateTo(detailRoute(item)).catch(err => console.warn('open news', err))
   }
 }
 

@@ -1,6 +1,7 @@
 // What the news screens share: the item record, the reference a detail screen is opened with,
 // and the route that opens an item.
 import { listOf } from '@/utils/list-of'
+import { routeUrl, type RouteUrl } from '@/utils/util'
 
 export interface NewsItem {
   id: number
@@ -30,9 +31,9 @@ export function newsRefOf(item: NewsItem): NewsRef {
  * that a title holding "&", "#" or "=" comes out of the query intact (the runtime splits the
  * query before it decodes each field).
  */
-export function detailRoute(item: NewsItem): string {
-  const screen = item.videoSrc ? '/pages/news/videoDetails' : '/pages/news/details'
-  return screen + '?data=' + encodeURIComponent(JSON.stringify(newsRefOf(item)))
+export function detailRoute(item: NewsItem): RouteUrl<'/pages/news/videoDetails' | '/pages/news/details'> {
+  const data = encodeURIComponent(JSON.stringify(newsRefOf(item)))
+  return item.videoSrc ? routeUrl('/pages/news/videoDetails', { data }) : routeUrl('/pages/news/details', { data })
 }
 
 /** The reference in a detail screen's query, or null when it is not one. */

@@ -1,11 +1,10 @@
 // The history of mock papers: the best score and one row per paper with its title. Only the
 // first page is asked for.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { getApp, type UserInfo } from '@/state'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
+import { checkOptions, type Opened } from '@/utils/util'
 import { resultTitle } from './achievement-score'
 
 /** One paper as the server keeps it. */
@@ -45,7 +44,7 @@ export class AchievementListScreen extends Screen<AchievementListData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/question/achievement-list'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: query.subject, userInfo: getApp().globalData.userInfo })
     this.refresh()

@@ -2,10 +2,9 @@
 // here, reported once, and its wrong answers can be redone at once.
 import { config } from '@/config'
 import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { getApp, emptySubjectRecord, type SubjectRecord } from '@/state'
 import { Question } from '@/models/question'
-import { checkOptions, guarded, HOME } from '@/utils/util'
+import { checkOptions, guarded, HOME, go, type Opened } from '@/utils/util'
 import { openLink, openQuestionSet, openRoute, vipOffer } from '../entrance/entrance-actions'
 import { scorePaper, type ExamAnswer, type PaperHandover } from './achievement-score'
 
@@ -43,7 +42,7 @@ export class AchievementScreen extends Screen<AchievementData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/question/achievement'>): void {
     if (!checkOptions('subject', query)) return
     const app = getApp()
     this.setData({
@@ -53,7 +52,7 @@ export class AchievementScreen extends Screen<AchievementData> {
     })
     // Restored alone after a reload: nobody can hand the paper over any more.
     if (!runtime().hasOpener(this)) {
-      runtime().switchTab(HOME).catch(err => console.warn('switch to home', err))
+      go.switchTab(HOME).catch(err => console.warn('switch to home', err))
       return
     }
     this.getOpenerEventChannel().once('acceptDataFromOpenerPage', (paper: Partial<PaperHandover>) => this.acceptPaper(paper))
@@ -95,7 +94,7 @@ export class AchievementScreen extends Screen<AchievementData> {
   }
 
   goHome(): void {
-    runtime().switchTab(HOME).catch(err => console.warn('switch to home', err))
+    go.switchTab(HOME).catch(err => console.warn('switch to home', err))
   }
 
   /** "提分秘籍" */

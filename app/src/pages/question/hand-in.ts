@@ -2,10 +2,10 @@
 // paper's ids go to the results screen, which scores and reports them.
 import { toRaw } from 'vue'
 import { platform } from '@/platform'
-import { runtime } from '@/runtime'
 import type { ConfirmOptions } from '@/platform/types'
 import type { AnswerCardCell } from './answer-card'
 import type { QuestionData } from './question-data'
+import { go, routeUrl } from '@/utils/util'
 
 export interface PaperRecord {
   useTime: number
@@ -27,7 +27,6 @@ export interface PaperHost {
   useTime(): number
 }
 
-export const achievementRoute = '/pages/question/achievement'
 
 export function handPaper(host: PaperHost, event?: { type?: string }): void {
   const { feedback } = platform()
@@ -82,7 +81,7 @@ function openAchievement(host: PaperHost, useTime: number): void {
   }
   // The results replace the paper: a handed-in paper is over, so back from the results returns
   // to the screen that opened the exam, and the paper's clock goes with it.
-  runtime().redirectTo({ url: achievementRoute + '?subject=' + d.subject }).then(
+  go.redirectTo(routeUrl('/pages/question/achievement', { subject: d.subject })).then(
     res => {
       host.stopClock()
       host.handedIn = true

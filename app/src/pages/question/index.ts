@@ -10,7 +10,7 @@ import { platform } from '@/platform'
 import { config } from '@/config'
 import { Question } from '@/models/question'
 import { Index } from '@/models/index'
-import { redirectBackPage, forbidClick, releaseClick } from '@/utils/util'
+import { redirectBackPage, forbidClick, releaseClick, go, routeUrl, type Opened } from '@/utils/util'
 import { formatDay } from '@/utils/format'
 import { refreshWindow, loadMoreWindow } from '@/components/swiper-limited-load/question-window'
 import { SwiperLimitedLoad } from '@/components/swiper-limited-load/swiper-limited-load'
@@ -27,7 +27,7 @@ import { answerAnnouncement } from './assistive'
 export interface ChangeDetail { source: string; current: number; lastIndex?: number }
 export interface AnswerDetail { item: QuestionItem; answer: boolean; select: number }
 
-const vipRoute = '/pages/active/vip?active=popup&referer=/pages/question/index'
+const vipRoute = routeUrl('/pages/active/vip', { active: 'popup', referer: '/pages/question/index' })
 const toast = (title: string) => platform().feedback.showToast(title, { icon: 'none' })
 const without = (list: number[], id: number) => list.filter(x => x !== id)
 
@@ -54,7 +54,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/question/index'>): void {
     this.data.shareList = getApp().globalData.shareList
     // the bar shows its mode at once, before the set arrives
     if (query.title) this.data.title = query.title
@@ -68,7 +68,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   /** Opened without an opener (the page was reloaded): the set is gone, so send the learner home. */
   private reportReload(): void {
     this.$showModal({ title: '温馨提示', concent: '检测到当前页面已刷新，请回到首页重新进入', delCancel: true, confirmVal: '我知道了' })
-      .then(() => runtime().switchTab('/pages/index/index'), () => {})
+      .then(() => go.switchTab('/pages/index/index'), () => {})
       .catch(err => console.warn('switch to home', err))
   }
 
@@ -278,7 +278,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   onShare(k: number): Promise<void> { return explain.onShare(this, k) }
 
   redirectVipBuy(): void {
-    runtime().redirectTo(vipRoute).catch(err => console.warn('open vip', err))
+    go.redirectTo(vipRoute).catch(err => console.warn('open vip', err))
   }
 
   onPosterCallback(e: { type: string }): void {

@@ -3,12 +3,11 @@
 // and the wrong-answer, hand-in and result windows. Nothing is sent to the server.
 import { config } from '@/config'
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { getApp, type UserInfo } from '@/state'
 import { platform } from '@/platform'
 import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
-import { checkOptions, redirectBackPage } from '@/utils/util'
+import { checkOptions, redirectBackPage, type Opened } from '@/utils/util'
 import {
   JUDGEMENT, buildGrid, cellOf, chosenText, markedSum, optionLetter, optionValues, rightLetters, score,
   selectOption, type GridCell, type RealExamQuestion,
@@ -69,7 +68,7 @@ export class RealExamScreen extends Screen<RealExamData> {
     this.resultWindow = new WindowTimer(this.data.resultModal)
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/question/real-exam'>): void {
     if (!checkOptions('subject', query)) return
     this.setData({ subject: parseInt(query.subject, 10) || 1, userInfo: getApp().globalData.userInfo })
     const { orientation } = platform()

@@ -1,10 +1,9 @@
 // The premium course: its video, its description, and a pulsing button that leads to the VIP
 // offer. Each show reloads the course and starts the pulse afresh.
-import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
+import { Screen } from '@/runtime'
 import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
-import { checkOptions, redirectBackPage } from '@/utils/util'
+import { checkOptions, redirectBackPage, go, routeUrl, type Opened } from '@/utils/util'
 
 export interface BoutiqueDetail {
   id?: number
@@ -34,7 +33,7 @@ export const PULSE_STEP = 1000
 const SMALL = 0.9
 const LARGE = 1.1
 
-export const VIP_OFFER = '/pages/active/vip?active=button&referer=/pages/video/boutique'
+export const VIP_OFFER = routeUrl('/pages/active/vip', { active: 'button', referer: '/pages/video/boutique' })
 
 /** "12.3万人正在观看" for 123. */
 export const watching = (playCount: unknown) => `${Math.round(Number(playCount ?? 0)) / 10}万人正在观看`
@@ -48,7 +47,7 @@ export class BoutiqueScreen extends Screen<BoutiqueData> {
     super({ id: 0, error: { show: false, type: 'error', message: '' }, detail: {}, animationData: null, scrollTop: 0 })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/video/boutique'>): void {
     if (checkOptions('id', query)) this.setData({ id: query.id })
   }
 
@@ -102,7 +101,7 @@ export class BoutiqueScreen extends Screen<BoutiqueData> {
   }
 
   redirectVip(): void {
-    runtime().navigateTo(VIP_OFFER).catch(err => console.warn('open vip', err))
+    go.navigateTo(VIP_OFFER).catch(err => console.warn('open vip', err))
   }
 }
 

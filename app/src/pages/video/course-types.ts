@@ -1,4 +1,5 @@
 // What the course screens share: a course as the list and the related courses show it.
+import { routeUrl } from '@/utils/util'
 
 export interface CourseVideo {
   id: number
@@ -13,4 +14,4 @@ export interface CourseVideo {
 export const courseList = (value: unknown): CourseVideo[] => (Array.isArray(value) ? value : [])
 
 /** The route of a course's detail screen. */
-export const courseRoute = (id: number, subject: string | number) => `/pages/video/detail?id=${id}&subject=${subject}`
+export const courseRoute = (id: number, subject: string | number) => routeUrl('/pages/video/detail', { id, subject })

@@ -2,10 +2,9 @@
 // replaces the content in place, so the back button always leaves the course screen.
 import { Screen, runtime } from '@/runtime'
 import { platform } from '@/platform'
-import type { Query } from '@/runtime/types'
 import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
+import { checkOptions, type Opened } from '@/utils/util'
 import { courseList, courseRoute, type CourseVideo } from './course-types'
 
 export interface CourseDetail {
@@ -36,7 +35,7 @@ export class VideoDetailScreen extends Screen<VideoDetailData> {
     super({ id: 0, error: { show: false, type: 'error', message: '' }, subject: 2, detail: {}, relationList: [], scrollTop: 0 })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/video/detail'>): void {
     if (!checkOptions('id', query) || !checkOptions('subject', query)) return
     this.setData({ id: query.id, subject: query.subject })
   }

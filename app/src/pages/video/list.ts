@@ -1,9 +1,8 @@
 // The courses of one road-test subject; a tap opens the course.
-import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
+import { Screen } from '@/runtime'
 import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
+import { checkOptions, go, type Opened } from '@/utils/util'
 import { courseList, courseRoute, type CourseVideo } from './course-types'
 
 export interface VideoListData {
@@ -20,7 +19,7 @@ export class VideoListScreen extends Screen<VideoListData> {
     super({ error: { show: false, type: 'error', message: '' }, subject: 2, videoList: [] })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/video/list'>): void {
     if (checkOptions('subject', query)) this.setData({ subject: query.subject })
   }
 
@@ -47,7 +46,7 @@ export class VideoListScreen extends Screen<VideoListData> {
   }
 
   jumpDetail(course: CourseVideo): void {
-    runtime().navigateTo(courseRoute(course.id, this.data.subject)).catch(err => console.warn('open course', err))
+    go.navigateTo(courseRoute(course.id, this.data.subject)).catch(err => console.warn('open course', err))
   }
 }
 

@@ -1,11 +1,9 @@
 // "考试答案": the exam answers of the maker's web page, sold with the VIP price list; a learner
 // with any authorisation in force opens them instead.
-import { runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { getApp, versionEndpoint } from '@/state'
-import { forbidClick, redirectBackPage, releaseClick } from '@/utils/util'
+import { forbidClick, redirectBackPage, releaseClick, go, routeUrl, type Opened } from '@/utils/util'
 import { PurchaseScreen, purchaseData, type PriceEntry, type PurchaseData } from '../active/purchase'
 
 export interface AnswerData extends PurchaseData {
@@ -27,7 +25,7 @@ export class AnswerScreen extends PurchaseScreen<AnswerData> {
     super({ ...purchaseData(), currentPrice: {}, authorizeStatus: false, disabled: false })
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Opened<'/pages/vip/answer'>): void {
     const app = getApp()
     this.setData({ authorizeStatus: app.getAuthorizeStatus() })
     // opened from a link or after a reload, the rights come with the home screen's first reply
@@ -44,7 +42,7 @@ export class AnswerScreen extends PurchaseScreen<AnswerData> {
     if (!forbidClick(this)) return
     try {
       if (await platform().browser.openUrl(makerPage(config.webPages.examAnswer))) return
-      await runtime().navigateTo('/pages/webview/index?url=' + makerPage(config.webPages.service))
+      await go.navigateTo(routeUrl('/pages/webview/index', { url: makerPage(config.webPages.service) }))
     } catch (err) {
       console.warn('open web page', err)
     } finally {

@@ -2,8 +2,7 @@
 // http(s) addresses are loaded; anything else (javascript:, data:, a file) gets a message instead.
 import { platform } from '../../platform'
 import { Screen } from '../../runtime'
-import type { Query } from '../../runtime/types'
-import { checkOptions } from '../../utils/util'
+import { checkOptions, type Opened } from '../../utils/util'
 import { webAddress } from './address'
 
 export interface WebviewData {
@@ -20,7 +19,7 @@ export class WebviewScreen extends Screen<WebviewData> {
     super({ url: '', src: '', refused: false, height: 0 })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/webview/index'>): void {
     if (!checkOptions('url', query)) return
     const url = String(query.url ?? '')
     const src = webAddress(url, platform().location.origin())

@@ -1,11 +1,10 @@
 // One welfare item: what it is, what it costs, and its exchange; once exchanged, "查看福利"
 // opens what the user received.
 import { Screen } from '@/runtime'
-import type { Query } from '@/runtime/types'
 import { platform } from '@/platform'
 import { Welfare } from '@/models/welfare'
 import type { PageError } from '@/utils/http'
-import { checkOptions, checkUserLogin, redirectPath } from '@/utils/util'
+import { checkOptions, checkUserLogin, redirectPath, type Opened } from '@/utils/util'
 
 export interface WelfareRecord {
   id: number
@@ -49,7 +48,7 @@ export class WelfareDetailScreen extends Screen<WelfareDetailData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/welfare/detail'>): void {
     if (checkOptions('id', query)) this.setData({ id: query.id })
   }
 

@@ -4,7 +4,7 @@ import { Screen } from '@/runtime'
 import { platform } from '@/platform'
 import { getApp } from '@/state'
 import { Welfare } from '@/models/welfare'
-import { checkUserLogin, forbidClick, redirectPath, releaseClick } from '@/utils/util'
+import { checkUserLogin, forbidClick, redirectPath, releaseClick, go, routeUrl } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
 
 export interface WelfareSlide {
@@ -103,14 +103,14 @@ export class WelfareCentreScreen extends Screen<WelfareCentreData> {
   jumpSlide(index: number): void {
     if (!forbidClick(this)) return
     const slide = this.data.slideList[index]
-    const target = slide?.type === 0 ? slide.pages : slide?.type === 1 ? '/pages/webview/index?url=' + slide.url : undefined
+    const target = slide?.type === 0 ? slide.pages : slide?.type === 1 ? routeUrl('/pages/webview/index', { url: String(slide.url) }) : undefined
     if (target) redirectPath(target)
     releaseClick(this)
   }
 
   jumpDetail(id: number): void {
     if (!forbidClick(this)) return
-    redirectPath('/pages/welfare/detail?id=' + id)
+    go.navigateTo(routeUrl('/pages/welfare/detail', { id })).catch(err => console.warn('open welfare item', err))
     releaseClick(this)
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runtime } from '@/runtime'
 import type { MemberScreen } from '@/pages/member/index'
 import { bindProblem, mobileProblem } from '@/pages/member/mobile-rules'
+import { routeUrl } from '@/utils/util'
 import { freshWorld, open, pending, routesOnStack, settle, toastTitles, type World } from './support'
 
 let w: World
@@ -141,7 +142,7 @@ describe('the member centre', () => {
     expect(routesOnStack().at(-1)).toBe('pages/member/wallet')
     expect(runtime().getCurrentPages().at(-1)!.options).toEqual({ referer: 'pages/member/index' })
     await runtime().navigateBack()
-    screen.jumpDetail('/pages/webview/index?url=/sandbox/pages/service')
+    screen.openEntry({ title: '联系客服', icon: 'service-o', url: routeUrl('/pages/webview/index', { url: '/sandbox/pages/service' }) })
     await settle(600)
     expect(runtime().getCurrentPages().at(-1)!.options).toEqual({ url: '/sandbox/pages/service?referer=pages/member/index' })
   })
@@ -157,5 +158,20 @@ describe('the member centre without a session', () => {
     await settle()
     expect(w.phone.network.sent('/user/send-mobile-code')).toHaveLength(0)
     expect(w.phone.feedback.lastConfirm().options).toMatchObject({ title: '需要登录' })
+  })
+
+  it.each([
+    ['sendMobileCode', '', '', '手机号码不能为空'],
+    ['bindPhoneNumber', '13812345678', '', '验证码不能为空'],
+  ] as const)('%s with a field left empty tells of the field and asks for no sign-in', async (tap, mobile, code, toast) => {
+    const screen = await open<MemberScreen>('/pages/member/index')
+    screen.onFieldChange('mobile', mobile)
+    screen.onFieldChange('mobileCode', code)
+    screen[tap]()
+    await settle(600)
+    expect(toastTitles(w.phone)).toEqual([toast])
+    expect(w.phone.feedback.confirms).toEqual([])
+    expect(w.phone.network.requests).toHaveLength(0)
+    expect(screen.data.disabled).toBe(false)
   })
 })

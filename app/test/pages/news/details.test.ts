@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ArticleScreen } from '@/pages/news/details'
-import type { NewsVideoScreen } from '@/pages/news/videoDetails'
+import type { VideoDetailsScreen } from '@/pages/news/video-details'
 import { detailRoute } from '@/pages/news/news-ref'
 import { sampleNewsList } from '@/pages/news/video-samples'
 import { freshWorld, open, pending, routesOnStack, settle, toastTitles, type World } from '../content-support'
@@ -165,7 +165,7 @@ describe('sharing', () => {
 describe('the news video screen', () => {
   it('plays the item’s own clip and shows its text and the server’s counts once the item arrives', async () => {
     w = await freshWorld()
-    const screen = await open<NewsVideoScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
+    const screen = await open<VideoDetailsScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
     expect(screen.data).toMatchObject({ detailData: ref, videoSrc: '', html: '' })
     expect(pending(w.phone, '/news/detail').data).toEqual({ id: 101 })
     pending(w.phone, '/news/detail').ok(article({ videoSrc: '/media/videos/news-following-distance.webm', html: '<h3>法规怎么说</h3><p>保持安全距离</p>', fabulousCount: 4, treadCount: 2 }))
@@ -178,7 +178,7 @@ describe('the news video screen', () => {
 
   it('a failed load shows EmptyView; its retry asks again', async () => {
     w = await freshWorld()
-    const screen = await open<NewsVideoScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
+    const screen = await open<VideoDetailsScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
     pending(w.phone, '/news/detail').ok(null, 404, '资讯不存在或已下线')
     await settle()
     expect(screen.data).toMatchObject({ videoSrc: '', error: { show: true, message: '资讯不存在或已下线' } })
@@ -190,7 +190,7 @@ describe('the news video screen', () => {
 
   it('offers the sample articles that have pictures 1000 ms after load; a tap replaces the screen', async () => {
     w = await freshWorld()
-    const screen = await open<NewsVideoScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
+    const screen = await open<VideoDetailsScreen>(detailRoute({ ...ref, type: 3, images: ['x'], videoSrc: 'v' }))
     expect(screen.data).toMatchObject({ loading: true, detailData: ref, newsList: [] })
     expect(screen.data.evaList.length).toBeGreaterThan(0)
     await settle(999)

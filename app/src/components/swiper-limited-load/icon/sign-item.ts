@@ -1,6 +1,5 @@
 // A sign as the sign pager shows it, and its link to the questions about it.
-import { runtime } from '../../../runtime'
-import { guarded } from '../../../utils/util'
+import { guarded, go, routeUrl } from '../../../utils/util'
 import type { QuestionSet } from '../types'
 
 /** One sign of a category's `childrenList`, with the fields the detail screen adds. */
@@ -18,7 +17,6 @@ export interface SignItem {
   currentPage: number
 }
 
-export const relatedQuestionsRoute = '/pages/question/index'
 
 /**
  * "相关试题": a signed-in learner practises the sign's questions in the answer screen, titled
@@ -29,9 +27,9 @@ export function openRelatedQuestions(item: SignItem, subject: number, guard: Tap
   if (!item.relation?.length) return
   // no refresh on the guard: the sign-in error dialog's confirm only closes it
   guarded(guard, async () => {
-    const url = `${relatedQuestionsRoute}?subject=${subject}&offset=0&recordOffset=0&title=${item.title}`
+    const url = routeUrl('/pages/question/index', { subject, offset: 0, recordOffset: 0, title: item.title })
     const set: QuestionSet = { error: [], correct: [], totalList: [...item.relation] }
-    const opened = await runtime().navigateTo(url)
+    const opened = await go.navigateTo(url)
     opened.eventChannel.emit('acceptDataFromOpenerPage', set)
   }, { loading: false })
 }

@@ -1,14 +1,13 @@
 // A news video: the item's own clip with its written guidance under the player, the item's
 // counts, and sample related articles that replace this screen.
-import { Screen, runtime } from '@/runtime'
-import type { Query } from '@/runtime/types'
+import { Screen } from '@/runtime'
 import { News } from '@/models/news'
 import type { PageError } from '@/utils/http'
-import { checkOptions } from '@/utils/util'
+import { checkOptions, go, type Opened } from '@/utils/util'
 import { detailRoute, parseNewsRef, type NewsItem, type NewsRef } from './news-ref'
 import { sampleComments, sampleNewsList, type SampleComment } from './video-samples'
 
-export interface NewsVideoData {
+export interface VideoDetailsData {
   loading: boolean
   error: PageError
   detailData: NewsRef
@@ -24,7 +23,7 @@ export interface NewsVideoData {
 
 export const RELATED_DELAY = 1000
 
-export class NewsVideoScreen extends Screen<NewsVideoData> {
+export class VideoDetailsScreen extends Screen<VideoDetailsData> {
   readonly news = new News()
   private timer: ReturnType<typeof setTimeout> | null = null
 
@@ -42,7 +41,7 @@ export class NewsVideoScreen extends Screen<NewsVideoData> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: Opened<'/pages/news/videoDetails'>): void {
     if (checkOptions('data', query)) {
       const ref = parseNewsRef(query.data)
       if (ref) this.setData({ detailData: ref })
@@ -85,10 +84,10 @@ export class NewsVideoScreen extends Screen<NewsVideoData> {
 
   /** A related article takes this screen's place. */
   openRelated(item: NewsItem): void {
-    runtime().redirectTo(detailRoute(item)).catch(err => console.warn('open related news', err))
+    go.redirectTo(detailRoute(item)).catch(err => console.warn('open related news', err))
   }
 }
 
-export function createScreen(): NewsVideoScreen {
-  return new NewsVideoScreen()
+export function createScreen(): VideoDetailsScreen {
+  return new VideoDetailsScreen()
 }
