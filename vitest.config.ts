@@ -36,6 +36,9 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // several tests start servers on the whole sample content, some more than once: on a
+          // machine whose cores are all busy that takes longer than the default five seconds
+          testTimeout: 20_000,
           // a throwaway PostgreSQL cluster for the run when PostgreSQL is installed
           globalSetup: ['./test/global-setup.ts'],
         },
