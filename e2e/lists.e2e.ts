@@ -30,7 +30,7 @@ describe('a paged list whose first page fits the screen', () => {
     const layer = () => page.locator(topLayer)
     await openRoute(page, world.server.origin, '/pages/member/withdraw-history')
     await layer().getByText('没有更多了').waitFor()
-    await expect.poll(() => layer().locator('.history__row').count()).toBe(12)
+    await expect.poll(() => layer().locator('.ledger-list__row').count()).toBe(12)
     expect(await scrolled(page)).toBe(0)
     await screenshot(page, 'lists-withdraw-history')
 

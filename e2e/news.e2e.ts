@@ -38,14 +38,14 @@ describe('reading the news', () => {
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => like.textContent()).toContain('1')
 
-    await page.locator(top('.article__input')).fill('礼让行人，从我做起 & 谢谢分享')
-    await page.locator(top('.article__submit')).click()
+    await page.locator(top('.comment-bar__input')).fill('礼让行人，从我做起 & 谢谢分享')
+    await page.locator(top('.comment-bar__submit')).click()
     await expect.poll(() => page.locator(top('.article__comment-text')).first().textContent()).toBe('礼让行人，从我做起 & 谢谢分享')
     await expect(page.locator(top('.article__sofa')).count()).resolves.toBe(0)
     await screenshot(page, 'news-article-commented')
 
-    const related = page.locator(top('.article__related-row')).first()
-    const relatedTitle = (await related.locator('.article__related-title').textContent()) ?? ''
+    const related = page.locator(top('.related-news__row')).first()
+    const relatedTitle = (await related.locator('.related-news__title').textContent()) ?? ''
     await related.click()
     await expect.poll(() => page.locator(top('.article__title')).textContent()).toBe(relatedTitle)
     await page.goBack()
@@ -93,7 +93,7 @@ describe('reading the news', () => {
     const video = page.locator(top('.news__page')).nth(2).locator('.news-row:has(.news-row__veil)').first()
     await video.click()
     await expect.poll(() => hash(page)).toContain('/pages/news/videoDetails')
-    await page.locator(top('.video-details__row')).first().waitFor()
+    await page.locator(top('.related-news__row')).first().waitFor()
     await expect.poll(() => page.locator(top('.video-details__body h3')).first().textContent()).toBe('法规怎么说')
     const player = page.locator(top('video'))
     expect(await player.getAttribute('src')).toBe('/media/videos/news-following-distance.webm')
@@ -104,7 +104,7 @@ describe('reading the news', () => {
       await new Promise(r => el.addEventListener('seeked', r, { once: true }))
     })
     await screenshot(page, 'news-video-details')
-    await page.locator(top('.video-details__row')).first().click()
+    await page.locator(top('.related-news__row')).first().click()
     await expect.poll(() => hash(page)).toContain('/pages/news/details')
     expect(errors).toEqual([])
     await context.close()

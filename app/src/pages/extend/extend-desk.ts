@@ -52,7 +52,7 @@ export function deskData(bottom: number): DeskData {
     friendJoinList: [], friendUnJoinList: [],
     error: { show: false, type: 'error', message: '' },
     modeMap,
-    bottom, left: 25, color: '#FFFFFF', background: '#000000', msec: 2000,
+    bottom, left: 25, color: 'var(--color-on-primary)', background: 'var(--palette-grey-1000)', msec: 2000,
   }
 }
 

@@ -24,18 +24,19 @@ export interface WithdrawRecord {
   reason: string
 }
 
-// The hues of the design, darkened until small text on white reads at 4.5:1 (#FFA323, #83AFF0,
-// #55C95E and #FF402A themselves reach only 2:1 to 3.6:1).
+// The hues of the design, darkened until small text on white reads at 4.5:1 (the design's own
+// orange, blue, green and red reach only 2:1 to 3.6:1); theme tokens, so the views bind them as
+// they stand.
 export const typeMap = [
-  { label: '收入', color: '#A35A00' },
-  { label: '支出', color: '#000000' },
+  { label: '收入', color: 'var(--palette-orange-680)' },
+  { label: '支出', color: 'var(--palette-grey-1000)' },
 ]
 
 export const statusMap = [
-  { text: '等待审核', color: '#2F64B4' },
-  { text: '审核通过', color: '#23782C' },
-  { text: '提现拒绝', color: '#C42A16' },
-  { text: '提现失败', color: '#C42A16' },
+  { text: '等待审核', color: 'var(--palette-blue-550)' },
+  { text: '审核通过', color: 'var(--palette-green-703)' },
+  { text: '提现拒绝', color: 'var(--palette-red-570)' },
+  { text: '提现失败', color: 'var(--palette-red-570)' },
 ]
 
 /** The hint's text, shown only to a learner who never withdrew and is below the minimum; null otherwise. */

@@ -8,7 +8,7 @@ export interface Kelto1Data extends PurchaseData {
 }
 
 /** The footer row's price: whole yuan as a plain number (990 → "9.9", 3800 → "38"). */
-export const plainYuan = (cents: number): string => String(Number(cents) / 100)
+export { plainYuan } from '@/components/price-tag'
 
 export class Kelto1Screen extends PurchaseScreen<Kelto1Data> {
   protected override shortNames = true

@@ -9,6 +9,6 @@ const shownFor = 6000
 
 export function showSmsNotice(text: string): void {
   // Dark enough for white text at 4.5:1.
-  showNotify({ message: '模拟短信 · ' + text, color: '#ffffff', background: '#2b5f8e', duration: shownFor, onClick: () => closeNotify() })
+  showNotify({ message: '模拟短信 · ' + text, color: 'var(--color-on-primary)', background: 'var(--palette-blue-640)', duration: shownFor, onClick: () => closeNotify() })
   markAsStatus('.van-notify')
 }
