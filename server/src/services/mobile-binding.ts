@@ -25,9 +25,7 @@ export const codeRules = {
   wrongTries: 5,
 } as const
 
-/** "1" then 3–9, eleven digits in all: the numbers Chinese mobile carriers hand out. */
-export const mobilePattern = '^1[3-9][0-9]{9}$'
-export const codePattern = '^[0-9]{4}$'
+export { codePattern, mobilePattern } from '@varnik/contract'
 
 /** Four random digits, 0000 included. */
 export function newCode(): string {
