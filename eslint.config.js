@@ -17,7 +17,7 @@ const appLayers = [
   ['runtime', ['runtime']],
   ['state', ['state']],
   ['platform', ['platform']],
-  ['config', ['config.ts', 'styles']],
+  ['config', ['config.ts', 'reply-codes.ts', 'styles']],
 ]
 
 function layerZones() {
@@ -29,7 +29,7 @@ function layerZones() {
   }))
   // the phone's browser and its test doubles are chosen at start: everything else asks platform()
   zones.push({
-    target: at(['App.ts', 'App.vue', 'pages', 'components', 'models', 'utils', 'runtime', 'state', 'config.ts', 'styles']),
+    target: at(['App.ts', 'App.vue', 'pages', 'components', 'models', 'utils', 'runtime', 'state', 'config.ts', 'reply-codes.ts', 'styles']),
     from: at(['platform/browser', 'platform/memory']),
     message: 'Only main.ts picks the browser services; reach the phone through platform().',
   })
@@ -74,6 +74,27 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)App$', message: 'Only main.ts starts the application object; reach the state through state/.' }] }],
+      // the contract's schemas and registry would add their code (and TypeBox) to the bundles;
+      // its plain rule constants are inlined where they are read
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: ['@varnik/contract', '@varnik/contract/errors'].map(name => ({
+          name, allowTypeImports: true, message: 'The app takes only types from the API contract (values: @varnik/contract/rules).',
+        })),
+      }],
+    },
+  },
+  {
+    // The API contract stands on its own: the app and the server import it, it imports neither.
+    files: ['contract/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'contract/tsconfig.json' })] },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', {
+        basePath: import.meta.dirname,
+        zones: [{ target: 'contract', from: ['app', 'server', 'e2e', 'bench', 'scripts'], message: 'The API contract imports nothing from the programs that use it.' }],
+      }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@varnik/(app|server)(/|$)', message: 'The API contract imports nothing from the programs that use it.' }] }],
     },
   },
   { files: ['app/src/main.ts'], rules: { 'no-restricted-imports': 'off' } },

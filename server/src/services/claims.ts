@@ -12,13 +12,13 @@ export const claimSubjects = [
 export const maxAttempts = 5
 
 export const ClaimCodes = {
-  profileGiven: 30101,
-  noProfile: 30102,
-  notPaid: 30103,
-  underReview: 30104,
-  alreadyPaid: 30105,
-  noAttemptsLeft: 30106,
-  nothingToReview: 30107,
+  profileGiven: Code.claimProfileGiven,
+  noProfile: Code.claimNoProfile,
+  notPaid: Code.claimNotPaid,
+  underReview: Code.claimUnderReview,
+  alreadyPaid: Code.claimPaidOut,
+  noAttemptsLeft: Code.claimAttemptsUsed,
+  nothingToReview: Code.noClaimToReview,
 } as const
 
 export interface ClaimEntry {

@@ -1,17 +1,17 @@
 import crypto from 'node:crypto'
 import type { Data, Tx } from '../db/data'
-import { ApiError } from '../envelope'
+import { ApiError, Code } from '../envelope'
 import { codeMatches, type MobileCodes } from '../repositories/mobile-codes'
 import type { Users } from '../repositories/users'
 import type { SmsGateway } from '../sandbox/sms'
 
 export const MobileCode = {
-  tooSoon: 30001,
-  dailyLimit: 30002,
-  wrong: 30003,
-  expired: 30004,
-  none: 30005,
-  taken: 30006,
+  tooSoon: Code.mobileCodeTooSoon,
+  dailyLimit: Code.mobileCodeDailyLimit,
+  wrong: Code.mobileCodeWrong,
+  expired: Code.mobileCodeExpired,
+  none: Code.mobileCodeSpent,
+  taken: Code.mobileTaken,
 } as const
 
 export const codeRules = {
