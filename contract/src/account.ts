@@ -41,3 +41,24 @@ export type BindMobileBody = Static<typeof BindMobileBody>
 /** The sandbox's inbox of sent text messages (a test convenience). */
 export const InboxQuery = Type.Object({ mobile: Mobile })
 export type InboxQuery = Static<typeof InboxQuery>
+
+/** One paid authorisation: `level` a set of subject bits (16 subject 1 … 128 subject 4), until `expired_at` (Unix seconds). */
+export const AuthorizeEntry = Type.Object({ level: Type.Integer(), expired_at: Type.Integer() })
+export type AuthorizeEntry = Static<typeof AuthorizeEntry>
+
+/** The user record of a sign-in reply; the phone stores every field of it. */
+export const UserRecord = Type.Object({
+  userId: Type.Integer(),
+  openid: Type.String(),
+  unionid: Type.String(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  bindMobile: Type.Boolean(),
+  mobile: Type.String(),
+  inviteCode: Type.String(),
+  accessToken: Type.String(),
+  tokenExpired: Type.Integer(),
+  authorize: Type.Array(AuthorizeEntry),
+  created_at: Type.Integer(),
+})
+export type UserRecord = Static<typeof UserRecord>

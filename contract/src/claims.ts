@@ -26,3 +26,17 @@ export const SandboxReviewBody = Type.Object({
   reason: Type.Optional(Type.String({ maxLength: 64 })),
 })
 export type SandboxReviewBody = Static<typeof SandboxReviewBody>
+
+/** The personal data a claim needs, as given once. */
+export type Profile = PerfectBody
+
+/** A written subject's claim state: `status` 0 under review, 1 paid out, 2 refused with `reason`. */
+export const ClaimEntry = Type.Object({
+  name: Type.String(),
+  subject: Type.Integer(),
+  payed: Type.Boolean(),
+  apply: Type.Boolean(),
+  status: Type.Integer(),
+  reason: Type.String(),
+})
+export type ClaimEntry = Static<typeof ClaimEntry>

@@ -49,3 +49,54 @@ export type ExaminationResultsQuery = Required<Static<typeof ExaminationResultsQ
 /** The special-practice and VIP entrances: the sets of a subject. */
 export const CategoryQuery = QuestionSetQuery
 export type CategoryQuery = QuestionSetQuery
+
+/** A cut of the bank: every id in order, and those last answered wrong and right. */
+export const QuestionSet = Type.Object({
+  totalList: Type.Array(Type.Integer()),
+  error: Type.Array(Type.Integer()),
+  correct: Type.Array(Type.Integer()),
+})
+export type QuestionSet = Static<typeof QuestionSet>
+
+/** The per-subject statistics of the home screen and the entrances. */
+export const QuestionRecord = Type.Object({
+  /** questions answered */
+  speed: Type.Integer(),
+  /** questions whose latest answer is wrong */
+  error: Type.Integer(),
+  /** questions in the wrong-answer book: answered wrong at least once */
+  wrong: Type.Integer(),
+  /** the position sequential practice continues after */
+  offset: Type.Integer(),
+  /** questions whose latest answer is right */
+  correct: Type.Integer(),
+  collect: Type.Integer(),
+  passRate: Type.Number(),
+  /** error / speed, percent */
+  errorRate: Type.Number(),
+  bankCount: Type.Integer(),
+})
+export type QuestionRecord = Static<typeof QuestionRecord>
+
+/** One mock paper in the results history. */
+export const ExamResult = Type.Object({ score: Type.Integer(), time: Type.Integer(), created_at: Type.Integer() })
+export type ExamResult = Static<typeof ExamResult>
+
+export const RealExamOption = Type.Object({
+  value: Type.String(),
+  prefix: Type.Integer(),
+  /** "select" when chosen, otherwise "" */
+  class: Type.String(),
+})
+export type RealExamOption = Static<typeof RealExamOption>
+
+/** A question of the exam terminal's paper. */
+export const RealExamQuestion = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  type: Type.Integer(),
+  options: Type.Record(Type.String(), RealExamOption),
+  answer: Type.Integer(),
+  thumb: Type.String(),
+})
+export type RealExamQuestion = Static<typeof RealExamQuestion>

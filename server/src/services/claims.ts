@@ -3,6 +3,7 @@ import { ApiError, Code } from '../envelope'
 import type { ClaimRecords } from '../repositories/claims'
 import type { Orders } from './orders'
 import type { Sealer } from './sealer'
+import type { ClaimEntry, Profile } from '@varnik/contract'
 
 export const claimSubjects = [
   { subject: 1, name: '科目一', bit: 16 },
@@ -21,21 +22,7 @@ export const ClaimCodes = {
   nothingToReview: Code.noClaimToReview,
 } as const
 
-export interface ClaimEntry {
-  name: string
-  subject: number
-  payed: boolean
-  apply: boolean
-  status: number
-  reason: string
-}
-
-export interface Profile {
-  realname: string
-  mobile: string
-  idcard: string
-  address: string
-}
+export type { ClaimEntry, Profile }
 
 /**
  * Claims of paying learners who failed subject 1 or 4. The personal data and the password are
