@@ -17,7 +17,7 @@ const appLayers = [
   ['runtime', ['runtime']],
   ['state', ['state']],
   ['platform', ['platform']],
-  ['config', ['config.ts', 'reply-codes.ts', 'styles']],
+  ['config', ['config.ts', 'styles']],
 ]
 
 function layerZones() {
@@ -29,7 +29,7 @@ function layerZones() {
   }))
   // the phone's browser and its test doubles are chosen at start: everything else asks platform()
   zones.push({
-    target: at(['App.ts', 'App.vue', 'pages', 'components', 'models', 'utils', 'runtime', 'state', 'config.ts', 'reply-codes.ts', 'styles']),
+    target: at(['App.ts', 'App.vue', 'pages', 'components', 'models', 'utils', 'runtime', 'state', 'config.ts', 'styles']),
     from: at(['platform/browser', 'platform/memory']),
     message: 'Only main.ts picks the browser services; reach the phone through platform().',
   })

@@ -2,7 +2,7 @@
 // (openid, unionid, refresh_token, …) that WeChat would have returned. A new identity comes
 // with its secret, which this browser keeps to sign in as the same identity again; the
 // secret never goes into the sign-in record that the app stores and sends.
-import { unknownIdentity } from '../../reply-codes'
+import type { Code } from '@varnik/contract/errors'
 import type { Network, Storage, WeChatAuthResult } from '../types'
 
 /** The sandbox identity this browser created, kept by the platform layer alone. */
@@ -69,7 +69,7 @@ export async function reauthorize(network: Network, host: string, storage: Stora
     return (await ask(network, host, { openid: kept.openid, secret: kept.secret })).authResult
   } catch (err) {
     // the sandbox does not know the identity or its secret
-    if ((err as Refusal).code !== unknownIdentity) throw { errMsg: (err as Refusal).errMsg }
+    if ((err as Refusal).code !== (10004 satisfies typeof Code.unknownIdentity)) throw { errMsg: (err as Refusal).errMsg }
     storage.remove(keptKey)
     return authorize(network, host, kept.nickname, storage)
   }
