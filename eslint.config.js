@@ -74,6 +74,27 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)App$', message: 'Only main.ts starts the application object; reach the state through state/.' }] }],
+      // the contract's schemas and registry would add their code (and TypeBox) to the bundles;
+      // its plain rule constants are inlined where they are read
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: ['@varnik/contract', '@varnik/contract/errors'].map(name => ({
+          name, allowTypeImports: true, message: 'The app takes only types from the API contract (values: @varnik/contract/rules).',
+        })),
+      }],
+    },
+  },
+  {
+    // The API contract stands on its own: the app and the server import it, it imports neither.
+    files: ['contract/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'contract/tsconfig.json' })] },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', {
+        basePath: import.meta.dirname,
+        zones: [{ target: 'contract', from: ['app', 'server', 'e2e', 'bench', 'scripts'], message: 'The API contract imports nothing from the programs that use it.' }],
+      }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@varnik/(app|server)(/|$)', message: 'The API contract imports nothing from the programs that use it.' }] }],
     },
   },
   { files: ['app/src/main.ts'], rules: { 'no-restricted-imports': 'off' } },

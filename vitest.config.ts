@@ -25,6 +25,9 @@ export default defineConfig({
     reporters: ['default', new JourneyTimes()],
     projects: [
       {
+        test: { name: 'contract', root: './contract', include: ['test/**/*.test.ts'], environment: 'node' },
+      },
+      {
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
         test: { name: 'app', root: './app', include: ['test/**/*.test.ts'], environment: 'node' },

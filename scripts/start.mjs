@@ -17,7 +17,8 @@ function newestMtime(path) {
   return newest
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map(p => join(app, p)).filter(existsSync)
+// the app also compiles in the API contract's rule constants
+const sources = [...['src', 'public', 'index.html', 'vite.config.ts'].map(p => join(app, p)), join(root, 'contract', 'src')].filter(existsSync)
 const stale = !existsSync(builtIndex) || Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs
 if (stale) {
   console.log('Building the app…')

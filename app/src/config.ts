@@ -1,4 +1,6 @@
 // Compiled-in settings. The API root can still be changed at run time (see `apiRoot`).
+import { examPassMark, examSeconds } from '@varnik/contract/rules'
+
 export const config = {
   version: '1.1.1',
   versionCode: 111,
@@ -10,10 +12,10 @@ export const config = {
   deviceRegistrationPeriod: 180_000,
   pushOpenDelay: 100,
   tapGuardRelease: 500,
-  /** a paper's time, the mock exam's and the terminal's: 45 minutes */
-  examDuration: 2_700_000,
+  /** a paper's time, the mock exam's and the terminal's, in ms: the server refuses a longer one */
+  examDuration: examSeconds * 1000,
   /** a paper of 100 points passes from this score */
-  examPassMark: 90,
+  examPassMark,
   autoAdvanceDelay: 500,
   bannerInterval: 5000,
   barrageTick: 2000,

@@ -36,7 +36,7 @@ describe.each(engines)('binding a mobile number on %s', (engine) => {
     const ids = await learners(data, 8)
     const results = await Promise.all(ids.map((id, i) => outcome(bindings[i % bindings.length]!.send(id, mobile))))
     expect(results.filter(r => r === 'ok')).toHaveLength(1)
-    expect(results.filter(r => r !== 'ok')).toEqual(Array(7).fill(30001))
+    expect(results.filter(r => r !== 'ok')).toEqual(Array(7).fill(30301))
     expect(sent).toHaveLength(1)
     expect(await data.db.selectFrom('mobile_codes').select('mobile').execute()).toEqual([{ mobile }])
   })
@@ -53,7 +53,7 @@ describe.each(engines)('binding a mobile number on %s', (engine) => {
     const results = await Promise.all(ids.map((id, i) =>
       outcome(bindings[i % bindings.length]!.bind(id, mobile, sent[i]!.code))))
     expect(results.filter(r => r === 'ok')).toHaveLength(1)
-    expect(results.filter(r => r !== 'ok')).toEqual(Array(5).fill(30006))
+    expect(results.filter(r => r !== 'ok')).toEqual(Array(5).fill(30306))
     const holders = await data.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()
     expect(holders).toHaveLength(1)
   })

@@ -26,7 +26,7 @@ describe('text-message codes', () => {
     expect((await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })).body.code).toBe(0)
     expect((await l.t.app.repos.users.byId(l.userId))?.mobile).toBe('13812345678')
     const again = await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })
-    expect(again.body).toMatchObject({ code: 30005, message: '验证码已失效，请重新获取' })
+    expect(again.body).toMatchObject({ code: 30305, message: '验证码已失效，请重新获取' })
   })
 
   it('refuses a wrong code, then voids the code after five wrong tries', async () => {
@@ -35,9 +35,9 @@ describe('text-message codes', () => {
     const code = await l.lastCode('13812345678')
     for (let i = 0; i < 5; i++) {
       expect((await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: otherCode(code) })).body)
-        .toMatchObject({ code: 30003, message: '验证码错误' })
+        .toMatchObject({ code: 30303, message: '验证码错误' })
     }
-    expect((await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })).body.code).toBe(30005)
+    expect((await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })).body.code).toBe(30305)
     expect((await l.t.app.repos.users.byId(l.userId))?.mobile).toBeNull()
   })
 
@@ -45,29 +45,29 @@ describe('text-message codes', () => {
     const l = await learner()
     await l.post('/user/send-mobile-code', { mobile: '13812345678' })
     const code = await l.lastCode('13812345678')
-    expect((await l.post('/user/bind-mobile', { mobile: '13912345678', mobileCode: code })).body.code).toBe(30005)
+    expect((await l.post('/user/bind-mobile', { mobile: '13912345678', mobileCode: code })).body.code).toBe(30305)
     l.t.advance(600_000)
     expect((await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })).body)
-      .toMatchObject({ code: 30004, message: '验证码已过期，请重新获取' })
+      .toMatchObject({ code: 30304, message: '验证码已过期，请重新获取' })
   })
 
   it('sends at most one code a minute per number and per user, and ten a day', async () => {
     const a = await learner()
     const b = await learner(a.t)
     expect((await a.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(0)
-    expect((await a.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(30001)
+    expect((await a.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(30301)
     // the same number from another user, and another number from the same user
-    expect((await b.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(30001)
-    expect((await a.post('/user/send-mobile-code', { mobile: '13912345678' })).body.code).toBe(30001)
+    expect((await b.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(30301)
+    expect((await a.post('/user/send-mobile-code', { mobile: '13912345678' })).body.code).toBe(30301)
     a.t.advance(60_000)
     for (let i = 1; i < 10; i++) {
       expect((await a.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(0)
       a.t.advance(61_000)
     }
     expect((await a.post('/user/send-mobile-code', { mobile: '13812345678' })).body)
-      .toMatchObject({ code: 30002, message: '今日获取验证码次数已达上限，请明天再试' })
-    expect((await b.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(30002)
-    expect((await a.post('/user/send-mobile-code', { mobile: '13700000000' })).body.code).toBe(30002)
+      .toMatchObject({ code: 30302, message: '今日获取验证码次数已达上限，请明天再试' })
+    expect((await b.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(30302)
+    expect((await a.post('/user/send-mobile-code', { mobile: '13700000000' })).body.code).toBe(30302)
     a.t.advance(86_400_000)
     expect((await a.post('/user/send-mobile-code', { mobile: '13812345678' })).body.code).toBe(0)
   })
@@ -78,7 +78,7 @@ describe('text-message codes', () => {
     await a.post('/user/send-mobile-code', { mobile: '13812345678' })
     await a.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: await a.lastCode('13812345678') })
     expect((await b.post('/user/send-mobile-code', { mobile: '13812345678' })).body)
-      .toMatchObject({ code: 30006, message: '该手机号已绑定其他账号' })
+      .toMatchObject({ code: 30306, message: '该手机号已绑定其他账号' })
   })
 
   it('shows the sandbox inbox only to the user who asked for a code for that number', async () => {

@@ -37,7 +37,7 @@ describe('the daily sign-in', () => {
     const t = await buildTestApp({ content: true, now: () => now })
     const { token } = await signUp(t)
     expect((await sign(t, token)).body).toMatchObject({ code: 0, data: { integral: 1 } })
-    expect((await sign(t, token)).body).toMatchObject({ code: 30001, message: '今天已经签过到了喔' })
+    expect((await sign(t, token)).body).toMatchObject({ code: 30401, message: '今天已经签过到了喔' })
     expect((await init(t, token)).body.data).toMatchObject({ todaySign: true, wallet: { integral: 1 } })
     now += 60_000 // 00:00:30 on the 25th in Shanghai, still the 24th in UTC
     expect((await init(t, token)).body.data.todaySign).toBe(false)
@@ -48,7 +48,7 @@ describe('the daily sign-in', () => {
     const t = await buildTestApp({ content: true })
     const { token, user } = await signUp(t)
     const replies = await Promise.all([sign(t, token), sign(t, token), sign(t, token)])
-    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 30001, 30001])
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 30401, 30401])
     expect(points(t, user.userId)).toBe(1)
   })
 
@@ -88,8 +88,8 @@ describe('an exchange', () => {
   })
 
   it.each([
-    { name: 'too few points', points: 1, stock: 10, code: 30004 },
-    { name: 'no stock left', points: 50, stock: 0, code: 30003 },
+    { name: 'too few points', points: 1, stock: 10, code: 30404 },
+    { name: 'no stock left', points: 50, stock: 0, code: 30403 },
   ])('is refused with $name and changes nothing', async ({ points: start, stock, code }) => {
     const t = await buildTestApp({ content: true })
     const { token, user } = await signUp(t)
@@ -108,7 +108,7 @@ describe('an exchange', () => {
     t.app.db.prepare('UPDATE welfare_items SET stock = 1 WHERE id = 5').run()
     const replies = await Promise.all(users.map((u) => exchange(t, u.token, 5)))
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
-    expect(replies.filter((r) => r.body.code === 30003)).toHaveLength(5)
+    expect(replies.filter((r) => r.body.code === 30403)).toHaveLength(5)
     expect(t.app.db.prepare('SELECT stock FROM welfare_items WHERE id = 5').pluck().get()).toBe(0)
     expect(t.app.db.prepare('SELECT SUM(integral) FROM user_points').pluck().get()).toBe(6 * 20 - 4)
   })
@@ -129,7 +129,7 @@ describe('an exchange', () => {
     const { token, user } = await signUp(t)
     givePoints(t, user.userId, 10)
     expect((await exchange(t, token, 6)).body.code).toBe(0)
-    expect((await exchange(t, token, 6)).body.code).toBe(30005)
+    expect((await exchange(t, token, 6)).body.code).toBe(30405)
     expect(points(t, user.userId)).toBe(9)
   })
 
@@ -146,7 +146,7 @@ describe('an exchange', () => {
   it('of an unknown item answers a clear code', async () => {
     const t = await buildTestApp({ content: true })
     const { token } = await signUp(t)
-    expect((await exchange(t, token, 99)).body.code).toBe(30002)
+    expect((await exchange(t, token, 99)).body.code).toBe(30402)
     expect((await detail(t, 99)).body.code).toBe(404)
   })
 })

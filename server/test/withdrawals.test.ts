@@ -27,7 +27,7 @@ describe('withdrawals', () => {
 
     expect((await l.call('POST', '/sandbox/withdraw/review', { id: first.body.data.id, approve: true })).body.code).toBe(0)
     expect((await l.call('POST', '/sandbox/withdraw/review', { id: second.body.data.id, approve: false, reason: '账户信息不符' })).body.code).toBe(0)
-    expect((await l.call('POST', '/sandbox/withdraw/review', { id: second.body.data.id, approve: true })).body.code).toBe(30105)
+    expect((await l.call('POST', '/sandbox/withdraw/review', { id: second.body.data.id, approve: true })).body.code).toBe(30205)
     expect(await l.wallet()).toMatchObject({ balance: 7000, frozen: 0, withdrawn: 3000 })
 
     const reviewed = (await l.call('GET', '/user/withdraw-history?page=0')).body.data
@@ -42,12 +42,12 @@ describe('withdrawals', () => {
   it('checks the bound number before the amount, and the balance before the minimum', async () => {
     const unbound = await learner({ mobile: false, balance: 100 })
     expect((await unbound.call('POST', '/user/apply-withdraw', { amount: 5000 })).body)
-      .toMatchObject({ code: 30101, message: '请先绑定手机号码' })
+      .toMatchObject({ code: 30201, message: '请先绑定手机号码' })
     const l = await learner({ balance: 2000 })
     expect((await l.call('POST', '/user/apply-withdraw', { amount: 2500 })).body)
-      .toMatchObject({ code: 30103, message: '提现金额不能大于您的余额' })
+      .toMatchObject({ code: 30203, message: '提现金额不能大于您的余额' })
     expect((await l.call('POST', '/user/apply-withdraw', { amount: 1999 })).body)
-      .toMatchObject({ code: 30102, message: '提现金额最低不能小于30.00元' })
+      .toMatchObject({ code: 30202, message: '提现金额最低不能小于30.00元' })
     expect(await l.wallet()).toMatchObject({ balance: 2000, frozen: 0 })
     expect((await l.call('GET', '/user/withdraw-history')).body.data).toEqual([])
   })
@@ -71,7 +71,7 @@ describe('withdrawals', () => {
     const replies = await Promise.all(Array.from({ length: 50 }, () => l.call('POST', '/user/apply-withdraw', { amount: 3100 })))
     const granted = replies.filter(r => r.body.code === 0).length
     expect(granted).toBe(Math.floor(100_000 / 3100))
-    expect(replies.filter(r => r.body.code !== 0).every(r => r.body.code === 30103)).toBe(true)
+    expect(replies.filter(r => r.body.code !== 0).every(r => r.body.code === 30203)).toBe(true)
     expect(await l.wallet()).toMatchObject({ balance: 100_000 - granted * 3100, frozen: granted * 3100 })
     const requests = l.t.app.db.prepare('SELECT id, amount FROM withdrawals WHERE user_id = ?').all(l.userId) as { id: number; amount: number }[]
     expect(requests.reduce((sum, r) => sum + r.amount, 0)).toBe(granted * 3100)
@@ -88,7 +88,7 @@ describe('withdrawals', () => {
     const a = await learner({ balance: 5000 })
     const b = await learner({ balance: 5000 }, a.t)
     const id = (await a.call('POST', '/user/apply-withdraw', { amount: 3000 })).body.data.id
-    expect((await b.call('POST', '/sandbox/withdraw/review', { id, approve: true })).body.code).toBe(30104)
+    expect((await b.call('POST', '/sandbox/withdraw/review', { id, approve: true })).body.code).toBe(30204)
     expect(await a.wallet()).toMatchObject({ frozen: 3000, withdrawn: 0 })
   })
 

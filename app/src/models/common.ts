@@ -3,6 +3,16 @@ import { getApp } from '../state'
 
 export type Data = Record<string, unknown>
 
+type Widened<V> = V extends number ? number | string : V extends string ? string : V
+/**
+ * A request record of the API contract as a screen hands it over: the field names are the
+ * contract's, while numbers may still be the texts of a route's query and choices the texts a
+ * server sent (the server checks both).
+ */
+export type Sent<T> = { [K in keyof T]: Widened<T[K]> }
+/** The record whose `model` `withModel` sets, overwriting one the caller put there. */
+export type ModelSet<T> = Omit<T, 'model'> & { model?: unknown }
+
 /** `root` of globalData followed by the path. */
 export function api(path: string): string {
   return getApp().globalData.root + path

@@ -1,5 +1,6 @@
 import { Http, type RequestScreen } from '../utils/http'
-import { api, type Data } from './common'
+import { api } from './common'
+import type { PageQuery } from '@varnik/contract'
 
 export class Extend extends Http {
   getExtendInfo(screen: RequestScreen) {
@@ -10,7 +11,7 @@ export class Extend extends Http {
     return this.emptyRequest(screen, api('/extend/guide'))
   }
 
-  getInviteList(screen: RequestScreen, data?: Data) {
+  getInviteList(screen: RequestScreen, data?: Partial<PageQuery>) {
     return this.scrollRequest(screen, api('/extend/invite-list'), data)
   }
 }

@@ -1,5 +1,6 @@
 import { Http, type RequestScreen } from '../utils/http'
-import { api, type Data } from './common'
+import { api, type Sent } from './common'
+import type { PopupReportBody, ShareReportBody } from '@varnik/contract'
 
 export class Index extends Http {
   /** The home screen's data; sends exactly one field, the vehicle class the caller passes. */
@@ -7,11 +8,11 @@ export class Index extends Http {
     return this.alertRequest(screen, api('/index/init'), { model })
   }
 
-  shareReport(data: Data) {
+  shareReport(data: Sent<ShareReportBody>) {
     return this.request({ url: api('/index/share-report'), method: 'POST', data })
   }
 
-  popupReport(data: Data) {
+  popupReport(data: Sent<PopupReportBody>) {
     return this.request({ url: api('/index/popup-report'), method: 'POST', data })
   }
 }

@@ -1,16 +1,17 @@
 import { Http, type RequestScreen } from '../utils/http'
-import { api, type Data } from './common'
+import { api, type Sent } from './common'
+import type { VideoIdQuery, VideoListQuery } from '@varnik/contract'
 
 export class Video extends Http {
-  getVideoList(screen: RequestScreen, data?: Data) {
+  getVideoList(screen: RequestScreen, data: Sent<VideoListQuery>) {
     return this.emptyRequest(screen, api('/video/list'), data)
   }
 
-  getVideoDetail(screen: RequestScreen, data?: Data) {
+  getVideoDetail(screen: RequestScreen, data: Sent<VideoIdQuery>) {
     return this.emptyRequest(screen, api('/video/detail'), data)
   }
 
-  getBoutique(screen: RequestScreen, data?: Data) {
+  getBoutique(screen: RequestScreen, data: Sent<VideoIdQuery>) {
     return this.emptyRequest(screen, api('/video/boutique'), data)
   }
 }

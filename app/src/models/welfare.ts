@@ -1,5 +1,6 @@
 import { Http, type RequestScreen } from '../utils/http'
-import { api, type Data } from './common'
+import { api, type Data, type Sent } from './common'
+import type { WelfareIdBody, WelfareIdQuery } from '@varnik/contract'
 
 export class Welfare extends Http {
   /** The welfare centre's data; the caller's data goes unchanged. */
@@ -7,7 +8,7 @@ export class Welfare extends Http {
     return this.alertRequest(screen, api('/welfare/init'), data)
   }
 
-  getDetail(screen: RequestScreen, data?: Data) {
+  getDetail(screen: RequestScreen, data: Sent<WelfareIdQuery>) {
     return this.emptyRequest(screen, api('/welfare/detail'), data)
   }
 
@@ -16,7 +17,7 @@ export class Welfare extends Http {
     return this.request({ url: api('/welfare/sign'), method: 'POST', data: {} })
   }
 
-  exchange(screen: RequestScreen, data?: Data) {
+  exchange(screen: RequestScreen, data: WelfareIdBody) {
     return this.alertRequest(screen, api('/welfare/exchange'), data, 'POST')
   }
 }

@@ -1,26 +1,9 @@
 // The app-wide state record and the records it holds.
-export interface ShareTarget {
-  name: string
-  icon: string
-  config: { provider: string; scene?: string; type?: number; [key: string]: unknown }
-}
+import type { AuthorizeEntry, QuestionRecord, ShareTarget } from '@varnik/contract'
+export type { AuthorizeEntry, ShareTarget }
 
-export interface AuthorizeEntry {
-  level: number
-  expired_at: number
-}
-
-export interface SubjectRecord {
-  speed: number
-  error: number
-  wrong: number
-  offset: number
-  correct: number
-  collect: number
-  passRate: number
-  errorRate: number
-  bankCount: number
-}
+/** A subject's statistics, as the home reply brings them. */
+export type SubjectRecord = QuestionRecord
 
 export interface Setting {
   fontSize?: number

@@ -5,6 +5,7 @@ import { platform } from '../platform'
 import type { ErrorRecord, RequestHandle } from '../platform/types'
 import { getApp } from '../state'
 import { config } from '../config'
+import type { Code } from '@varnik/contract/errors'
 import { askToSignIn, loginUser } from './session'
 
 export type Method = 'GET' | 'POST'
@@ -142,12 +143,12 @@ export class Http {
     renewing = true
     loginUser(outcome => {
       if (outcome === null) return replayWaiting()
-      if (outcome === 10001) {
+      if (outcome === (10001 satisfies typeof Code.noAccount)) {
         if (!refused.url.includes('index/init')) askOnce()
         return replayWaiting()
       }
       // Nobody has signed in on this phone (or they signed out): the sign-in is what is missing.
-      if (outcome === 10002) {
+      if (outcome === (10002 satisfies typeof Code.signInNotStored)) {
         askOnce()
         return failWaiting(SIGN_IN_NEEDED)
       }
@@ -169,7 +170,7 @@ export class Http {
     return this.request({ url, method, data }).then(
       body => {
         if (shown) platform().feedback.hideLoading()
-        if (body?.code !== 0 && body?.code !== -7) retryDialog(screen, '系统错误', messageOf(body))
+        if (body?.code !== 0 && body?.code !== (-7 satisfies typeof Code.noRight)) retryDialog(screen, '系统错误', messageOf(body))
         return body
       },
       err => {

@@ -4,11 +4,12 @@ import { platform } from '../platform'
 import type { ConfirmOptions, WeChatAuthResult } from '../platform/types'
 import { getApp } from '../state'
 import { config } from '../config'
+import type { Code } from '@varnik/contract/errors'
 import { go } from './go'
 import { routeUrl } from './route-queries'
 
-/** The outcome of a silent sign-in: null signed in, 10001 no account, 10002 nothing stored, or an error. */
-export type LoginOutcome = null | 10001 | 10002 | Error
+/** The outcome of a silent sign-in: null signed in, no account, nothing stored, or an error. */
+export type LoginOutcome = null | typeof Code.noAccount | typeof Code.signInNotStored | Error
 export type LoginCallback = (outcome: LoginOutcome, data: Record<string, any>) => void
 
 /** What checkUserLogin calls back: true; true, true; false; or the sign-in error. */
@@ -37,7 +38,7 @@ export function loginUser(callback: LoginCallback): void {
   app.clearAccessToken()
   const auth = platform().storage.get('userAuthInfo')
   // Only a stored record can be sent; anything else counts as nothing stored.
-  if (!isRecord(auth)) { callback(10002, {}); return }
+  if (!isRecord(auth)) { callback((10002 satisfies typeof Code.signInNotStored), {}); return }
   platform().network.request(
     {
       url: app.globalData.root + '/user/login',
@@ -51,9 +52,9 @@ export function loginUser(callback: LoginCallback): void {
       if (body?.code === 0) {
         app.saveUserInfo(body.data ?? {})
         callback(null, body.data ?? {})
-      } else if (body?.code === 10001) {
+      } else if (body?.code === (10001 satisfies typeof Code.noAccount)) {
         app.saveUserInfo({ openid: body.data?.openid, unionid: body.data?.unionid })
-        callback(10001, body.data ?? {})
+        callback((10001 satisfies typeof Code.noAccount), body.data ?? {})
       } else {
         callback(new Error('系统错误，请稍后重试'), {})
       }
@@ -113,7 +114,7 @@ export function checkUserLogin(screen: SessionScreen, loading: string | false, p
     // The indicator goes before the callback, so that a request the caller starts keeps its own.
     hide()
     if (outcome === null) { done(true, true); return }
-    if (outcome === 10001 || outcome === 10002) {
+    if (outcome === (10001 satisfies typeof Code.noAccount) || outcome === (10002 satisfies typeof Code.signInNotStored)) {
       if (ask) void askToSignIn(screen)
       done(false)
       return

@@ -25,7 +25,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 type Mode = 'alert' | 'empty' | 'scroll' | 'request'
-type Call = (s: ListScreen, data: Record<string, unknown>) => Promise<any>
+// the catalogue checks paths, verbs, modes and `model`; its data stands in for any call's record
+type Call = (s: ListScreen, data: any) => Promise<any>
 
 const [index, question, category, icon, active, order, user, extend, news, video, welfare, indemnity] = [
   new Index(), new Question(), new Category(), new Icon(), new Active(), new Order(), new User(), new Extend(),

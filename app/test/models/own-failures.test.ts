@@ -14,15 +14,16 @@ afterEach(() => vi.useRealTimers())
 
 describe('Question.blockQuestion', () => {
   const block = () => w.phone.network.last('/question/block')!
+  const page = { list: '[1]', subject: 1 }
 
   it('sends the block request with the vehicle class under "加载中"', () => {
-    void new Question().blockQuestion({ ids: '1,2,3', model: 1 })
-    expect(block().options).toMatchObject({ url: ROOT + '/question/block', method: 'GET', data: { ids: '1,2,3', model: 3 } })
+    void new Question().blockQuestion({ list: '[1,2,3]', subject: 1, model: 1 })
+    expect(block().options).toMatchObject({ url: ROOT + '/question/block', method: 'GET', data: { list: '[1,2,3]', subject: 1, model: 3 } })
     expect(w.phone.feedback.loading).toBe('加载中')
   })
 
   it('hands over a refused envelope after opening "系统错误"', async () => {
-    const result = new Question().blockQuestion({})
+    const result = new Question().blockQuestion(page)
     block().ok(null, 2, '题目不存在')
     await expect(result).resolves.toEqual({ code: 2, message: '题目不存在', data: null })
     expect(w.phone.feedback.loading).toBeNull()
@@ -30,7 +31,7 @@ describe('Question.blockQuestion', () => {
   })
 
   it('opens no dialog for a block that arrives', async () => {
-    const result = new Question().blockQuestion({})
+    const result = new Question().blockQuestion(page)
     block().ok([{ id: 1 }])
     await result
     expect(w.phone.feedback.modals).toEqual([])
@@ -42,7 +43,7 @@ describe('Question.blockQuestion', () => {
     ['request:fail', '网络错误', '请求失败，请检查网络设置或更换网络重试'],
     [404, '系统错误', '接口不存在'],
   ] as const)('on %s opens %s and fails with the error record', async (ending, title, content) => {
-    const result = new Question().blockQuestion({})
+    const result = new Question().blockQuestion(page)
     if (typeof ending === 'number') block().reply(ending, '')
     else block().fail(ending)
     await expect(result).rejects.toHaveProperty('errMsg')

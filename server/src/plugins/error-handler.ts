@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { httpRefusalCode } from '@varnik/contract'
 import { ApiError, Code, Messages, fail } from '../envelope'
 import { shared } from './shared'
 
@@ -33,7 +34,7 @@ export const errorHandler = shared('error-handler', async (app) => {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       request.log[app.refusalLevel(request)]({ reason: shortReason(error.message), errorCode: error.code }, 'refused request')
-      return reply.status(status).send(fail(status, `请求格式错误：${shortReason(error.message)}`))
+      return reply.status(status).send(fail(httpRefusalCode(status), `请求格式错误：${shortReason(error.message)}`))
     }
     request.log.error({ err: error }, 'unexpected failure')
     return reply.status(500).send(fail(Code.internal, Messages.internal))

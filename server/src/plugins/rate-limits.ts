@@ -1,11 +1,12 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError } from '../envelope'
+import { codeMessages } from '@varnik/contract'
+import { ApiError, Code } from '../envelope'
 import { RateLimitCounters } from '../repositories/rate-limit-counters'
 import { shared } from './shared'
 
-export const tooManyMessage = '操作过于频繁，请稍后再试'
-const tooMany = 429
+export const tooManyMessage = codeMessages.tooMany
+const tooMany = Code.tooMany
 const minute = 60_000
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void

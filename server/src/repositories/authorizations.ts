@@ -1,10 +1,8 @@
 import { sql } from 'kysely'
 import type { Data, Executor } from '../db/data'
+import type { AuthorizeEntry } from '@varnik/contract'
 
-export interface AuthorizeEntry {
-  level: number
-  expired_at: number
-}
+export type { AuthorizeEntry }
 
 /** The subject bit of a written subject: 16 subject 1 … 128 subject 4. */
 export const subjectBit = (subject: number) => 16 << (subject - 1)

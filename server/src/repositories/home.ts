@@ -1,19 +1,8 @@
 import type { Data, Executor } from '../db/data'
 import { playCount, type CourseVideo } from './videos'
+import type { Banner, Popup } from '@varnik/contract'
 
-export interface Banner {
-  id: number
-  resource: string
-  type: number
-  pages: string
-  url: string
-}
-
-export interface Popup {
-  id: string
-  src: string
-  path: string
-}
+export type { Banner, Popup }
 
 /** The home screen's content: banners, course videos, the free trial sets and the poster. */
 export class Home {

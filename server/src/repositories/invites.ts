@@ -1,18 +1,8 @@
 import { sql } from 'kysely'
 import type { Data, Executor } from '../db/data'
+import type { InviteRecord, RankEntry } from '@varnik/contract'
 
-export interface InviteRecord {
-  user: { avatar: string; nickname: string }
-  created_at: number
-  commission?: number
-  mode?: number
-}
-
-export interface RankEntry {
-  user: { avatar: string; nickname: string }
-  members: number
-  withdraw: number
-}
+export type { InviteRecord, RankEntry }
 
 export const invitePageSize = 10
 

@@ -2,34 +2,9 @@ import type { Selectable } from 'kysely'
 import type { Data, Executor, Tx } from '../db/data'
 import type { NewsTable } from '../db/tables-content'
 import { shanghaiMinute } from './clock'
+import type { ArticleDetail, Comment, NewsItem } from '@varnik/contract'
 
-export interface NewsItem {
-  id: number
-  title: string
-  type: number
-  images: string[]
-  videoSrc: string
-  author: string
-  time: string
-}
-
-export interface Comment {
-  avatar: string
-  nickname: string
-  time: string
-  content: string
-}
-
-export interface ArticleDetail extends NewsItem {
-  viewCount: number
-  html: string
-  hasFabulous: boolean
-  fabulousCount: number
-  hasTread: boolean
-  treadCount: number
-  relatedList: NewsItem[]
-  evaList: Comment[]
-}
+export type { NewsItem, Comment, ArticleDetail }
 
 export type VoteKind = 'fabulous' | 'tread'
 

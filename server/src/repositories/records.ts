@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Data, Executor } from '../db/data'
 import { appliesTo } from './questions'
+import type { ExamResult } from '@varnik/contract'
 
 export interface AnswerState {
   /** Questions whose latest answer is right / wrong. */
@@ -17,11 +18,7 @@ export interface SubjectCounts {
   offset: number
 }
 
-export interface ExamResult {
-  score: number
-  time: number
-  created_at: number
-}
+export type { ExamResult }
 
 /**
  * A learner's own answers, collections, position and papers, per subject and vehicle class.

@@ -1,11 +1,7 @@
 import type { Data, Executor } from '../db/data'
+import type { ShareReportBody } from '@varnik/contract'
 
-export interface ShareReport {
-  provider: string
-  channel: string
-  path: string
-  scene?: string
-}
+export type ShareReport = ShareReportBody
 
 /** Owner of share_reports and popup_reports. */
 export class Reports {

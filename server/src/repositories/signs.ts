@@ -1,25 +1,12 @@
 import type { Data, Executor } from '../db/data'
+import type { SignCategoryEntry, SignEntry } from '@varnik/contract'
 
 export const signPicture = (file: string) => `/media/signs/${file}`
 
 /** Preview pictures a category shows in the library's list. */
 export const previewCount = 4
 
-export interface SignCategoryEntry {
-  id: number
-  title: string
-  children: { thumb: string }[]
-  count: number
-}
-
-export interface SignEntry {
-  id: number
-  thumb: string
-  title: string
-  content: string
-  /** ids of the subject's questions about the sign, in the bank's order of relevance */
-  relation: number[]
-}
+export type { SignCategoryEntry, SignEntry }
 
 /** The traffic-sign library: categories, their signs and the questions related to each. */
 export class Signs {

@@ -1,29 +1,7 @@
 import type { Data, Executor } from '../db/data'
+import type { BoutiqueCourse, CourseDetail, CourseVideo } from '@varnik/contract'
 
-export interface CourseVideo {
-  id: number
-  subject: number
-  thumb: string
-  name: string
-  pass_rate: number
-  /** counted plays in units of ten thousand */
-  play_count: number
-}
-
-export interface CourseDetail {
-  resource: string
-  name: string
-  pass_rate: number
-  play_count: number
-}
-
-export interface BoutiqueCourse {
-  id: number
-  name: string
-  play_count: number
-  content: string
-  resource: string
-}
+export type { CourseVideo, CourseDetail, BoutiqueCourse }
 
 /**
  * The play count as the screens show it: in units of ten thousand with one decimal, rounded

@@ -1,4 +1,5 @@
 import type { Data, Executor, Tx } from '../db/data'
+import type { FinanceRecord } from '@varnik/contract'
 
 export interface WalletRow {
   balance: number
@@ -7,12 +8,7 @@ export interface WalletRow {
   commission: number
 }
 
-export interface FinanceRow {
-  remark: string
-  created_at: number
-  type: 0 | 1
-  amount: number
-}
+export type FinanceRow = FinanceRecord
 
 export interface Credit {
   userId: number

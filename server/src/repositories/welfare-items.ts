@@ -1,38 +1,8 @@
 import { sql } from 'kysely'
 import type { Data, Executor } from '../db/data'
+import type { Slide, UserWelfare, WelfareEntry, WelfareRecord } from '@varnik/contract'
 
-export interface WelfareEntry {
-  id: number
-  thumb: string
-  name: string
-  integral: number
-  exchange: number
-}
-
-export interface WelfareRecord {
-  id: number
-  name: string
-  image: string
-  content: string
-  stock: number
-  price: number
-  integral: number
-  /** exchanged in the last 30 days */
-  exchange: number
-}
-
-export interface UserWelfare {
-  prize: string
-  integral: number
-  exchangeTime: number
-}
-
-export interface Slide {
-  resource: string
-  type: number
-  pages: string
-  url: string
-}
+export type { WelfareEntry, WelfareRecord, UserWelfare, Slide }
 
 export interface ExchangeTerms {
   id: number

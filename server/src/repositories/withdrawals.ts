@@ -1,4 +1,5 @@
 import type { Data, Executor } from '../db/data'
+import type { WithdrawRecord } from '@varnik/contract'
 
 export interface WithdrawalRow {
   id: number
@@ -11,14 +12,7 @@ export interface WithdrawalRow {
   reviewed_at: number | null
 }
 
-export interface WithdrawRecord {
-  id: number
-  remark: string
-  created_at: number
-  amount: number
-  status: number
-  reason: string
-}
+export type { WithdrawRecord }
 
 export const withdrawPageSize = 10
 

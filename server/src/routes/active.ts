@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { AnyObject } from '../schemas/common'
+import { AnyObject } from '@varnik/contract'
 import { defaultShareList } from './index'
 
 /** The purchase screens' content, the success screen's rights and the red packet. */

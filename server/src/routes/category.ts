@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { CategoryQuery, type CategoryQueryType } from '../schemas/category'
+import { CategoryQuery } from '@varnik/contract'
 import { requireBank } from '../services/question-sets'
 
 /** Families of paid question sets; the right is checked when a set is opened (/question/category-list). Sets without questions for the vehicle class are left out. */
@@ -10,7 +10,7 @@ export default async function categoryRoutes(app: FastifyInstance) {
   const { questions } = app.repos
 
   /** Special practice: the cuts with a picture (`otherList`) and the topics (`categoryList`), empty ones left out. */
-  app.get<{ Querystring: CategoryQueryType }>(
+  app.get<{ Querystring: CategoryQuery }>(
     '/category/special',
     { schema: { querystring: CategoryQuery } },
     async (request) => {
@@ -27,7 +27,7 @@ export default async function categoryRoutes(app: FastifyInstance) {
   )
 
   for (const kind of vipFamilies) {
-    app.get<{ Querystring: CategoryQueryType }>(
+    app.get<{ Querystring: CategoryQuery }>(
       `/category/${kind}`,
       { schema: { querystring: CategoryQuery } },
       async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { PageQuery } from '../schemas/order'
+import { PageQuery } from '@varnik/contract'
 
 /** The learner's coupons (a call of the user area); the welcome coupons are issued on the first look. */
 export function couponListRoute(app: FastifyInstance): void {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
 import { perClientAndUser } from '../plugins/rate-limits'
 import type { DeviceRecord } from '../repositories/devices'
-import { DeviceBody } from '../schemas/device'
+import { DeviceBody } from '@varnik/contract'
 
 export default async function deviceRoutes(app: FastifyInstance) {
   // The phone's id is its own choice, so each new id would be a new row: the limit bounds them.

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { AnyObject } from '../schemas/common'
-import { PageQuery, type PageQueryType } from '../schemas/member'
+import { AnyObject, PageQuery } from '@varnik/contract'
 import { defaultShareList } from './index'
 
 /** The referral desk: the user's invited friends, wallet and ranking, and the written guide. */
@@ -12,7 +11,7 @@ export default async function extendRoutes(app: FastifyInstance) {
   app.get('/extend/index', { schema: { querystring: AnyObject }, onRequest: app.optionalUser }, async (request) =>
     ok({ ...(await desk.info(request.user?.userId ?? null)), shareList: defaultShareList }))
 
-  app.get<{ Querystring: PageQueryType }>(
+  app.get<{ Querystring: PageQuery }>(
     '/extend/invite-list',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
     async (request) => ok(await desk.page(request.user!.userId, request.query.page)),

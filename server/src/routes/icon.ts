@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../envelope'
-import { IconDetailQuery, IconListQuery, type IconDetailQueryType, type IconListQueryType } from '../schemas/icon'
+import { IconDetailQuery, IconListQuery } from '@varnik/contract'
 
 /**
  * The traffic-sign library. The signs are the same for every subject; the related questions
@@ -9,13 +9,13 @@ import { IconDetailQuery, IconListQuery, type IconDetailQueryType, type IconList
 export default async function iconRoutes(app: FastifyInstance) {
   const { signs } = app.repos
 
-  app.get<{ Querystring: IconListQueryType }>(
+  app.get<{ Querystring: IconListQuery }>(
     '/icon/list',
     { schema: { querystring: IconListQuery }, onRequest: app.optionalUser },
     async () => ok(await signs.categories()),
   )
 
-  app.get<{ Querystring: IconDetailQueryType }>(
+  app.get<{ Querystring: IconDetailQuery }>(
     '/icon/detail',
     { schema: { querystring: IconDetailQuery }, onRequest: app.optionalUser },
     async (request) => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
-import { AnyObject } from '../schemas/common'
-import { ApplyBody, PerfectBody, type ApplyBodyType, type PerfectBodyType } from '../schemas/indemnity'
+import { AnyObject, ApplyBody, PerfectBody } from '@varnik/contract'
 
 export default async function indemnityRoutes(app: FastifyInstance) {
   const { claims } = app.repos
@@ -15,7 +14,7 @@ export default async function indemnityRoutes(app: FastifyInstance) {
   app.get('/indemnity/check-perfect', { schema: { querystring: AnyObject }, onRequest: app.requireUser }, async (request) =>
     (await claims.hasProfile(request.user!.userId)) ? ok(null) : fail(Code.noRight, '您尚未完善信息，请先完善信息后再申请理赔'))
 
-  app.post<{ Body: PerfectBodyType }>(
+  app.post<{ Body: PerfectBody }>(
     '/indemnity/perfect',
     { schema: { body: PerfectBody }, onRequest: app.requireUser },
     async (request) => {
@@ -24,7 +23,7 @@ export default async function indemnityRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: ApplyBodyType }>(
+  app.post<{ Body: ApplyBody }>(
     '/indemnity/apply',
     { schema: { body: ApplyBody }, onRequest: app.requireUser },
     async (request) => {

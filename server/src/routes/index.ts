@@ -2,11 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { writtenSubjects } from '../db/seed'
 import { ok } from '../envelope'
 import { perAddress } from '../plugins/rate-limits'
-import { AnyObject } from '../schemas/common'
-import {
-  InitQuery, PopupReportBody, ShareReportBody,
-  type InitQueryType, type PopupReportBodyType, type ShareReportBodyType,
-} from '../schemas/index'
+import { AnyObject, InitQuery, PopupReportBody, ShareReportBody } from '@varnik/contract'
 
 export const defaultShareList = [
   { name: '微信好友', icon: '/static/images/icon-wechat.png', config: { provider: 'weixin', scene: 'WXSceneSession', type: 0 } },
@@ -33,7 +29,7 @@ export default async function indexRoutes(app: FastifyInstance) {
    * The home screen's data. `userInfo` only comes with a valid token: its absence tells the
    * phone that the session is over. The poster only comes while POPUP_ENABLED is on.
    */
-  app.get<{ Querystring: InitQueryType }>(
+  app.get<{ Querystring: InitQuery }>(
     '/index/init',
     { schema: { querystring: InitQuery }, onRequest: app.optionalUser },
     async (request) => {
@@ -60,7 +56,7 @@ export default async function indexRoutes(app: FastifyInstance) {
   )
 
   /** A share to unlock a tip ("award") by a signed-in learner earns one more explanation. */
-  app.post<{ Body: ShareReportBodyType }>(
+  app.post<{ Body: ShareReportBody }>(
     '/index/share-report',
     { ...reportLimit, schema: { body: ShareReportBody }, onRequest: app.optionalUser },
     async (request) => {
@@ -71,7 +67,7 @@ export default async function indexRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: PopupReportBodyType }>(
+  app.post<{ Body: PopupReportBody }>(
     '/index/popup-report',
     { ...reportLimit, schema: { body: PopupReportBody }, onRequest: app.optionalUser },
     async (request) => {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { AnyObject, emptyBodyAsObject } from '../schemas/common'
 import {
-  BindMobileBody, PageQuery, SendMobileCodeBody, WithdrawBody, amountMessage, fieldMessages,
-  type AmountBodyType, type BindMobileBodyType, type MobileBodyType, type PageQueryType,
-} from '../schemas/member'
+  AnyObject, BindMobileBody, PageQuery, SendMobileCodeBody, WithdrawBody, amountMessage,
+} from '@varnik/contract'
+import { emptyBodyAsObject, fieldMessages } from '../schemas/validation'
 
 const mobileMessages = fieldMessages({ mobile: '手机号码不合法', mobileCode: '验证码不合法' })
 
@@ -26,7 +25,7 @@ export default async function memberRoutes(app: FastifyInstance) {
   })
   app.addHook('onClose', async () => clearInterval(sweeper))
 
-  app.post<{ Body: MobileBodyType }>(
+  app.post<{ Body: SendMobileCodeBody }>(
     '/user/send-mobile-code',
     { schema: { body: SendMobileCodeBody }, schemaErrorFormatter: mobileMessages, onRequest: app.requireUser },
     async (request) => {
@@ -35,7 +34,7 @@ export default async function memberRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: BindMobileBodyType }>(
+  app.post<{ Body: BindMobileBody }>(
     '/user/bind-mobile',
     { schema: { body: BindMobileBody }, schemaErrorFormatter: mobileMessages, onRequest: app.requireUser },
     async (request) => {
@@ -61,19 +60,19 @@ export default async function memberRoutes(app: FastifyInstance) {
     })
   })
 
-  app.get<{ Querystring: PageQueryType }>(
+  app.get<{ Querystring: PageQuery }>(
     '/user/finance-list',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
     async (request) => ok(await wallets.finance(me(request), request.query.page)),
   )
 
-  app.get<{ Querystring: PageQueryType }>(
+  app.get<{ Querystring: PageQuery }>(
     '/user/withdraw-history',
     { schema: { querystring: PageQuery }, onRequest: app.requireUser },
     async (request) => ok(await withdrawals.page(me(request), request.query.page)),
   )
 
-  app.post<{ Body: AmountBodyType }>(
+  app.post<{ Body: WithdrawBody }>(
     '/user/apply-withdraw',
     { schema: { body: WithdrawBody }, schemaErrorFormatter: fieldMessages({ amount: amountMessage }), onRequest: app.requireUser },
     async (request) => {

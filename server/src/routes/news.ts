@@ -2,11 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../envelope'
 import type { VoteKind } from '../repositories/news'
 import { perClientAndUser } from '../plugins/rate-limits'
-import { AnyObject } from '../schemas/common'
-import {
-  NewsCommentBody, NewsDetailQuery, NewsListQuery, NewsVoteBody,
-  type NewsCommentBodyType, type NewsIdType, type NewsListQueryType,
-} from '../schemas/news'
+import { AnyObject, NewsCommentBody, NewsDetailQuery, NewsListQuery, NewsVoteBody } from '@varnik/contract'
 
 export const commentMaxUnits = 80
 
@@ -17,7 +13,7 @@ export default async function newsRoutes(app: FastifyInstance) {
 
   app.get('/news/category', { schema: { querystring: AnyObject } }, async () => ok(await news.categories()))
 
-  app.get<{ Querystring: NewsListQueryType }>(
+  app.get<{ Querystring: NewsListQuery }>(
     '/news/list',
     { schema: { querystring: NewsListQuery }, onRequest: app.optionalUser },
     async (request) => {
@@ -26,7 +22,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: NewsIdType }>(
+  app.get<{ Querystring: NewsDetailQuery }>(
     '/news/detail',
     { schema: { querystring: NewsDetailQuery }, onRequest: app.optionalUser },
     async (request) => {
@@ -37,7 +33,7 @@ export default async function newsRoutes(app: FastifyInstance) {
   )
 
   const vote = (url: string, kind: VoteKind, flag: 'hasFabulous' | 'hasTread', count: 'fabulousCount' | 'treadCount') =>
-    app.post<{ Body: NewsIdType }>(
+    app.post<{ Body: NewsVoteBody }>(
       url,
       { schema: { body: NewsVoteBody }, onRequest: app.requireUser },
       async (request) => {
@@ -50,7 +46,7 @@ export default async function newsRoutes(app: FastifyInstance) {
   vote('/news/tread', 'tread', 'hasTread', 'treadCount')
 
   const commentLimit = perClientAndUser(app, 'comments', app.settings.commentsPerMinute)
-  app.post<{ Body: NewsCommentBodyType }>(
+  app.post<{ Body: NewsCommentBody }>(
     '/news/comment',
     { schema: { body: NewsCommentBody }, onRequest: [app.requireUser, commentLimit] },
     async (request) => {

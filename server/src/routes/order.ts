@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { CreateOrderBody, OrderDetailQuery, PageQuery, type CreateOrderBodyType } from '../schemas/order'
+import { CreateOrderBody, OrderDetailQuery, PageQuery } from '@varnik/contract'
 
 export default async function orderRoutes(app: FastifyInstance) {
   const { orders } = app.repos
@@ -18,7 +18,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   )
 
   /** A pending order for the price list's entry; the reply is the provider's payment parameters. */
-  app.post<{ Body: CreateOrderBodyType }>(
+  app.post<{ Body: CreateOrderBody }>(
     '/order/create',
     { schema: { body: CreateOrderBody }, onRequest: app.requireUser },
     async (request) => ok((await orders.create(request.user!.userId, request.body)).params),

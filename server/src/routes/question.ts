@@ -2,11 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok, okJson } from '../envelope'
 import { perClientAndUser } from '../plugins/rate-limits'
 import {
-  BlockQuery, CategoryListQuery, CollectBody, ExaminationResultsQuery, ExplainBody, QuestionSetQuery,
-  RecordBody, ReportExaminationBody,
-  type BlockQueryType, type CategoryListQueryType, type CollectBodyType, type ExaminationResultsQueryType,
-  type ExplainBodyType, type RecordBodyType, type ReportExaminationBodyType, type SetQuery,
-} from '../schemas/question'
+  BlockQuery, CategoryListQuery, CollectBody, ExaminationResultsQuery, ExplainBody, QuestionSetQuery, RecordBody, ReportExaminationBody,
+} from '@varnik/contract'
 import { parseIdList } from '../services/practice'
 
 /** The question-set calls: "/question/" + kind + "-list". */
@@ -22,7 +19,7 @@ export default async function questionRoutes(app: FastifyInstance) {
   const { sets, practice } = app.repos
 
   for (const kind of setKinds) {
-    app.get<{ Querystring: SetQuery }>(
+    app.get<{ Querystring: QuestionSetQuery }>(
       `/question/${kind}-list`,
       { schema: { querystring: QuestionSetQuery }, onRequest: app.requireUser },
       async (request) => {
@@ -32,7 +29,7 @@ export default async function questionRoutes(app: FastifyInstance) {
     )
   }
 
-  app.get<{ Querystring: CategoryListQueryType }>(
+  app.get<{ Querystring: CategoryListQuery }>(
     '/question/category-list',
     { schema: { querystring: CategoryListQuery }, onRequest: app.requireUser },
     async (request) => {
@@ -41,7 +38,7 @@ export default async function questionRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: BlockQueryType }>(
+  app.get<{ Querystring: BlockQuery }>(
     '/question/block',
     { schema: { querystring: BlockQuery }, onRequest: app.optionalUser },
     async (request, reply) => {
@@ -51,32 +48,32 @@ export default async function questionRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: RecordBodyType }>(
+  app.post<{ Body: RecordBody }>(
     '/question/record',
     { schema: { body: RecordBody }, onRequest: app.requireUser },
     async (request) => ok(await practice.record(request.user!.userId, request.body)),
   )
 
-  app.post<{ Body: CollectBodyType }>(
+  app.post<{ Body: CollectBody }>(
     '/question/collect',
     { schema: { body: CollectBody }, onRequest: app.requireUser },
     async (request) => ok(await practice.collect(request.user!.userId, request.body)),
   )
 
-  app.post<{ Body: ExplainBodyType }>(
+  app.post<{ Body: ExplainBody }>(
     '/question/get-explain',
     { schema: { body: ExplainBody }, onRequest: app.requireUser },
     async (request) => ok(await practice.explain(request.user!.userId, request.body.id)),
   )
 
   const examReportLimit = perClientAndUser(app, 'exam-reports', app.settings.examReportsPerMinute)
-  app.post<{ Body: ReportExaminationBodyType }>(
+  app.post<{ Body: ReportExaminationBody }>(
     '/question/report-examination',
     { schema: { body: ReportExaminationBody }, onRequest: [app.requireUser, examReportLimit] },
     async (request) => ok(await practice.reportExamination(request.user!.userId, request.body)),
   )
 
-  app.get<{ Querystring: ExaminationResultsQueryType }>(
+  app.get<{ Querystring: ExaminationResultsQuery }>(
     '/question/examination-results',
     { schema: { querystring: ExaminationResultsQuery }, onRequest: app.requireUser },
     async (request) => {
@@ -85,7 +82,7 @@ export default async function questionRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: SetQuery }>(
+  app.get<{ Querystring: QuestionSetQuery }>(
     '/question/real-exam',
     { schema: { querystring: QuestionSetQuery }, onRequest: app.requireUser },
     async (request) => {

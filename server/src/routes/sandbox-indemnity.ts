@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { SandboxReviewBody, type SandboxReviewBodyType } from '../schemas/indemnity'
+import { SandboxReviewBody } from '@varnik/contract'
 
 /**
  * A test convenience, labelled as such: the claims desk's review, for one's own claim only.
@@ -8,7 +8,7 @@ import { SandboxReviewBody, type SandboxReviewBodyType } from '../schemas/indemn
  * with the reason the app shows), so that the states after "审核中" can be tried.
  */
 export default async function sandboxIndemnityRoutes(app: FastifyInstance) {
-  app.post<{ Body: SandboxReviewBodyType }>(
+  app.post<{ Body: SandboxReviewBody }>(
     '/sandbox/indemnity/review',
     { schema: { body: SandboxReviewBody }, onRequest: app.requireUser },
     async (request) => {

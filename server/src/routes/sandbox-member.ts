@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
-import {
-  CreditBody, InboxQuery, ReviewBody, amountMessage, fieldMessages,
-  type AmountBodyType, type MobileBodyType, type ReviewBodyType,
-} from '../schemas/member'
+import { CreditBody, InboxQuery, ReviewBody, amountMessage } from '@varnik/contract'
+import { fieldMessages } from '../schemas/validation'
 import { codeRules } from '../services/mobile-binding'
 
 /**
@@ -14,7 +12,7 @@ import { codeRules } from '../services/mobile-binding'
 export default async function sandboxMemberRoutes(app: FastifyInstance) {
   const { sms, wallets, withdrawing, binding } = app.repos
 
-  app.get<{ Querystring: MobileBodyType }>(
+  app.get<{ Querystring: InboxQuery }>(
     '/sandbox/sms/inbox',
     { schema: { querystring: InboxQuery }, onRequest: app.requireUser },
     async (request) => {
@@ -26,7 +24,7 @@ export default async function sandboxMemberRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: AmountBodyType }>(
+  app.post<{ Body: CreditBody }>(
     '/sandbox/wallet/credit',
     { schema: { body: CreditBody }, schemaErrorFormatter: fieldMessages({ amount: amountMessage }), onRequest: app.requireUser },
     async (request) => {
@@ -36,7 +34,7 @@ export default async function sandboxMemberRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: ReviewBodyType }>(
+  app.post<{ Body: ReviewBody }>(
     '/sandbox/withdraw/review',
     { schema: { body: ReviewBody }, onRequest: app.requireUser },
     async (request) => {

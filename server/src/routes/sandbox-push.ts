@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../envelope'
+import { Code, fail, ok } from '../envelope'
 import { PushSandbox, extrasText, maxExtrasBytes, maxExtrasDepth } from '../sandbox/push'
-import { PushPollQuery, PushSendBody, type PushSendBodyType } from '../schemas/sandbox-push'
-import { emptyBodyAsObject } from '../schemas/common'
+import { PushPollQuery, PushSendBody } from '@varnik/contract'
+import { emptyBodyAsObject } from '../schemas/validation'
 
 /**
  * Push stand-in: a browser registers for an id and polls for its messages; a developer fires
@@ -18,15 +18,15 @@ export default async function sandboxPushRoutes(app: FastifyInstance) {
     { schema: { querystring: PushPollQuery } },
     async (request) => {
       const list = await push.take(request.query.registerID)
-      return list ? ok({ list }) : fail(404, '推送注册号不存在')
+      return list ? ok({ list }) : fail(Code.notFound, '推送注册号不存在')
     },
   )
 
-  app.post<{ Body: PushSendBodyType }>('/sandbox/push/send', { schema: { body: PushSendBody } }, async (request, reply) => {
+  app.post<{ Body: PushSendBody }>('/sandbox/push/send', { schema: { body: PushSendBody } }, async (request, reply) => {
     const { registerID, title = 'Varnik', alert = '您有一条新消息', extras } = request.body
     const text = extrasText(extras)
-    if (text === null) return reply.status(400).send(fail(400, `参数错误：extras 最多 ${maxExtrasBytes} 字节、${maxExtrasDepth} 层`))
+    if (text === null) return reply.status(400).send(fail(Code.badInput, `参数错误：extras 最多 ${maxExtrasBytes} 字节、${maxExtrasDepth} 层`))
     const sent = await push.send({ title, alert, extras: text }, registerID)
-    return sent > 0 ? ok({ sent }) : fail(404, '没有可推送的设备')
+    return sent > 0 ? ok({ sent }) : fail(Code.notFound, '没有可推送的设备')
   })
 }

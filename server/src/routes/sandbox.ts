@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
 import { perAddress } from '../plugins/rate-limits'
-import { emptyBodyAsObject } from '../schemas/common'
-import { WechatAuthorizeBody, type WechatAuthorizeBodyType } from '../schemas/sandbox'
+import { WechatAuthorizeBody } from '@varnik/contract'
+import { emptyBodyAsObject } from '../schemas/validation'
 import sandboxMemberRoutes from './sandbox-member'
 import sandboxPagesRoutes from './sandbox-pages'
 import sandboxPushRoutes from './sandbox-push'
@@ -22,7 +22,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   await app.register(sandboxMemberRoutes)
   await app.register(sandboxPagesRoutes)
 
-  app.post<{ Body: WechatAuthorizeBodyType | undefined }>(
+  app.post<{ Body: WechatAuthorizeBody | undefined }>(
     '/sandbox/wechat/authorize',
     {
       ...perAddress(app.settings.signInPerMinute),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../envelope'
 import { perAddress } from '../plugins/rate-limits'
-import { LoginBody, RegisterBody, type LoginBodyType, type RegisterBodyType } from '../schemas/user'
+import { LoginBody, RegisterBody } from '@varnik/contract'
 import { couponListRoute } from './coupon'
 import memberRoutes from './member'
 
@@ -12,7 +12,7 @@ export default async function userRoutes(app: FastifyInstance) {
   const signInLimit = perAddress(app.settings.signInPerMinute)
 
   /** Silent sign-in with the refresh token of the phone's stored WeChat sign-in result. */
-  app.post<{ Body: LoginBodyType }>('/user/login', { ...signInLimit, schema: { body: LoginBody } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/user/login', { ...signInLimit, schema: { body: LoginBody } }, async (request) => {
     const { openid, unionid, code } = request.body
     const identity = await wechat.verify(openid, unionid, code)
     if (!identity) return fail(Code.badGrant, badGrantMessage)
@@ -22,7 +22,7 @@ export default async function userRoutes(app: FastifyInstance) {
   })
 
   /** Creates the account of a verified WeChat identity; its name and picture come from WeChat, not from the body. */
-  app.post<{ Body: RegisterBodyType }>('/user/register', { ...signInLimit, schema: { body: RegisterBody } }, async (request) => {
+  app.post<{ Body: RegisterBody }>('/user/register', { ...signInLimit, schema: { body: RegisterBody } }, async (request) => {
     const { openid, unionid, refresh_token: refreshToken, invite } = request.body
     const identity = await wechat.verify(openid, unionid, refreshToken)
     if (!identity) return fail(Code.badGrant, badGrantMessage)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { VersionQuery, type VersionQueryType } from '../schemas/version'
+import { VersionQuery } from '@varnik/contract'
 
 /**
  * The update check of the app-update component. Without a newer version the reply is still
@@ -9,7 +9,7 @@ import { VersionQuery, type VersionQueryType } from '../schemas/version'
  * the app derives it from `forceUpdate`.
  */
 export default async function versionRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: VersionQueryType }>('/version', { schema: { querystring: VersionQuery } }, async (request) => {
+  app.get<{ Querystring: VersionQuery }>('/version', { schema: { querystring: VersionQuery } }, async (request) => {
     const { latestVersionCode, latestVersionName, updateType, forceUpdate } = app.settings
     const { version } = request.query
     // A caller that names no version (a health probe) is told of no update.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../envelope'
-import { AnyObject, emptyBodyAsObject } from '../schemas/common'
-import { WelfareIdBody, WelfareIdQuery, type WelfareIdType } from '../schemas/welfare'
+import { AnyObject, WelfareIdBody, WelfareIdQuery } from '@varnik/contract'
+import { emptyBodyAsObject } from '../schemas/validation'
 
 export default async function welfareRoutes(app: FastifyInstance) {
   const { welfare, wallets } = app.repos
@@ -22,7 +22,7 @@ export default async function welfareRoutes(app: FastifyInstance) {
   app.post('/welfare/sign', { schema: { body: AnyObject }, onRequest: app.requireUser, preValidation: emptyBodyAsObject }, async (request) =>
     ok({ integral: await welfare.sign(request.user!.userId) }, '签到成功'))
 
-  app.get<{ Querystring: WelfareIdType }>(
+  app.get<{ Querystring: WelfareIdQuery }>(
     '/welfare/detail',
     { schema: { querystring: WelfareIdQuery }, onRequest: app.optionalUser },
     async (request) => {
@@ -33,7 +33,7 @@ export default async function welfareRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: WelfareIdType }>(
+  app.post<{ Body: WelfareIdBody }>(
     '/welfare/exchange',
     { schema: { body: WelfareIdBody }, onRequest: app.requireUser },
     async (request) => ok(await welfare.exchange(request.user!.userId, request.body.id), '兑换成功'),

@@ -1,24 +1,11 @@
 import type { Sessions } from '../auth'
-import type { AuthorizeEntry, Authorizations } from '../repositories/authorizations'
+import type { Authorizations } from '../repositories/authorizations'
 import type { UserRow, Users } from '../repositories/users'
 import { maskMobile } from '../repositories/users'
 import type { WechatIdentity } from '../sandbox/wechat'
+import type { UserRecord } from '@varnik/contract'
 
-/** The user record of a sign-in reply; the phone stores every field of it. */
-export interface UserRecord {
-  userId: number
-  openid: string
-  unionid: string
-  nickname: string
-  avatar: string
-  bindMobile: boolean
-  mobile: string
-  inviteCode: string
-  accessToken: string
-  tokenExpired: number
-  authorize: AuthorizeEntry[]
-  created_at: number
-}
+export type { UserRecord }
 
 export class Accounts {
   constructor(

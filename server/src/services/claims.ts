@@ -3,6 +3,7 @@ import { ApiError, Code } from '../envelope'
 import type { ClaimRecords } from '../repositories/claims'
 import type { Orders } from './orders'
 import type { Sealer } from './sealer'
+import type { ClaimEntry, Profile } from '@varnik/contract'
 
 export const claimSubjects = [
   { subject: 1, name: '科目一', bit: 16 },
@@ -12,30 +13,16 @@ export const claimSubjects = [
 export const maxAttempts = 5
 
 export const ClaimCodes = {
-  profileGiven: 30101,
-  noProfile: 30102,
-  notPaid: 30103,
-  underReview: 30104,
-  alreadyPaid: 30105,
-  noAttemptsLeft: 30106,
-  nothingToReview: 30107,
+  profileGiven: Code.claimProfileGiven,
+  noProfile: Code.claimNoProfile,
+  notPaid: Code.claimNotPaid,
+  underReview: Code.claimUnderReview,
+  alreadyPaid: Code.claimPaidOut,
+  noAttemptsLeft: Code.claimAttemptsUsed,
+  nothingToReview: Code.noClaimToReview,
 } as const
 
-export interface ClaimEntry {
-  name: string
-  subject: number
-  payed: boolean
-  apply: boolean
-  status: number
-  reason: string
-}
-
-export interface Profile {
-  realname: string
-  mobile: string
-  idcard: string
-  address: string
-}
+export type { ClaimEntry, Profile }
 
 /**
  * Claims of paying learners who failed subject 1 or 4. The personal data and the password are

@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { InviteRecord, Invites, RankEntry } from '../repositories/invites'
 import type { Wallets } from '../repositories/wallet'
+import type { Notice, Section } from '@varnik/contract'
 
-export interface Notice { id: number; image: string; text: string }
-export interface Section { title: string; value: string }
+export type { Notice, Section }
 
 /** The desk's written content (server/seed/extend.json). */
 export interface DeskContent {

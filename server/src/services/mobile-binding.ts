@@ -1,17 +1,17 @@
 import crypto from 'node:crypto'
 import type { Data, Tx } from '../db/data'
-import { ApiError } from '../envelope'
+import { ApiError, Code } from '../envelope'
 import { codeMatches, type MobileCodes } from '../repositories/mobile-codes'
 import type { Users } from '../repositories/users'
 import type { SmsGateway } from '../sandbox/sms'
 
 export const MobileCode = {
-  tooSoon: 30001,
-  dailyLimit: 30002,
-  wrong: 30003,
-  expired: 30004,
-  none: 30005,
-  taken: 30006,
+  tooSoon: Code.mobileCodeTooSoon,
+  dailyLimit: Code.mobileCodeDailyLimit,
+  wrong: Code.mobileCodeWrong,
+  expired: Code.mobileCodeExpired,
+  none: Code.mobileCodeSpent,
+  taken: Code.mobileTaken,
 } as const
 
 export const codeRules = {
@@ -25,9 +25,7 @@ export const codeRules = {
   wrongTries: 5,
 } as const
 
-/** "1" then 3–9, eleven digits in all: the numbers Chinese mobile carriers hand out. */
-export const mobilePattern = '^1[3-9][0-9]{9}$'
-export const codePattern = '^[0-9]{4}$'
+export { codePattern, mobilePattern } from '@varnik/contract'
 
 /** Four random digits, 0000 included. */
 export function newCode(): string {

@@ -2,19 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { CouponSeed } from '../repositories/coupons'
 import { defaultSeedDir } from '../settings'
+import type { PriceEntry, Section } from '@varnik/contract'
 
-/** One thing that can be bought; sums in cents. `subject` is its set of level bits. */
-export interface PriceSeed {
-  name: string
-  subject: number
-  price: number
-  discount: number
-}
-
-export interface TitledText {
-  title: string
-  value: string
-}
+export type PriceSeed = PriceEntry
+export type TitledText = Section
 
 /** What the server sells and says around a purchase (server/seed/offers.json). */
 export interface Offers {

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Data, Executor } from '../db/data'
 import type { Authorizations } from '../repositories/authorizations'
 import type { Coupons } from '../repositories/coupons'
+import type { OrderRecord, PayMethod } from '@varnik/contract'
 import { ApiError, Code } from '../envelope'
 import { levelBits, type Offers, type PriceSeed } from './offers'
 import { alipayParams, jsapiParams, wxpayParams } from './pay-params'
@@ -21,7 +22,7 @@ export function superseded(order: Pick<OrderRow, 'status' | 'created_at' | 'expi
   return order.status === OrderStatus.expired && order.expires_at < order.created_at + orderLifetime
 }
 
-export type PayMethod = 'wxpay' | 'alipay'
+export type { PayMethod }
 
 export interface OrderRow {
   id: number
@@ -68,7 +69,7 @@ const orderWithClaim = `SELECT o.*, p.trade_no, p.paid_at, c.id AS claim_id, c.s
     ORDER BY id DESC LIMIT 1)`
 
 /** The record the order list and detail show. */
-export function orderRecord(row: OrderListRow) {
+export function orderRecord(row: OrderListRow): OrderRecord {
   return {
     id: row.id,
     type: row.type,

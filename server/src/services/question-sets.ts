@@ -4,13 +4,9 @@ import type { Questions } from '../repositories/questions'
 import type { Records } from '../repositories/records'
 import type { Authorizations } from '../repositories/authorizations'
 import { composePaper } from './paper'
+import type { QuestionSet } from '@varnik/contract'
 
-/** What every question-set call returns: the ids in practice order and the learner's history of them. */
-export interface QuestionSet {
-  totalList: number[]
-  error: number[]
-  correct: number[]
-}
+export type { QuestionSet }
 
 export function requireBank(subject: number): void {
   if (!(writtenSubjects as readonly number[]).includes(subject)) {

@@ -1,25 +1,9 @@
 import { writtenSubjects } from '../db/seed'
 import type { Questions } from '../repositories/questions'
 import type { Records, SubjectCounts } from '../repositories/records'
+import type { QuestionRecord } from '@varnik/contract'
 
-/** The per-subject statistics of the home screen and the entrances. */
-export interface QuestionRecord {
-  /** questions answered */
-  speed: number
-  /** questions whose latest answer is wrong */
-  error: number
-  /** questions in the wrong-answer book: answered wrong at least once */
-  wrong: number
-  /** the position sequential practice continues after */
-  offset: number
-  /** questions whose latest answer is right */
-  correct: number
-  collect: number
-  passRate: number
-  /** error / speed, percent */
-  errorRate: number
-  bankCount: number
-}
+export type { QuestionRecord }
 
 /** How many recent mock papers the prediction looks at. */
 export const recentPapers = 3

@@ -4,16 +4,9 @@ import type { Authorizations } from '../repositories/authorizations'
 import { composePaper } from './paper'
 import { mediaPaths, optionsOf } from './question-items'
 import { requireBank } from './question-sets'
+import type { RealExamQuestion } from '@varnik/contract'
 
-/** One question of a terminal paper: each option carries its own value (`prefix`) and a display class. */
-export interface RealExamQuestion {
-  id: number
-  title: string
-  type: number
-  options: Record<string, { value: string; prefix: number; class: string }>
-  answer: number
-  thumb: string
-}
+export type { RealExamQuestion }
 
 /**
  * The exam-terminal simulation's paper: composed by the theory exam's rules (100 questions for

@@ -1,5 +1,5 @@
 import type { Data } from '../db/data'
-import { ApiError } from '../envelope'
+import { ApiError, Code } from '../envelope'
 import type { Authorizations } from '../repositories/authorizations'
 import { shanghaiDay } from '../repositories/clock'
 import type { Points } from '../repositories/points'
@@ -8,11 +8,11 @@ import type { Slide, UserWelfare, WelfareEntry, WelfareItems, WelfareRecord } fr
 export type { Slide, UserWelfare, WelfareEntry, WelfareRecord } from '../repositories/welfare-items'
 
 export const WelfareCodes = {
-  signedToday: 30001,
-  unknownItem: 30002,
-  soldOut: 30003,
-  tooFewPoints: 30004,
-  exchanged: 30005,
+  signedToday: Code.signedToday,
+  unknownItem: Code.unknownWelfareItem,
+  soldOut: Code.welfareSoldOut,
+  tooFewPoints: Code.tooFewPoints,
+  exchanged: Code.welfareExchanged,
 } as const
 
 const thirtyDays = 30 * 86400

@@ -1,15 +1,15 @@
 import type { Data } from '../db/data'
-import { ApiError } from '../envelope'
+import { ApiError, Code } from '../envelope'
 import type { Users } from '../repositories/users'
 import type { Wallets } from '../repositories/wallet'
 import type { Withdrawals } from '../repositories/withdrawals'
 
 export const WithdrawCode = {
-  noMobile: 30101,
-  belowMinimum: 30102,
-  overBalance: 30103,
-  unknown: 30104,
-  reviewed: 30105,
+  noMobile: Code.withdrawNoMobile,
+  belowMinimum: Code.withdrawBelowMinimum,
+  overBalance: Code.withdrawOverBalance,
+  unknown: Code.unknownWithdrawal,
+  reviewed: Code.withdrawalReviewed,
 } as const
 
 /** Cents as yuan with two decimals, as the refusals name them. */

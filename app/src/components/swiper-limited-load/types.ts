@@ -1,5 +1,6 @@
 // The question records of the pager: what the block endpoint returns, plus the fields that
 // paging and answering add to each question.
+import type { QuestionSet } from '@varnik/contract'
 
 /** Option keys: 16 "A", 32 "B", 64 "C", 128 "D". A multiple-choice answer is their sum. */
 export type OptionValue = 16 | 32 | 64 | 128
@@ -37,12 +38,7 @@ export interface QuestionItem {
   [key: string]: unknown
 }
 
-/** What the question-set endpoints return and the opener hands to the answer screen. */
-export interface QuestionSet {
-  totalList: number[]
-  error: number[]
-  correct: number[]
-}
+export type { QuestionSet }
 
 /** One fetched page of questions. */
 export interface QuestionBlock {

@@ -9,20 +9,18 @@ import { Order } from '@/models/order'
 import type { PageError } from '@/utils/http'
 import { checkUserLogin, redirectBackPage, go, routeUrl, type Opened, type OfferPath } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
+import type { PayMethod, PriceEntry as PriceListEntry, Section } from '@varnik/contract'
 
-export interface PriceEntry {
-  name: string
-  subject: number
-  price: number
-  discount: number
+/** An entry of the price list and the screen's marks on it. */
+export interface PriceEntry extends PriceListEntry {
   disabled?: boolean
   selected?: boolean
 }
 
 export interface AskEntry { title: string; avatar: string; nickname: string; value: string }
-export interface ProblemEntry { title: string; value: string }
+export type ProblemEntry = Section
 
-export type PayMethod = 'wxpay' | 'alipay'
+export type { PayMethod }
 
 export interface PurchaseData {
   source: { active?: string; referer?: string }

@@ -5,13 +5,9 @@ import { Icon } from '@/models/icon'
 import type { PageError } from '@/utils/http'
 import { checkOptions, forbidClick, releaseClick, go, routeUrl, type Opened } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
+import type { SignCategoryEntry } from '@varnik/contract'
 
-export interface SignCategory {
-  id: number
-  title: string
-  children: { thumb: string }[]
-  count: number
-}
+export type SignCategory = SignCategoryEntry
 
 export interface IconPracticeData {
   subject: string

@@ -7,6 +7,7 @@ import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
 import { checkOptions, guarded, go, routeUrl, type RouteUrl, type Opened } from '@/utils/util'
 import { openQuestionSet } from './entrance-actions'
+import type { Code } from '@varnik/contract/errors'
 
 export interface VipSet { id: number; name: string }
 
@@ -82,7 +83,7 @@ export class VipSetScreen extends Screen<VipSetData> {
     guarded(this, async () => {
       const { subject } = this.data
       const body = await this.question.getCategoryQuestion(this, { id: set.id, subject })
-      if (body?.code === -7) { await go.redirectTo(this.family.offer); return }
+      if (body?.code === (-7 satisfies typeof Code.noRight)) { await go.redirectTo(this.family.offer); return }
       if (body?.code !== 0) return
       await openQuestionSet({ subject, offset: 0, title: set.name }, body.data)
     })

@@ -8,19 +8,9 @@ import type { Notice } from '../../components/barrage-view/barrage'
 import type { PageError } from '../../utils/http'
 import { checkUserLogin, go, routeUrl } from '../../utils/util'
 import { listOf } from '@/utils/list-of'
+import type { InviteRecord, RankEntry } from '@varnik/contract'
 
-export interface InviteRecord {
-  user: { avatar: string; nickname: string }
-  created_at: number
-  commission?: number
-  mode?: number
-}
-
-export interface RankEntry {
-  user: { avatar: string; nickname: string }
-  members: number
-  withdraw: number
-}
+export type { InviteRecord, RankEntry }
 
 export interface DeskData {
   action: 'open' | 'not-open'
@@ -55,7 +45,6 @@ export function deskData(bottom: number): DeskData {
     bottom, left: 25, color: 'var(--color-on-primary)', background: 'var(--palette-grey-1000)', msec: 2000,
   }
 }
-
 
 /** The sign-in check of the desk's actions as a promise: true with a signed-in user. */
 export function signedIn(screen: Screen): Promise<boolean> {

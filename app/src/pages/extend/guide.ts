@@ -7,8 +7,9 @@ import { createShareSheet } from '../../components/share-sheet'
 import type { PageError } from '../../utils/http'
 import { signedIn } from './extend-desk'
 import { listOf } from '@/utils/list-of'
+import type { Section } from '@varnik/contract'
 
-export interface GuideSection { title: string; value: string }
+export type GuideSection = Section
 
 export interface GuideData {
   error: PageError

@@ -4,14 +4,9 @@ import { Screen } from '@/runtime'
 import { Indemnity } from '@/models/indemnity'
 import type { PageError } from '@/utils/http'
 import { go, routeUrl, type RouteUrl, type ScreenPath } from '@/utils/util'
+import type { ClaimEntry } from '@varnik/contract'
 
-export interface ClaimEntry {
-  name: string
-  payed: boolean
-  apply: boolean
-  status: 0 | 1 | 2
-  reason: string
-}
+export type { ClaimEntry }
 
 export interface ClaimStatus {
   name: string

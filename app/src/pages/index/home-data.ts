@@ -3,6 +3,7 @@
 import { emptySubjectRecord, type ShareTarget, type SubjectRecord } from '../../state'
 import type { FirstPicture } from '../../platform/types'
 import type { ScreenPath } from '../../utils/route-queries'
+import type { Banner, CourseVideo, Popup } from '@varnik/contract'
 
 export interface CarModelEntry {
   name: string
@@ -25,23 +26,9 @@ export interface CategoryEntry {
   iconUrl: string
 }
 
-export interface Banner {
-  resource: string
-  /** 0 open `pages`, 1 open the web page `url`, 3 open the free trial, anything else nothing */
-  type: number
-  pages: string
-  url: string
-  [key: string]: unknown
-}
+export type { Banner }
 
-export interface Video {
-  id: number
-  thumb: string
-  name: string
-  pass_rate: number
-  play_count: number
-  [key: string]: unknown
-}
+export type Video = CourseVideo
 
 export interface FreeExperience {
   id: number
@@ -51,11 +38,7 @@ export interface FreeExperience {
   bannerUrl: string
 }
 
-export interface PopupConfig {
-  id: string | number
-  src: string
-  path: string
-}
+export type PopupConfig = Popup
 
 export interface HomeData {
   active: number

@@ -4,13 +4,9 @@ import { Screen } from '@/runtime'
 import { User } from '@/models/user'
 import { formatParams, guarded, go, routeUrl } from '@/utils/util'
 import { loadNextPage, pagedData, type PagedData } from './paged-list'
+import type { CouponRecord } from '@varnik/contract'
 
-export interface CouponRecord {
-  status: number
-  created_at: number
-  expired_at: number
-  coupon: { type: number; face_value: number; name: string }
-}
+export type { CouponRecord }
 
 export interface CouponListData extends PagedData<CouponRecord> {
   couponList: CouponRecord[]

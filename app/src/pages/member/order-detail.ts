@@ -18,7 +18,7 @@ export interface OrderDetailData {
 }
 
 const emptyOrder = (): OrderRecord => ({
-  id: 0, type: 0, status: 0, amount: 0, total_fee: 0, created_at: 0, completed_at: null, pay: null,
+  id: 0, type: 0, subject: 0, status: 0, amount: 0, total_fee: 0, method: 'wxpay', created_at: 0, completed_at: null, pay: null,
   extend: { name: '', price: 0, thumb: '' }, indemnity: null,
 })
 

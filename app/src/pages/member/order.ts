@@ -4,19 +4,9 @@ import { platform } from '@/platform'
 import { Order } from '@/models/order'
 import { loadNextPage, pagedData, type PagedData } from './paged-list'
 import { go, routeUrl } from '@/utils/util'
+import type { OrderRecord } from '@varnik/contract'
 
-export interface OrderRecord {
-  id: number | string
-  type: number
-  status: number
-  amount: number
-  total_fee: number
-  created_at: number
-  completed_at: number | null
-  pay: { id: string } | null
-  extend: { name: string; price: number; thumb: string }
-  indemnity: unknown
-}
+export type { OrderRecord }
 
 export interface OrderListData extends PagedData<OrderRecord> {
   orderList: OrderRecord[]

@@ -1,28 +1,8 @@
 // The wallet's arithmetic: the missing amount of the hint and the yuan the learner types turned
 // into cents without a binary fraction.
+import type { FinanceRecord, WalletRecord, WithdrawRecord } from '@varnik/contract'
 
-export interface WalletRecord {
-  frozen: number
-  balance: number
-  withdraw: number
-  commission: number
-  minLimit: number
-}
-
-export interface FinanceRecord {
-  remark: string
-  created_at: number
-  type: 0 | 1
-  amount: number
-}
-
-export interface WithdrawRecord {
-  remark: string
-  created_at: number
-  amount: number
-  status: number
-  reason: string
-}
+export type { FinanceRecord, WalletRecord, WithdrawRecord }
 
 // The hues of the design, darkened until small text on white reads at 4.5:1 (the design's own
 // orange, blue, green and red reach only 2:1 to 3.6:1); theme tokens, so the views bind them as

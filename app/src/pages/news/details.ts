@@ -9,22 +9,12 @@ import { createShareSheet } from '@/components/share-sheet'
 import type { PageError } from '@/utils/http'
 import { checkOptions, checkUserLogin, go, type Opened } from '@/utils/util'
 import { detailRoute, newsItems, parseNewsRef, type NewsItem, type NewsRef } from './news-ref'
+import type { ArticleDetail as Article, Comment } from '@varnik/contract'
 
-export interface Comment {
-  avatar: string
-  nickname: string
-  time: string
-  content: string
-}
+export type { Comment }
 
-export interface ArticleDetail extends NewsRef {
-  viewCount?: number
-  html?: string
-  hasFabulous?: boolean
-  fabulousCount?: number
-  hasTread?: boolean
-  treadCount?: number
-  relatedList?: NewsItem[]
+/** The article as the screen holds it: its head at once, the rest when the detail arrives. */
+export interface ArticleDetail extends NewsRef, Partial<Omit<Article, keyof NewsRef | 'evaList'>> {
   evaList: Comment[]
 }
 

@@ -6,6 +6,7 @@ import { News } from '@/models/news'
 import type { PageError } from '@/utils/http'
 import { detailRoute, newsItems, type NewsItem } from './news-ref'
 import { go } from '@/utils/util'
+import type { NewsListQuery } from '@varnik/contract'
 
 export interface NewsCategory {
   id: number
@@ -107,7 +108,7 @@ export class NewsFeedScreen extends Screen<NewsFeedData> {
     if (!category) return Promise.resolve()
     const at = `tabBars[${index}]`
     const last = category.newsList[category.newsList.length - 1]
-    const query: Record<string, number> = { id: category.id }
+    const query: NewsListQuery = { id: category.id }
     if (kind === 'add') {
       if (category.loadMoreStatus === 2 || this.adding.has(index)) return Promise.resolve()
       this.adding.add(index)

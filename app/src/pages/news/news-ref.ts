@@ -2,25 +2,12 @@
 // and the route that opens an item.
 import { listOf } from '@/utils/list-of'
 import { routeUrl, type RouteUrl } from '@/utils/util'
+import type { NewsItem } from '@varnik/contract'
 
-export interface NewsItem {
-  id: number
-  title: string
-  /** 1 picture left of the text, 2 picture right, 3 pictures in a row under the headline */
-  type: number
-  images: string[]
-  videoSrc?: string
-  author: string
-  time: string
-}
+export type { NewsItem }
 
-/** What the feed hands a detail screen in the query field `data`. */
-export interface NewsRef {
-  id: number
-  title: string
-  author: string
-  time: string
-}
+/** What an opened article or video is handed: enough to show its head before the detail arrives. */
+export type NewsRef = Pick<NewsItem, 'id' | 'title' | 'author' | 'time'>
 
 export function newsRefOf(item: NewsItem): NewsRef {
   return { id: item.id, title: item.title, author: item.author, time: item.time }
@@ -47,7 +34,6 @@ export function parseNewsRef(text: string | undefined): NewsRef | null {
     return null
   }
 }
-
 
 /** Items as the server sent them, with `images` always a list. */
 export function newsItems(value: unknown): NewsItem[] {

@@ -6,13 +6,9 @@ import { Question } from '@/models/question'
 import type { PageError } from '@/utils/http'
 import { checkOptions, type Opened } from '@/utils/util'
 import { resultTitle } from './achievement-score'
+import type { ExamResult } from '@varnik/contract'
 
-/** One paper as the server keeps it. */
-export interface ExamResult {
-  score: number
-  time: number
-  created_at: number
-}
+export type { ExamResult }
 
 export interface ResultRow extends ExamResult {
   title: { name: string; style: string }

@@ -2,6 +2,7 @@
 // explanation of the question shown; a learner who has none left sees the no-permission block
 // and can unlock one by sharing ("award").
 import { platform } from '@/platform'
+import type { Code } from '@varnik/contract/errors'
 import type { Question } from '@/models/question'
 import type { Index } from '@/models/index'
 import type { QuestionItem } from '@/components/swiper-limited-load/types'
@@ -34,7 +35,7 @@ export function showExplainDialog(host: ExplainHost): void {
         data.explain.image = res.data?.image ?? null
         data.explain.loading = !!data.explain.image
         data.explain.permission = false
-      } else if (res?.code === -7) {
+      } else if (res?.code === (-7 satisfies typeof Code.noRight)) {
         data.explainShow = true
         data.explain.permission = true
       } else {

@@ -2,25 +2,16 @@
 // the terminal writes them, the answer grid and the score.
 
 import { JUDGEMENT, LETTERS, MULTIPLE_CHOICE, OPTION_VALUES, decodeValues } from '@/utils/answer-code'
+import type { RealExamOption, RealExamQuestion as PaperQuestion } from '@varnik/contract'
 
 export { JUDGEMENT, MULTIPLE_CHOICE, OPTION_VALUES }
 const JUDGEMENT_MARKS: Record<number, string> = { 16: '√', 32: '×' }
 export const ROWS = 10
 
-export interface RealExamOption {
-  value: string
-  prefix: number
-  /** "select" when chosen, otherwise "" */
-  class: string
-}
+export type { RealExamOption }
 
-export interface RealExamQuestion {
+export interface RealExamQuestion extends Omit<PaperQuestion, 'id'> {
   id?: number
-  title: string
-  type: number
-  options: Record<string, RealExamOption>
-  answer: number
-  thumb: string
   /** set once the question has been judged; it keeps its answer from then on */
   judged?: boolean
   right?: boolean

@@ -4,15 +4,10 @@ import { Screen } from '@/runtime'
 import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
 import { checkOptions, redirectBackPage, go, routeUrl, type Opened } from '@/utils/util'
+import type { BoutiqueCourse } from '@varnik/contract'
 
-export interface BoutiqueDetail {
-  id?: number
-  name?: string
-  /** in thousands: shown divided by 10 followed by "万人正在观看" */
-  play_count?: number
-  content?: string
-  resource?: string
-}
+/** Empty until the detail arrives. */
+export type BoutiqueDetail = Partial<BoutiqueCourse>
 
 /** One step of the button's pulse: the scale it moves to, over `duration` ms with `ease`. */
 export interface PulseStep {

@@ -1,15 +1,8 @@
 // What the course screens share: a course as the list and the related courses show it.
 import { routeUrl } from '@/utils/util'
+import type { CourseVideo } from '@varnik/contract'
 
-export interface CourseVideo {
-  id: number
-  thumb: string
-  name: string
-  /** percent, shown as sent */
-  pass_rate: number
-  /** in units of ten thousand, shown as sent followed by "万" */
-  play_count: number
-}
+export type { CourseVideo }
 
 export const courseList = (value: unknown): CourseVideo[] => (Array.isArray(value) ? value : [])
 

@@ -6,13 +6,10 @@ import { Video } from '@/models/video'
 import type { PageError } from '@/utils/http'
 import { checkOptions, type Opened } from '@/utils/util'
 import { courseList, courseRoute, type CourseVideo } from './course-types'
+import type { CourseDetail as Course } from '@varnik/contract'
 
-export interface CourseDetail {
-  resource?: string
-  name?: string
-  pass_rate?: number
-  play_count?: number
-}
+/** Empty until the detail arrives. */
+export type CourseDetail = Partial<Course>
 
 export interface VideoDetailData {
   id: number | string

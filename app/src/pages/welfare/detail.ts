@@ -5,24 +5,9 @@ import { platform } from '@/platform'
 import { Welfare } from '@/models/welfare'
 import type { PageError } from '@/utils/http'
 import { checkOptions, checkUserLogin, redirectPath, type Opened } from '@/utils/util'
+import type { UserWelfare, WelfareRecord } from '@varnik/contract'
 
-export interface WelfareRecord {
-  id: number
-  name: string
-  image: string
-  content: string
-  stock: number
-  price: number
-  integral: number
-  exchange: number
-}
-
-export interface UserWelfare {
-  prize: string
-  integral: number
-  /** Unix seconds; 0 while the user has not exchanged the item */
-  exchangeTime: number
-}
+export type { UserWelfare, WelfareRecord }
 
 export interface WelfareDetailData {
   id: number | string

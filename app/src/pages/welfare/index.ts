@@ -6,22 +6,11 @@ import { getApp } from '@/state'
 import { Welfare } from '@/models/welfare'
 import { checkUserLogin, forbidClick, redirectPath, releaseClick, go, routeUrl } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
+import type { Slide, WelfareEntry } from '@varnik/contract'
 
-export interface WelfareSlide {
-  resource: string
-  /** 0 a route inside the app, 1 a web page */
-  type: number
-  pages?: string
-  url?: string
-}
+export type WelfareSlide = Slide
 
-export interface WelfareEntry {
-  id: number
-  thumb: string
-  name: string
-  integral: number
-  exchange: number
-}
+export type { WelfareEntry }
 
 export interface WelfareCentreData {
   wallet: Record<string, unknown> & { integral?: number }

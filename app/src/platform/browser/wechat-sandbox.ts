@@ -2,6 +2,7 @@
 // (openid, unionid, refresh_token, …) that WeChat would have returned. A new identity comes
 // with its secret, which this browser keeps to sign in as the same identity again; the
 // secret never goes into the sign-in record that the app stores and sends.
+import type { Code } from '@varnik/contract/errors'
 import type { Network, Storage, WeChatAuthResult } from '../types'
 
 /** The sandbox identity this browser created, kept by the platform layer alone. */
@@ -12,8 +13,6 @@ export interface KeptIdentity {
 }
 
 const keptKey = 'varnikSandboxWechat'
-/** The sandbox's answer when it does not know the identity or its secret. */
-const unknownIdentity = 10004
 
 /** What the sign-in sheet answers: a nickname for a new identity, the kept identity, or null for "拒绝". */
 export type SignInChoice = { nickname: string } | { reuse: true } | null
@@ -69,7 +68,8 @@ export async function reauthorize(network: Network, host: string, storage: Stora
   try {
     return (await ask(network, host, { openid: kept.openid, secret: kept.secret })).authResult
   } catch (err) {
-    if ((err as Refusal).code !== unknownIdentity) throw { errMsg: (err as Refusal).errMsg }
+    // the sandbox does not know the identity or its secret
+    if ((err as Refusal).code !== (10004 satisfies typeof Code.unknownIdentity)) throw { errMsg: (err as Refusal).errMsg }
     storage.remove(keptKey)
     return authorize(network, host, kept.nickname, storage)
   }

@@ -51,7 +51,7 @@ describe('the claim form checks', () => {
 })
 
 describe('the claim detail', () => {
-  const entry = (fields: Partial<ClaimEntry>): ClaimEntry => ({ name: '科目一', payed: true, apply: false, status: 0, reason: '', ...fields })
+  const entry = (fields: Partial<ClaimEntry>): ClaimEntry => ({ name: '科目一', subject: 1, payed: true, apply: false, status: 0, reason: '', ...fields })
 
   async function detail(perfect: boolean, list: ClaimEntry[]): Promise<ClaimDetailScreen> {
     const screen = await open<ClaimDetailScreen>('/pages/indemnity/detail')

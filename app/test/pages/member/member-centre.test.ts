@@ -75,7 +75,7 @@ describe('the member centre', () => {
     const screen = await member()
     screen.onFieldChange('mobile', '13812345678')
     screen.sendMobileCode()
-    pending(w.phone, '/user/send-mobile-code').ok(null, 30001, '验证码发送太频繁，请60秒后再试')
+    pending(w.phone, '/user/send-mobile-code').ok(null, 30301, '验证码发送太频繁，请60秒后再试')
     await settle(3000)
     expect(w.phone.feedback.lastConfirm().options).toMatchObject({ title: '系统错误', concent: '验证码发送太频繁，请60秒后再试' })
     expect(screen.data.sendCodeRange).toBe(0)

@@ -11,14 +11,14 @@ let w: World
 afterEach(() => { vi.useRealTimers() })
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
-  id: 1, type: 0, status: 1, amount: 3800, total_fee: 3800, created_at: 1_700_000_000, completed_at: 1_700_000_100,
-  pay: { id: '4200' }, extend: { name: 'VIP会员·科目一', price: 6800, thumb: '/t.svg' }, indemnity: null, ...fields,
+  id: 1, type: 0, subject: 16, status: 1, amount: 3800, total_fee: 3800, method: 'wxpay', created_at: 1_700_000_000, completed_at: 1_700_000_100,
+  pay: { id: '4200', paid_at: 1_700_000_100 }, extend: { name: 'VIP会员·科目一', price: 6800, thumb: '/t.svg' }, indemnity: null, ...fields,
 })
 
 describe('which claim buttons an order shows', () => {
   it.each([
     ['an unpaid VIP order', order({ status: 0, pay: null }), true, null],
-    ['a paid VIP order with a claim', order({ indemnity: { id: 3 } }), true, '赔付详情'],
+    ['a paid VIP order with a claim', order({ indemnity: { id: 3, status: 0 } }), true, '赔付详情'],
     ['a paid VIP order', order(), true, '申请赔付'],
     ['a trial order', order({ type: 1 }), false, null],
   ])('%s: list %s, detail %s', (_n, o, inList, inDetail) => {

@@ -176,7 +176,7 @@ describe('the withdrawal screen', () => {
     const screen = await withdraw({ balance: 5000 })
     screen.inputChange('30')
     screen.applyWithdraw()
-    pending(w.phone, '/user/apply-withdraw').ok(null, 30103, '提现金额不能大于您的余额')
+    pending(w.phone, '/user/apply-withdraw').ok(null, 30203, '提现金额不能大于您的余额')
     await settle(3000)
     expect(lastDialog()).toMatchObject({ title: '系统错误', concent: '提现金额不能大于您的余额' })
     expect(screen.data.applyAmount).toBe('30')

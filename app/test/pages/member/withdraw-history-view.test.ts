@@ -17,8 +17,8 @@ describe('the withdrawal history view', () => {
     screen.data.loading = false
     screen.data.more = false
     screen.data.withdrawHistory = [
-      { remark: '余额提现', created_at: 1_700_000_000, amount: 3005, status: 2, reason: '账户信息不符' },
-      { remark: '余额提现', created_at: 1_700_000_000, amount: 3000, status: 0, reason: '' },
+      { id: 2, remark: '余额提现', created_at: 1_700_000_000, amount: 3005, status: 2, reason: '账户信息不符' },
+      { id: 1, remark: '余额提现', created_at: 1_700_000_000, amount: 3000, status: 0, reason: '' },
     ]
     const view = createSSRApp(View, { screen })
     view.config.globalProperties.$format = format

@@ -11,11 +11,11 @@ afterEach(() => { vi.useRealTimers() })
 const ref = { id: 101, title: '科目一考什么', author: 'Varnik编辑部', time: '2026-12-20' }
 const article = (fields: Record<string, unknown> = {}) => ({
   ...ref, viewCount: 10, html: '<p>正文</p>', hasFabulous: false, fabulousCount: 3, hasTread: false, treadCount: 1,
-  relatedList: [{ id: 102, title: '补考', type: 2, images: [], author: 'a', time: 't' }], evaList: [], ...fields,
+  relatedList: [{ id: 102, title: '补考', type: 2, images: [], videoSrc: '', author: 'a', time: 't' }], evaList: [], ...fields,
 })
 
 async function reading(fields: Record<string, unknown> = {}): Promise<ArticleScreen> {
-  const screen = await open<ArticleScreen>(detailRoute({ ...ref, type: 1, images: [] }))
+  const screen = await open<ArticleScreen>(detailRoute({ ...ref, type: 1, images: [], videoSrc: '' }))
   pending(w.phone, '/news/detail').ok(article(fields))
   await settle()
   return screen
@@ -24,7 +24,7 @@ async function reading(fields: Record<string, unknown> = {}): Promise<ArticleScr
 describe('the article', () => {
   it('shows the title, author and time at once and the rest when it arrives', async () => {
     w = await freshWorld()
-    const screen = await open<ArticleScreen>(detailRoute({ ...ref, type: 1, images: [] }))
+    const screen = await open<ArticleScreen>(detailRoute({ ...ref, type: 1, images: [], videoSrc: '' }))
     expect(screen.data).toMatchObject({ loading: true, detailData: { ...ref, evaList: [] } })
     pending(w.phone, '/news/detail').ok(article())
     await settle()
@@ -34,7 +34,7 @@ describe('the article', () => {
 
   it('a failed load shows EmptyView and keeps loading; its retry loads again', async () => {
     w = await freshWorld()
-    const screen = await open<ArticleScreen>(detailRoute({ ...ref, type: 1, images: [] }))
+    const screen = await open<ArticleScreen>(detailRoute({ ...ref, type: 1, images: [], videoSrc: '' }))
     pending(w.phone, '/news/detail').ok(null, 404, '资讯不存在或已下线')
     await settle()
     expect(screen.data).toMatchObject({ loading: true, error: { show: true, message: '资讯不存在或已下线' } })

@@ -1,15 +1,10 @@
 // A sign as the sign pager shows it, and its link to the questions about it.
 import { guarded, go, routeUrl } from '../../../utils/util'
 import type { QuestionSet } from '../types'
+import type { SignEntry } from '@varnik/contract'
 
-/** One sign of a category's `childrenList`, with the fields the detail screen adds. */
-export interface SignItem {
+export interface SignItem extends Omit<SignEntry, 'id'> {
   id?: number
-  thumb: string
-  title: string
-  content: string
-  /** ids of the questions related to the sign; may be empty */
-  relation: number[]
   /** position in the category, from 0 */
   index: number
   subject: number

@@ -1,0 +1,102 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { BoundedInteger, CarModel, PageNumber, QuestionId, Subject } from './common'
+import { examSeconds } from './rules'
+
+/** The bank of a written subject for one vehicle class. */
+export const QuestionSetQuery = Type.Object({ subject: Subject, model: CarModel })
+export type QuestionSetQuery = Static<typeof QuestionSetQuery>
+
+export const CategoryListQuery = Type.Object({ id: QuestionId, subject: Subject, model: CarModel })
+export type CategoryListQuery = Static<typeof CategoryListQuery>
+
+/** `list` is the page's ids written as a JSON array: "[12,15,31]". */
+export const BlockQuery = Type.Object({ list: Type.String({ maxLength: 1200 }), subject: Subject, model: CarModel })
+export type BlockQuery = Static<typeof BlockQuery>
+
+export const RecordBody = Type.Object({
+  id: QuestionId,
+  offset: BoundedInteger(0, 100000),
+  answer: Type.Integer({ minimum: 1, maximum: 240 }),
+  subject: Subject,
+  model: CarModel,
+})
+export type RecordBody = Static<typeof RecordBody>
+
+export const CollectBody = Type.Object({
+  id: QuestionId,
+  subject: Type.Optional(Subject),
+  collect: Type.Boolean(),
+  model: CarModel,
+})
+export type CollectBody = Static<typeof CollectBody>
+
+export const ExplainBody = Type.Object({ id: QuestionId, model: Type.Optional(CarModel) })
+export type ExplainBody = Static<typeof ExplainBody>
+
+export const ReportExaminationBody = Type.Object({
+  subject: Subject,
+  time: Type.Integer({ minimum: 0, maximum: examSeconds }),
+  list: Type.Array(Type.Object({ id: QuestionId, answer: Type.Boolean() }), { minItems: 1, maxItems: 100 }),
+  speed: Type.Integer({ minimum: 0, maximum: 100 }),
+  model: CarModel,
+})
+export type ReportExaminationBody = Static<typeof ReportExaminationBody>
+
+export const ExaminationResultsQuery = Type.Object({ subject: Subject, model: CarModel, page: Type.Optional(PageNumber) })
+/** `page` is always there: the schema's default fills it in. */
+export type ExaminationResultsQuery = Required<Static<typeof ExaminationResultsQuery>>
+
+/** The special-practice and VIP entrances: the sets of a subject. */
+export const CategoryQuery = QuestionSetQuery
+export type CategoryQuery = QuestionSetQuery
+
+/** A cut of the bank: every id in order, and those last answered wrong and right. */
+export const QuestionSet = Type.Object({
+  totalList: Type.Array(Type.Integer()),
+  error: Type.Array(Type.Integer()),
+  correct: Type.Array(Type.Integer()),
+})
+export type QuestionSet = Static<typeof QuestionSet>
+
+/** The per-subject statistics of the home screen and the entrances. */
+export const QuestionRecord = Type.Object({
+  /** questions answered */
+  speed: Type.Integer(),
+  /** questions whose latest answer is wrong */
+  error: Type.Integer(),
+  /** questions in the wrong-answer book: answered wrong at least once */
+  wrong: Type.Integer(),
+  /** the position sequential practice continues after */
+  offset: Type.Integer(),
+  /** questions whose latest answer is right */
+  correct: Type.Integer(),
+  collect: Type.Integer(),
+  passRate: Type.Number(),
+  /** error / speed, percent */
+  errorRate: Type.Number(),
+  bankCount: Type.Integer(),
+})
+export type QuestionRecord = Static<typeof QuestionRecord>
+
+/** One mock paper in the results history. */
+export const ExamResult = Type.Object({ score: Type.Integer(), time: Type.Integer(), created_at: Type.Integer() })
+export type ExamResult = Static<typeof ExamResult>
+
+export const RealExamOption = Type.Object({
+  value: Type.String(),
+  prefix: Type.Integer(),
+  /** "select" when chosen, otherwise "" */
+  class: Type.String(),
+})
+export type RealExamOption = Static<typeof RealExamOption>
+
+/** A question of the exam terminal's paper. */
+export const RealExamQuestion = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  type: Type.Integer(),
+  options: Type.Record(Type.String(), RealExamOption),
+  answer: Type.Integer(),
+  thumb: Type.String(),
+})
+export type RealExamQuestion = Static<typeof RealExamQuestion>
