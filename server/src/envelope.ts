@@ -16,6 +16,10 @@ export const Code = {
   badGrant: 10003,
   /** The sandbox was asked to renew an identity it never issued. */
   unknownIdentity: 10004,
+  /** WeChat refused the code of a sign-in (used, expired or never issued). */
+  wechatRefused: 10005,
+  /** An outside service (WeChat, the text-message gateway) could not be reached. */
+  providerDown: 10006,
   unknownQuestion: 20001,
   noQuestionBank: 20002,
   unknownCategory: 20003,

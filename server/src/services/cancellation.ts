@@ -18,6 +18,7 @@ export const protectionDays = 7
  */
 const erasedTables = [
   'mobile_codes',
+  'push_registrations',
   // the hold on the one-yuan trial (its order stays with the orders)
   'trial_holds',
   'answers', 'collections', 'practice_progress', 'exam_results', 'explain_unlocks', 'explain_credits',
