@@ -122,7 +122,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     ? new WechatSignIn(new WechatOpenPlatform(providers.wechatSignIn), new WechatSignIns(data),
       new Sealer(purposeKey(settings.claimKey, 'wechat refresh tokens')), seconds, (fields, message) => app.log.warn(fields, message))
     : undefined
-  const smsGateway = providers.sms.provider === 'tencent' ? new TencentSms(providers.sms, codeRules.lifetime / 60, seconds) : sms
+  const smsGateway = providers.sms.provider === 'tencent' ? new TencentSms(providers.sms, codeRules.lifetime / 60) : sms
   const pushRegistrations = new PushRegistrations(data, seconds)
   const pushGateway = providers.push.provider === 'jpush' ? new Jpush(providers.push) : sandboxGateway(new PushSandbox(data, seconds))
   app.decorate('repos', {

@@ -24,7 +24,8 @@ export class TencentSms implements SmsGateway {
   constructor(
     private readonly settings: TencentSmsSettings,
     private readonly validMinutes: number,
-    private readonly nowSeconds: () => number,
+    /** the signature's time is the wall clock's: Tencent refuses one five minutes off */
+    private readonly wallSeconds: () => number = () => Math.floor(Date.now() / 1000),
   ) {}
 
   async send(message: TextMessage): Promise<void> {
@@ -36,7 +37,7 @@ export class TencentSms implements SmsGateway {
       TemplateParamSet: [message.code, String(this.validMinutes)],
     })
     const url = new URL(this.settings.endpoint)
-    const timestamp = this.nowSeconds()
+    const timestamp = this.wallSeconds()
     const { authorization } = tc3Signature({
       secretId: this.settings.secretId, secretKey: this.settings.secretKey, service: 'sms', host: url.host,
       action: 'SendSms', timestamp, body, contentType,
