@@ -30,6 +30,8 @@ async function withTencent(serverKeys: Partial<FakeSmsAccount> = {}) {
   return { t, sms, post }
 }
 
+type Fake = Awaited<ReturnType<typeof fakeTencentSms>>
+
 const codeRows = (t: TestApp) => t.app.db.prepare('SELECT * FROM mobile_codes').all()
 
 describe('text messages through Tencent Cloud SMS', () => {
@@ -41,10 +43,10 @@ describe('text messages through Tencent Cloud SMS', () => {
   })
 
   it.each([
-    ['the provider refuses the number', (sms: Awaited<ReturnType<typeof fakeTencentSms>>) => sms.failNext('LimitExceeded.PhoneNumberDailyLimit'), {}],
-    ['the signature does not check out', () => {}, { secretKey: 'not-the-account-key' }],
-    ['the provider is out of reach', (sms: Awaited<ReturnType<typeof fakeTencentSms>>) => void sms.close(), {}],
-  ] as const)('answers "验证码发送失败" when %s, and leaves no code to use or count', async (_name, fault, serverKeys) => {
+    ['the provider refuses the number', (sms: Fake): unknown => sms.failNext('LimitExceeded.PhoneNumberDailyLimit'), {}],
+    ['the signature does not check out', (): unknown => undefined, { secretKey: 'not-the-account-key' }],
+    ['the provider is out of reach', (sms: Fake): unknown => sms.close(), {}],
+  ] as [string, (sms: Fake) => unknown, Partial<FakeSmsAccount>][])('answers "验证码发送失败" when %s, and leaves no code to use or count', async (_name, fault, serverKeys) => {
     const { t, sms, post } = await withTencent(serverKeys)
     await fault(sms)
     expect((await post('/user/send-mobile-code', { mobile: '13812345678' })).body)

@@ -58,6 +58,7 @@ describe('sign-in through the WeChat open platform', () => {
     expect((await login(t, results[1])).body.data.userId).toBe(b.body.data.userId)
     expect(wechat.calls.filter(path => path === '/sns/oauth2/refresh_token')).toHaveLength(2)
     // one learner's token never opens the other's account
+    expect((await register(t, { ...results[1], refresh_token: results[0].refresh_token })).body.code).toBe(10003)
     const crossed = await login(t, { ...results[1], refresh_token: results[0].refresh_token })
     expect(crossed.body).toMatchObject({ code: 10003, message: '微信授权已失效，请重新登录' })
   })
