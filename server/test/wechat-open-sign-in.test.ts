@@ -98,6 +98,18 @@ describe('sign-in through the WeChat open platform', () => {
     expect((await authorize(t, 'SomeCode')).body).toEqual({ code: 10006, message: '微信服务暂时不可用，请稍后重试', data: null })
   })
 
+  it('forgets the WeChat sign-ins of an account when it is erased', async () => {
+    const { t, wechat } = await withWechat()
+    const wang = wechat.person('小王')
+    const result = (await authorize(t, wechat.codeFor(wang))).body.data
+    const { userId } = (await register(t, result)).body.data
+    await t.app.repos.cancellation.request(userId)
+    t.advance(8 * 86_400_000)
+    expect((await login(t, result)).body.code).toBe(10001)
+    expect(rowsOf(t, 'wechat_sign_ins')).toEqual([])
+    expect((await register(t, result)).body.code).toBe(10003)
+  })
+
   it('tells the app the stand-in signs in when no provider is set, and takes no code then', async () => {
     const t = await buildTestApp()
     expect((await t.api({ method: 'GET', url: '/wechat/sign-in' })).body.data).toEqual({ provider: 'sandbox' })
