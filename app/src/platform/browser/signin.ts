@@ -26,13 +26,26 @@ async function unavailable(err: unknown): Promise<never> {
   throw err
 }
 
+/** A server that signs in through WeChat needs the phone app's WeChat SDK, which a browser lacks: the learner is told so. */
+async function withoutSdk(err: unknown): Promise<never> {
+  if ((err as { errMsg?: string })?.errMsg === (await native()).noSdkMessage) {
+    const { default: StandinSheet } = await import('./standin-sheet.vue')
+    await askView(StandinSheet, {
+      title: '请在手机应用中登录',
+      note: '这台服务器通过微信登录，浏览器中无法完成微信授权。请在 Varnik 手机应用中点击登录。',
+      refuse: { text: '我知道了', value: null },
+    })
+  }
+  throw err
+}
+
 export function createBrowserSignIn(network: Network, host: () => string, storage: Storage): SignIn {
   return {
     async login(provider) {
       if (provider !== 'weixin') throw { errMsg: 'login:fail provider not supported' }
       const { signInProvider, signInWithWechat } = await native()
       if ((await signInProvider(network, host())) === 'wechat') {
-        return { errMsg: 'login:ok', authResult: await signInWithWechat(network, host()) }
+        return { errMsg: 'login:ok', authResult: await signInWithWechat(network, host()).catch(withoutSdk) }
       }
       const { authorize, keptIdentity, reauthorize } = await sandbox()
       const kept = keptIdentity(storage)
