@@ -29,6 +29,10 @@ export const Code = {
   badGrant: 10003,
   /** The sandbox was asked to renew an identity it never issued. */
   unknownIdentity: 10004,
+  /** WeChat refused the code of a sign-in (used, expired or never issued). */
+  wechatRefused: 10005,
+  /** An outside service (WeChat, the text-message gateway) could not be reached. */
+  providerDown: 10006,
 
   unknownQuestion: 20001,
   noQuestionBank: 20002,
@@ -67,6 +71,10 @@ export const Code = {
   mobileCodeExpired: 30304,
   mobileCodeSpent: 30305,
   mobileTaken: 30306,
+  /** the text-message provider's hourly allowance for one number is used up */
+  mobileCodeHourlyLimit: 30307,
+  /** the provider did not deliver the code */
+  mobileCodeNotSent: 30308,
 
   signedToday: 30401,
   unknownWelfareItem: 30402,
@@ -110,6 +118,8 @@ export const codeMessages = {
   mobileCodeExpired: '验证码已过期，请重新获取',
   mobileCodeSpent: '验证码已失效，请重新获取',
   mobileTaken: '该手机号已绑定其他账号',
+  mobileCodeHourlyLimit: '验证码获取次数过多，请1小时后再试',
+  mobileCodeNotSent: '验证码发送失败，请稍后重试',
   signedToday: '今天已经签过到了喔',
   unknownWelfareItem: '福利不存在或已下架',
   welfareSoldOut: '该福利已经兑完了',

@@ -30,6 +30,7 @@ import payNotifyRoutes from './routes/pay-notify'
 import questionRoutes from './routes/question'
 import sandboxRoutes from './routes/sandbox'
 import userRoutes from './routes/user'
+import wechatRoutes from './routes/wechat'
 import versionRoutes from './routes/version'
 import videoRoutes from './routes/video'
 import welfareRoutes from './routes/welfare'
@@ -125,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(versionRoutes)
   await app.register(pagesRoutes)
   await app.register(sandboxRoutes)
+  await app.register(wechatRoutes)
   await app.register(mediaRoutes, { seedDir })
   if (options.appDist && fs.existsSync(options.appDist)) {
     // the page itself, with the first screen's pictures written in

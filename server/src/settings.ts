@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { providerSettingsFromEnv, sandboxProviders, type ProviderSettings } from './providers/settings'
 
 export type UpdateType = '' | 'forcibly' | 'solicit'
 
@@ -40,6 +41,8 @@ export interface Settings {
   examReportsPerMinute: number
   /** Smallest withdrawal, in cents. */
   withdrawMinLimit: number
+  /** WeChat sign-in, text messages and push: the stand-ins, or a real provider with its keys. */
+  providers: ProviderSettings
 }
 
 export const defaultSettings: Settings = {
@@ -66,6 +69,7 @@ export const defaultSettings: Settings = {
   // A mock exam takes minutes even when handed in at once.
   examReportsPerMinute: 10,
   withdrawMinLimit: 3000,
+  providers: sandboxProviders,
 }
 
 /** server/ — the folder holding src/, seed/ and test/. */
@@ -194,6 +198,7 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       commentsPerMinute: integer(env.RATE_LIMIT_COMMENTS, defaultSettings.commentsPerMinute, 'RATE_LIMIT_COMMENTS', 1),
       examReportsPerMinute: integer(env.RATE_LIMIT_EXAM_REPORTS, defaultSettings.examReportsPerMinute, 'RATE_LIMIT_EXAM_REPORTS', 1),
       withdrawMinLimit: integer(env.WITHDRAW_MIN_LIMIT, defaultSettings.withdrawMinLimit, 'WITHDRAW_MIN_LIMIT', 1),
+      providers: providerSettingsFromEnv(env),
     },
   }
 }

@@ -35,7 +35,7 @@ function accountColumns(t: TestApp): { table: string; column: string }[] {
 /** The learner practises, buys, earns, withdraws, invites, votes, comments, signs in for points and claims, all through the API. */
 async function everything(t: TestApp, me: Learner, mobile: string): Promise<void> {
   const must = async (reply: Promise<{ code: number }>) => expect((await reply).code).toBe(0)
-  await must(me.post('/device/index', { deviceId: `phone-${me.userId}` }))
+  await must(me.post('/device/index', { deviceId: `phone-${me.userId}`, clientId: `push-${me.userId}` }))
   await must(me.post('/question/get-explain', { id: 10001, model: 1 }))
   await must(me.post('/index/share-report', { provider: 'weixin', channel: 'award', path: 'pages/question/index' }))
   await must(me.post('/index/popup-report', { id: 1, type: 0 }))

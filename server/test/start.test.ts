@@ -64,6 +64,7 @@ describe('a start that cannot go on', () => {
     ['a data folder below a file', () => ({ DATA_DIR: file() }), /^Cannot write the data folder \S+\/a-file\/data: not a directory \(ENOTDIR\)$/],
     ['a data folder whose database file is no database', () => ({ DATA_DIR: notADatabase() }), /^Cannot open the database \S+\/varnik\.db: file is not a database \(SQLITE_NOTADB\)$/],
     ['a malformed setting', () => ({ PORT: 'eighty', DATA_DIR: scratch() }), /^PORT must be an integer ≥ 0, got "eighty"$/],
+    ['a provider named without all its keys', () => ({ SMS_PROVIDER: 'tencent', DATA_DIR: scratch() }), /^SMS_PROVIDER=tencent needs TENCENT_SECRET_ID$/],
     ['a LAN address without SANDBOX set', () => ({ HOST: '0.0.0.0', DATA_DIR: scratch() }), /^SANDBOX must be set to true or false when HOST \(0\.0\.0\.0\) is reachable/],
   ] as [string, () => Record<string, string>, RegExp, boolean?][])('says so in one line and exits with 1 for %s', async (_name, env, line, byMode) => {
     const { code, stdout, stderr } = await run(env(), byMode && asRoot ? nobody : {})

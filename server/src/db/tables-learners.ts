@@ -211,6 +211,12 @@ export interface RedPacketsTable {
   opened_at: number
 }
 
+export interface PushRegistrationsTable {
+  registration_id: string
+  user_id: number
+  updated_at: number
+}
+
 export interface RateLimitCountersTable {
   key: string
   hits: number
@@ -323,6 +329,17 @@ export interface WelfareExchangesTable {
   created_at: number
 }
 
+export interface WechatSignInsTable {
+  token_hash: string
+  openid: string
+  unionid: string
+  nickname: string
+  headimgurl: string
+  refresh_token_sealed: string
+  created_at: number
+  expires_at: number
+}
+
 export interface WithdrawalsTable {
   id: Generated<number>
   user_id: number
@@ -355,6 +372,7 @@ export interface LearnerTables {
   points_records: PointsRecordsTable
   popup_reports: PopupReportsTable
   practice_progress: PracticeProgressTable
+  push_registrations: PushRegistrationsTable
   red_packets: RedPacketsTable
   rate_limit_counters: RateLimitCountersTable
   sandbox_push_messages: SandboxPushMessagesTable
@@ -369,6 +387,7 @@ export interface LearnerTables {
   user_points: UserPointsTable
   users: UsersTable
   wallets: WalletsTable
+  wechat_sign_ins: WechatSignInsTable
   welfare_exchanges: WelfareExchangesTable
   withdrawals: WithdrawalsTable
 }

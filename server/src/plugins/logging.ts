@@ -42,6 +42,10 @@ export const redactPaths = [
   '*.password',
   '*.token',
   '*.secret',
+  // the providers' keys, should a provider's settings ever be logged
+  '*.appSecret',
+  '*.secretKey',
+  '*.masterSecret',
 ]
 
 /**

@@ -39,6 +39,15 @@ import { QuestionSets } from '../services/question-sets'
 import { QuestionStats } from '../services/question-stats'
 import { RealExam } from '../services/real-exam'
 import { shared } from './shared'
+import { PushSandbox } from '../sandbox/push'
+import { WechatOpenPlatform } from '../providers/wechat-open'
+import { TencentSms } from '../providers/tencent-sms'
+import { Jpush } from '../providers/jpush'
+import { PushRegistrations } from '../repositories/push-registrations'
+import { WechatSignIns } from '../repositories/wechat-sign-ins'
+import { Pushing, sandboxGateway } from '../services/pushing'
+import { WechatSignIn, type SignInCheck } from '../services/wechat-sign-in'
+import { codeRules } from '../services/mobile-binding'
 
 export interface Repositories {
   users: Users
@@ -47,6 +56,12 @@ export interface Repositories {
   devices: Devices
   reports: Reports
   wechat: SandboxWechat
+  /** the WeChat open platform's sign-in, when the settings name it */
+  wechatSignIn: WechatSignIn | undefined
+  /** what /user/login and /user/register check a sign-in with: WeChat's, or the stand-in's */
+  signInCheck: SignInCheck
+  pushRegistrations: PushRegistrations
+  pushing: Pushing
   accounts: Accounts
   questions: Questions
   records: Records
@@ -101,13 +116,26 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const claimRecords = new ClaimRecords(data)
   const cancellation = new Cancellation(data, users, sessions, authorizations, claimRecords, seconds)
   const sms = new SmsSandbox(data, new Sealer(purposeKey(settings.claimKey, 'sandbox text messages')), seconds)
+  const { providers } = settings
+  const wechat = new SandboxWechat(data, seconds)
+  const wechatSignIn = providers.wechatSignIn.provider === 'wechat'
+    ? new WechatSignIn(new WechatOpenPlatform(providers.wechatSignIn), new WechatSignIns(data),
+      new Sealer(purposeKey(settings.claimKey, 'wechat refresh tokens')), seconds, (fields, message) => app.log.warn(fields, message))
+    : undefined
+  const smsGateway = providers.sms.provider === 'tencent' ? new TencentSms(providers.sms, codeRules.lifetime / 60) : sms
+  const pushRegistrations = new PushRegistrations(data, seconds)
+  const pushGateway = providers.push.provider === 'jpush' ? new Jpush(providers.push) : sandboxGateway(new PushSandbox(data, seconds))
   app.decorate('repos', {
     users,
     sessions,
     authorizations,
     devices: new Devices(data, seconds),
     reports: new Reports(data, seconds),
-    wechat: new SandboxWechat(data, seconds),
+    wechat,
+    wechatSignIn,
+    signInCheck: wechatSignIn ?? { verify: (...a) => wechat.verify(...a), renew: (...a) => wechat.verify(...a) },
+    pushRegistrations,
+    pushing: new Pushing(pushRegistrations, pushGateway),
     accounts: new Accounts(users, sessions, authorizations, userId => cancellation.onSignIn(userId)),
     questions,
     records,
@@ -126,7 +154,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     signs: new Signs(data),
     realExam: new RealExam(questions, authorizations),
     sms,
-    binding: new MobileBinding(data, users, new MobileCodes(data), sms, seconds),
+    binding: new MobileBinding(data, users, new MobileCodes(data), smsGateway, seconds, (fields, message) => app.log.warn(fields, message)),
     cancellation,
     withdrawals,
     withdrawing: new Withdrawing(data, users, wallets, withdrawals, seconds, settings.withdrawMinLimit),

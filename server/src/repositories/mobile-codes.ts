@@ -87,4 +87,9 @@ export class MobileCodes {
   async countWrongTry(id: number, q: Executor = this.data.db): Promise<void> {
     await q.updateTable('mobile_codes').set(eb => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id).execute()
   }
+
+  /** Forgets a code that was never delivered. */
+  async remove(id: number, q: Executor = this.data.db): Promise<void> {
+    await q.deleteFrom('mobile_codes').where('id', '=', id).where('used_at', 'is', null).execute()
+  }
 }

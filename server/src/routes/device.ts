@@ -12,7 +12,10 @@ export default async function deviceRoutes(app: FastifyInstance) {
     '/device/index',
     { schema: { body: DeviceBody }, onRequest: [app.optionalUser, limit] },
     async (request) => {
-      await app.repos.devices.upsert(request.body, request.user?.userId ?? null)
+      const userId = request.user?.userId ?? null
+      await app.repos.devices.upsert(request.body, userId)
+      // the push address of a signed-in learner's phone, for the messages sent to that learner
+      if (userId !== null && request.body.clientId) await app.repos.pushRegistrations.keep(userId, request.body.clientId)
       return ok({ deviceId: request.body.deviceId })
     },
   )

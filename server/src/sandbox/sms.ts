@@ -14,7 +14,10 @@ export interface TextMessage {
 }
 
 export interface SmsGateway {
+  /** Delivers the message or throws: the provider refused it or could not be reached. */
   send(message: TextMessage): Promise<void>
+  /** What the provider lets one number receive, on top of the binding's own rules. */
+  readonly limits?: { perHour: number; perDay: number }
 }
 
 export interface MessageSealer {

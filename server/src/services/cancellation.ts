@@ -18,6 +18,7 @@ export const protectionDays = 7
  */
 const erasedTables = [
   'mobile_codes',
+  'push_registrations',
   // the hold on the one-yuan trial (its order stays with the orders)
   'trial_holds',
   'answers', 'collections', 'practice_progress', 'exam_results', 'explain_unlocks', 'explain_credits',
@@ -67,7 +68,10 @@ export class Cancellation {
   /** One transaction per account; the account row decides, so two servers erase it once. */
   private async erase(userId: number): Promise<boolean> {
     return this.data.transaction(async (tx) => {
+      // the WeChat sign-ins are the person's by openid, which the erasure replaces
+      const openid = (await this.users.byId(userId, tx))?.openid
       if (!(await this.users.erase(userId, this.nowSeconds(), tx))) return false
+      if (openid) await tx.deleteFrom('wechat_sign_ins').where('openid', '=', openid).execute()
       await this.sessions.endAll(userId, tx)
       await this.authorizations.eraseOf(userId, tx)
       await this.claims.eraseOf(userId, tx)

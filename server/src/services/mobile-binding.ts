@@ -12,7 +12,11 @@ export const MobileCode = {
   expired: Code.mobileCodeExpired,
   none: Code.mobileCodeSpent,
   taken: Code.mobileTaken,
+  hourlyLimit: Code.mobileCodeHourlyLimit,
+  sendFailed: Code.mobileCodeNotSent,
 } as const
+
+export const sendFailedMessage = '验证码发送失败，请稍后重试'
 
 export const codeRules = {
   /** seconds a code stays valid */
@@ -44,6 +48,7 @@ export class MobileBinding {
     private readonly codes: MobileCodes,
     private readonly gateway: SmsGateway,
     private readonly nowSeconds: () => number,
+    private readonly log: (fields: Record<string, unknown>, message: string) => void = () => {},
   ) {}
 
   private async takeTurns(tx: Tx, userId: number, mobile: string): Promise<void> {
@@ -60,15 +65,27 @@ export class MobileBinding {
       if (Math.max(sent.lastByMobile, sent.lastByUser) > now - codeRules.gap) {
         throw new ApiError(MobileCode.tooSoon, '验证码发送太频繁，请60秒后再试')
       }
-      if (sent.byMobile >= codeRules.perDay || sent.byUser >= codeRules.perDay) {
+      const limits = this.gateway.limits
+      if (sent.byMobile >= Math.min(codeRules.perDay, limits?.perDay ?? Infinity) || sent.byUser >= codeRules.perDay) {
         throw new ApiError(MobileCode.dailyLimit, '今日获取验证码次数已达上限，请明天再试')
       }
+      // The provider's own hourly limit per number: a message it would refuse is not asked for.
+      if (limits && (await this.codes.sentSince(mobile, userId, now - 3600, tx)).byMobile >= limits.perHour) {
+        throw new ApiError(MobileCode.hourlyLimit, '验证码获取次数过多，请1小时后再试')
+      }
       const code = newCode()
-      await this.codes.insert(userId, mobile, code, now, codeRules.lifetime, tx)
-      return code
+      const id = await this.codes.insert(userId, mobile, code, now, codeRules.lifetime, tx)
+      return { code, id }
     })
-    // Only a code that was kept is sent.
-    await this.gateway.send({ mobile, code, sent_at: now, text: `【Varnik】您的验证码是${code}，10分钟内有效，请勿告诉他人。` })
+    // Only a code that was kept is sent; one that never reached the phone is removed, so it
+    // can neither be used nor count against the learner's codes.
+    try {
+      await this.gateway.send({ mobile, code: code.code, sent_at: now, text: `【Varnik】您的验证码是${code.code}，10分钟内有效，请勿告诉他人。` })
+    } catch (error) {
+      await this.codes.remove(code.id)
+      this.log({ err: (error as Error).message }, 'text message not sent')
+      throw new ApiError(MobileCode.sendFailed, sendFailedMessage)
+    }
   }
 
   askedBy(userId: number, mobile: string, since: number): Promise<boolean> {

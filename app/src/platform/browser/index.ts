@@ -35,6 +35,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   const feedback = createBrowserFeedback(undefined, overlays)
   // before anything is mounted over the shell that holds it
   const page = createServedPage()
+  // the stand-in and its polling load at the first registration, not with the first screen
+  const standinPush = () => import('./push').then(({ createBrowserPush }) => createBrowserPush({
+    network,
+    host: sandboxHost,
+    offer: (title, text) => queueDialog({
+      title: '模拟推送通知', message: [title, text].filter(Boolean).join('：') || '收到一条推送消息', showCancelButton: true, confirmButtonText: '打开', cancelButtonText: '忽略',
+    }),
+    visible: () => document.visibilityState !== 'hidden',
+  }))
   return {
     storage,
     network,
@@ -43,15 +52,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     device: createBrowserDevice(storage),
     orientation: createBrowserOrientation(),
     signIn: createBrowserSignIn(network, sandboxHost, storage),
-    // the stand-in and its polling load at the first registration, not with the first screen
-    push: lazyPush(() => import('./push').then(({ createBrowserPush }) => createBrowserPush({
-      network,
-      host: sandboxHost,
-      offer: (title, text) => queueDialog({
-        title: '模拟推送通知', message: [title, text].filter(Boolean).join('：') || '收到一条推送消息', showCancelButton: true, confirmButtonText: '打开', cancelButtonText: '忽略',
-      }),
-      visible: () => document.visibilityState !== 'hidden',
-    }))),
+    // a phone shell with the JPush plugin pushes through it; a browser through the stand-in
+    push: lazyPush(() => import('./push-native').then(({ jpushBridge, createNativePush }) => {
+      const bridge = jpushBridge()
+      return bridge ? createNativePush(bridge) : standinPush()
+    })),
     updater: createBrowserUpdater(
       o => queueDialog({
         title: o.title, message: o.message, showCancelButton: o.showCancel,
