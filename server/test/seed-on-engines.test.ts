@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import type { Data } from '../src/db/data'
+import { seedAll } from '../src/db/seed-all'
+import { engines, openTestData, poolOn } from './engines'
+import { defaultSeedDir } from '../src/settings'
+
+const quiet = { info: () => {}, warn: () => {} }
+
+const contentTables = [
+  'questions', 'topics', 'categories', 'category_questions', 'banners', 'popups', 'course_videos',
+  'sign_categories', 'signs', 'sign_questions', 'news_categories', 'news', 'boutique_courses',
+  'welfare_slides', 'welfare_items', 'seed_state',
+] as const
+
+async function rowCounts(data: Data): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {}
+  for (const table of contentTables) {
+    const row = await data.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    counts[table] = Number(row.n)
+  }
+  return counts
+}
+
+describe.each(engines)('the sample content on %s', (engine) => {
+  it('is loaded once by four servers that start together, and then by none', async () => {
+    // the shipped content: every table of it has rows
+    const seedDir = defaultSeedDir
+    const { data, schema } = await openTestData(engine)
+    // on SQLite the servers of one data folder share its one connection
+    const servers = schema ? [data, poolOn(schema), poolOn(schema), poolOn(schema)] : [data, data, data, data]
+
+    const loaded = await Promise.all(servers.map((server) => seedAll(server, seedDir, quiet)))
+    expect(loaded.flat().sort()).toEqual(['boutique', 'content', 'news', 'welfare'])
+
+    const alone = await openTestData(engine)
+    await seedAll(alone.data, seedDir, quiet)
+    const once = await rowCounts(alone.data)
+    expect(once).toMatchObject({ questions: expect.any(Number), category_questions: expect.any(Number), seed_state: 4 })
+    expect(Object.entries(once).filter(([, n]) => n === 0)).toEqual([])
+    expect(await rowCounts(data)).toEqual(once)
+
+    expect(await Promise.all(servers.map((server) => seedAll(server, seedDir, quiet)))).toEqual([[], [], [], []])
+  })
+})
