@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { availableParallelism } from 'node:os'
 import JourneyTimes from './e2e/support/journey-times'
+import { postgresBin } from './scripts/pg-cluster.mjs'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
@@ -20,6 +21,64 @@ function journeyWorkers(): number {
   return Math.max(1, Math.min(6, availableParallelism() - 2))
 }
 
+const serverTests = {
+  root: './server',
+  include: ['test/**/*.test.ts'],
+  environment: 'node',
+  pool: 'forks',
+  // several tests start servers on the whole sample content, some more than once: on a
+  // machine whose cores are all busy that takes longer than the default five seconds
+  testTimeout: 20_000,
+  // a throwaway PostgreSQL cluster for the run when PostgreSQL is installed
+  globalSetup: ['./test/global-setup.ts'],
+} as const
+
+/**
+ * The HTTP tests again, each app on a schema of its own in the run's PostgreSQL (see
+ * server/test/helper.ts). Left out: the files that test both engines themselves or only the
+ * SQLite folder and start, and those whose areas do not run on PostgreSQL yet.
+ */
+const onBothEnginesAlready = [
+  'test/*-on-engines.test.ts', 'test/schema-parity.test.ts', 'test/wallet-ledger.test.ts', 'test/mobile-binding-race.test.ts',
+  'test/payment-holds-migration.test.ts', 'test/data-folder.test.ts', 'test/start.test.ts', 'test/seed.test.ts',
+  'test/check-questions.test.ts', 'test/pay-amounts.test.ts',
+]
+// Their areas (or the tests' own reads) still use the SQLite handle; each leaves the list once
+// it runs on the data layer.
+const notOnPostgresYet: string[] = [
+  'test/activity.test.ts',
+  'test/app-page.test.ts',
+  'test/bounds.test.ts',
+  'test/cancellation.test.ts',
+  'test/envelope.test.ts',
+  'test/erasure.test.ts',
+  'test/explain.test.ts',
+  'test/extend.test.ts',
+  'test/home.test.ts',
+  'test/icon.test.ts',
+  'test/indemnity.test.ts',
+  'test/limits.test.ts',
+  'test/logging.test.ts',
+  'test/media.test.ts',
+  'test/mobile-binding.test.ts',
+  'test/news.test.ts',
+  'test/order-holds.test.ts',
+  'test/pay-notify.test.ts',
+  'test/payments.test.ts',
+  'test/per-user-lists.test.ts',
+  'test/practice.test.ts',
+  'test/public.test.ts',
+  'test/question-sets.test.ts',
+  'test/real-exam.test.ts',
+  'test/sandbox-switch.test.ts',
+  'test/settings.test.ts',
+  'test/shipped-seed.test.ts',
+  'test/sign-in.test.ts',
+  'test/video.test.ts',
+  'test/welfare.test.ts',
+  'test/withdrawals.test.ts',
+]
+
 export default defineConfig({
   test: {
     reporters: ['default', new JourneyTimes()],
@@ -32,20 +91,16 @@ export default defineConfig({
         resolve: { alias: { '@': appSrc } },
         test: { name: 'app', root: './app', include: ['test/**/*.test.ts'], environment: 'node' },
       },
-      {
+      { test: { name: 'server', ...serverTests } },
+      // only where the run has a PostgreSQL (as the server tests' global setup finds one)
+      ...(process.env.TEST_DATABASE_URL || postgresBin() || process.env.CI ? [{
         test: {
-          name: 'server',
-          root: './server',
-          include: ['test/**/*.test.ts'],
-          environment: 'node',
-          pool: 'forks',
-          // several tests start servers on the whole sample content, some more than once: on a
-          // machine whose cores are all busy that takes longer than the default five seconds
-          testTimeout: 20_000,
-          // a throwaway PostgreSQL cluster for the run when PostgreSQL is installed
-          globalSetup: ['./test/global-setup.ts'],
+          name: 'server-pg',
+          ...serverTests,
+          exclude: [...onBothEnginesAlready, ...notOnPostgresYet],
+          provide: { engine: 'postgres' },
         },
-      },
+      }] : []),
       {
         test: {
           name: 'e2e',

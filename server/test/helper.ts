@@ -2,8 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { onTestFinished } from 'vitest'
+import { inject, onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
+import type { PostgresOptions } from '../src/db/data'
+import { freshSchema } from './engines'
 import { writeSeed } from './fixtures/bank'
 import { writeContentSeed } from './fixtures/content'
 
@@ -23,7 +25,28 @@ export interface Envelope {
 
 export const emptySeedDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', 'empty-seed')
 
-/** Builds the app on a fresh temp data folder and closes it (and removes the folder) after the test. */
+/** The engine of this run's HTTP tests: the "server-pg" project builds the apps on PostgreSQL. */
+export const testEngine = inject('engine') ?? 'sqlite'
+
+/** The keys servers on PostgreSQL must be given; on SQLite they are generated into the data folder. */
+const sharedKeys = {
+  payNotifySecret: 'test-notify-secret-0123456789abcdef',
+  payParamsSecret: 'test-params-secret-0123456789abcdef',
+  claimKey: '0123456789abcdef'.repeat(4),
+  explainLinkKey: 'test-explain-link-key-0123456789',
+}
+
+/** A schema of its own for the app, in the run's PostgreSQL; dropped after the test. */
+async function testPostgres(): Promise<PostgresOptions> {
+  const url = inject('databaseUrl')
+  if (!url) throw new Error('the server-pg tests need a PostgreSQL: install it or give TEST_DATABASE_URL')
+  return { url, schema: await freshSchema(), max: 4 }
+}
+
+/**
+ * Builds the app on a fresh temp data folder (and on a fresh PostgreSQL schema in the
+ * "server-pg" project) and closes it (and removes the folder) after the test.
+ */
 export async function buildTestApp(options: Partial<BuildOptions> & { bank?: boolean; content?: boolean } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-test-'))
   const { bank, content, ...rest } = options
@@ -33,12 +56,15 @@ export async function buildTestApp(options: Partial<BuildOptions> & { bank?: boo
   // `advance`: a second passing mid-test would otherwise shift expiries and windows by one.
   const start = Math.floor(Date.now() / 1000) * 1000
   let offset = 0
+  const postgres = testEngine === 'postgres' ? { postgres: await testPostgres() } : {}
   const app = await buildApp({
     dataDir,
     seedDir,
     logger: false,
     now: () => start + offset,
+    ...postgres,
     ...rest,
+    ...(postgres.postgres ? { settings: { ...sharedKeys, ...rest.settings } } : {}),
   })
   onTestFinished(async () => {
     await app.close()
@@ -70,8 +96,7 @@ export async function signUp(t: TestApp, extra: Record<string, unknown> = {}) {
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 
 /** Grants the learner the subjects of `level` (16 subject 1 … 128 subject 4) for a day. */
-export function grantRight(t: TestApp, userId: number, level: number) {
-  t.app.db
-    .prepare('INSERT INTO authorizations (user_id, level, expired_at, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, level, Math.floor(t.app.now() / 1000) + 86400, Math.floor(t.app.now() / 1000))
+export async function grantRight(t: TestApp, userId: number, level: number): Promise<void> {
+  const now = Math.floor(t.app.now() / 1000)
+  await t.app.data.db.insertInto('authorizations').values({ user_id: userId, level, expired_at: now + 86400, created_at: now }).execute()
 }

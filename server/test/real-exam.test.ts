@@ -11,7 +11,7 @@ describe('the exam terminal paper', () => {
   ])('gives an authorised learner of subject %i a paper in the terminal form', async (subject, level, count) => {
     const t = await buildTestApp({ seedDir: defaultSeedDir })
     const { user, token } = await signUp(t)
-    grantRight(t, user.userId, level)
+    await grantRight(t, user.userId, level)
     const { body } = await t.api({ method: 'GET', url: paperUrl(subject), headers: bearer(token) })
     expect(body.code).toBe(0)
     expect(body.data.count).toBe(count)
@@ -32,7 +32,7 @@ describe('the exam terminal paper', () => {
   it('refuses a learner without the subject\'s authorisation with -7', async () => {
     const t = await buildTestApp({ seedDir: defaultSeedDir })
     const { user, token } = await signUp(t)
-    grantRight(t, user.userId, 128)
+    await grantRight(t, user.userId, 128)
     const { body } = await t.api({ method: 'GET', url: paperUrl(1), headers: bearer(token) })
     expect(body).toMatchObject({ code: -7, data: null })
   })
@@ -51,7 +51,7 @@ describe('the exam terminal paper', () => {
   it('has no paper for a road test', async () => {
     const t = await buildTestApp({ seedDir: defaultSeedDir })
     const { user, token } = await signUp(t)
-    grantRight(t, user.userId, 32)
+    await grantRight(t, user.userId, 32)
     const { body } = await t.api({ method: 'GET', url: paperUrl(2), headers: bearer(token) })
     expect(body.code).toBe(20002)
   })

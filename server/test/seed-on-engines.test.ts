@@ -40,5 +40,5 @@ describe.each(engines)('the sample content on %s', (engine) => {
     expect(await rowCounts(data)).toEqual(once)
 
     expect(await Promise.all(servers.map((server) => seedAll(server, seedDir, quiet)))).toEqual([[], [], [], []])
-  })
+  }, 30_000)
 })

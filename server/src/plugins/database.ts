@@ -34,13 +34,18 @@ export function absentSqlite(): Db {
   const refuse = () => {
     throw new Error('this code still runs on the SQLite handle, which a server on PostgreSQL does not have')
   }
-  const statement: object = new Proxy({}, {
-    get: (_target, name) => (['pluck', 'raw', 'expand', 'safeIntegers', 'bind'].includes(String(name)) ? () => statement : refuse),
-  })
+  // what better-sqlite3 hands out when a repository is built: statements and transaction
+  // functions, which refuse once they are used
+  const transaction = Object.assign(() => refuse(), {})
+  Object.assign(transaction, { deferred: transaction, immediate: transaction, exclusive: transaction })
+  const chained = new Set(['pluck', 'raw', 'expand', 'safeIntegers', 'bind'])
+  const statement: object = new Proxy({}, { get: (_target, name) => (chained.has(String(name)) ? () => statement : refuse) })
   return new Proxy({}, {
     get: (_target, name) => {
       if (name === 'prepare') return () => statement
-      if (name === 'then') return undefined
+      if (name === 'transaction') return () => transaction
+      // what Fastify and promises look for on a decoration: nothing
+      if (typeof name === 'symbol' || ['then', 'getter', 'setter'].includes(name)) return undefined
       return refuse
     },
   }) as Db
