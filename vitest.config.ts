@@ -41,7 +41,7 @@ const serverTests = {
 const onBothEnginesAlready = [
   'test/*-on-engines.test.ts', 'test/schema-parity.test.ts', 'test/wallet-ledger.test.ts', 'test/mobile-binding-race.test.ts',
   'test/payment-holds-migration.test.ts', 'test/data-folder.test.ts', 'test/start.test.ts', 'test/seed.test.ts',
-  'test/check-questions.test.ts', 'test/pay-amounts.test.ts',
+  'test/check-questions.test.ts', 'test/pay-amounts.test.ts', 'test/prepared-statements.test.ts',
 ]
 // Their areas (or the tests' own reads) still use the SQLite handle; each leaves the list once
 // it runs on the data layer.
@@ -67,6 +67,7 @@ const notOnPostgresYet: string[] = [
   'test/payments.test.ts',
   'test/per-user-lists.test.ts',
   'test/practice.test.ts',
+  'test/proxy.test.ts',
   'test/public.test.ts',
   'test/question-sets.test.ts',
   'test/real-exam.test.ts',
