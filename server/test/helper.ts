@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { CompiledQuery } from 'kysely'
 import { inject, onTestFinished } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
 import type { PostgresOptions } from '../src/db/data'
@@ -100,3 +101,27 @@ export async function grantRight(t: TestApp, userId: number, level: number): Pro
   const now = Math.floor(t.app.now() / 1000)
   await t.app.data.db.insertInto('authorizations').values({ user_id: userId, level, expired_at: now + 86400, created_at: now }).execute()
 }
+
+/**
+ * One statement of a test's set-up or check on the app's database, on either engine: the
+ * text is written once, with "?" for its values (numbered for PostgreSQL here).
+ */
+export async function query<T = any>(t: TestApp, text: string, ...values: unknown[]): Promise<T[]> {
+  let n = 0
+  const numbered = t.app.data.engine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text
+  return (await t.app.data.db.executeQuery<T>(CompiledQuery.raw(numbered, values))).rows
+}
+
+/** The first row of `query`, or undefined. */
+export const queryRow = async <T = any>(t: TestApp, text: string, ...values: unknown[]): Promise<T | undefined> =>
+  (await query<T>(t, text, ...values))[0]
+
+/** The first column of the first row (a count, an id), or undefined. */
+export async function queryValue<T = any>(t: TestApp, text: string, ...values: unknown[]): Promise<T | undefined> {
+  const first = await queryRow<Record<string, T>>(t, text, ...values)
+  return first === undefined ? undefined : Object.values(first)[0]
+}
+
+/** The first column of every row. */
+export const queryColumn = async <T = any>(t: TestApp, text: string, ...values: unknown[]): Promise<T[]> =>
+  (await query<Record<string, T>>(t, text, ...values)).map((r) => Object.values(r)[0]!)
