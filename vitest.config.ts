@@ -40,14 +40,13 @@ const serverTests = {
  */
 const onBothEnginesAlready = [
   'test/*-on-engines.test.ts', 'test/schema-parity.test.ts', 'test/wallet-ledger.test.ts', 'test/mobile-binding-race.test.ts',
-  'test/payment-holds-migration.test.ts', 'test/data-folder.test.ts', 'test/start.test.ts', 'test/start-postgres.test.ts', 'test/seed.test.ts',
+  'test/*-migration.test.ts', 'test/data-folder.test.ts', 'test/start.test.ts', 'test/start-postgres.test.ts', 'test/seed.test.ts',
   'test/check-questions.test.ts', 'test/pay-amounts.test.ts', 'test/prepared-statements.test.ts',
 ]
-// Their areas (or the tests' own reads) still use the SQLite handle; each leaves the list once
-// it runs on the data layer.
+// Their areas still use the SQLite handle; each leaves the list once it runs on the data layer.
+// SERVER_PG_ALL=1 runs them anyway, to see which can leave.
 const notOnPostgresYet: string[] = [
   'test/activity.test.ts',
-  'test/app-page.test.ts',
   'test/bounds.test.ts',
   'test/cancellation.test.ts',
   'test/envelope.test.ts',
@@ -55,7 +54,6 @@ const notOnPostgresYet: string[] = [
   'test/explain.test.ts',
   'test/extend.test.ts',
   'test/home.test.ts',
-  'test/icon.test.ts',
   'test/indemnity.test.ts',
   'test/limits.test.ts',
   'test/logging.test.ts',
@@ -72,7 +70,6 @@ const notOnPostgresYet: string[] = [
   'test/question-sets.test.ts',
   'test/real-exam.test.ts',
   'test/sandbox-switch.test.ts',
-  'test/settings.test.ts',
   'test/shipped-seed.test.ts',
   'test/sign-in.test.ts',
   'test/video.test.ts',
@@ -98,7 +95,7 @@ export default defineConfig({
         test: {
           name: 'server-pg',
           ...serverTests,
-          exclude: [...onBothEnginesAlready, ...notOnPostgresYet],
+          exclude: [...onBothEnginesAlready, ...(process.env.SERVER_PG_ALL ? [] : notOnPostgresYet)],
           provide: { engine: 'postgres' },
         },
       }] : []),

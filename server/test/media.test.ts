@@ -3,7 +3,7 @@ import path from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
 import { explainKeyFileName } from '../src/media/explain-links'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, signUp, testEngine, v, type TestApp } from './helper'
 
 /** The picture address that "get-explain" answers the learner for the question. */
 async function explainImage(t: TestApp, token: string, id: number): Promise<string> {
@@ -40,7 +40,8 @@ describe('the explanation picture', () => {
     expect(res.json()).toMatchObject({ code: -7 })
   })
 
-  it('still opens after a restart on the same data folder, which keeps the key for its owner only', async () => {
+  // on PostgreSQL the key must be set
+  it.skipIf(testEngine === 'postgres')('still opens after a restart on the same data folder, which keeps the key for its owner only', async () => {
     const t = await buildTestApp({ bank: true })
     const { token } = await signUp(t)
     const url = await explainImage(t, token, 10051)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { composePaper } from '../src/services/paper'
-import { bearer, buildTestApp, queryValue, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, query, signUp, v, type TestApp } from './helper'
 
 async function learner() {
   const t = await buildTestApp({ bank: true })
@@ -112,5 +112,6 @@ describe('a mock paper', () => {
 })
 
 async function typesOf(t: TestApp, ids: number[]): Promise<number[]> {
-  return Promise.all(ids.map(async (id) => (await queryValue<number>(t, 'SELECT type FROM questions WHERE id = ?', id))!))
+  const types = new Map((await query<{ id: number; type: number }>(t, 'SELECT id, type FROM questions')).map((q) => [q.id, q.type]))
+  return ids.map((id) => types.get(id)!)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultSeedDir } from '../src/settings'
-import { bearer, buildTestApp, grantRight, queryRow, signUp, v } from './helper'
+import { bearer, buildTestApp, grantRight, query, signUp, v } from './helper'
 
 const paperUrl = (subject: number, model = 1) => v(`/question/real-exam?subject=${subject}&model=${model}`)
 
@@ -18,8 +18,9 @@ describe('the exam terminal paper', () => {
     expect(body.data.list).toHaveLength(count)
     const ids = body.data.list.map((q: any) => q.id)
     expect(new Set(ids).size).toBe(count)
+    const stored = new Map((await query<{ id: number }>(t, 'SELECT id, subject, answer, type FROM questions')).map(({ id, ...q }) => [id, q]))
     for (const q of body.data.list) {
-      expect(await queryRow(t, 'SELECT subject, answer, type FROM questions WHERE id = ?', q.id)).toMatchObject({ subject, answer: q.answer, type: q.type })
+      expect(stored.get(q.id)).toMatchObject({ subject, answer: q.answer, type: q.type })
       for (const [key, option] of Object.entries<any>(q.options)) expect(option).toEqual({ value: expect.any(String), prefix: Number(key), class: '' })
       if (q.type === 1) expect(Object.keys(q.options)).toEqual(['16', '32'])
     }

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Data } from '../src/db/data'
 import { seedAll } from '../src/db/seed-all'
 import { engines, openTestData, poolOn } from './engines'
@@ -41,4 +44,17 @@ describe.each(engines)('the sample content on %s', (engine) => {
 
     expect(await Promise.all(servers.map((server) => seedAll(server, seedDir, quiet)))).toEqual([[], [], [], []])
   }, 30_000)
+
+  it.each([
+    ['home.json', JSON.stringify({ banners: [{ id: 1, resource: '/media/banners/a.svg\u0000', type: 0 }], popups: [], freeExperience: {} })],
+    ['welfare.json', JSON.stringify({ slides: [], items: [{ id: 1, name: 'x\u0000', thumb: '', image: '', content: '', integral: 1, stock: 1, price: 0, prize: '' }] })],
+  ])('refuses a text with a NUL character in %s by the file\'s name, and loads nothing of it', async (file, text) => {
+    const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-seed-'))
+    onTestFinished(() => fs.rmSync(seedDir, { recursive: true, force: true }))
+    fs.writeFileSync(path.join(seedDir, file), text)
+    const { data } = await openTestData(engine)
+    await expect(seedAll(data, seedDir, quiet)).rejects.toThrow(`the seed file ${file} holds a text with a NUL character, which the database cannot store`)
+    expect(await data.db.selectFrom('banners').selectAll().execute()).toEqual([])
+    expect(await data.db.selectFrom('welfare_items').selectAll().execute()).toEqual([])
+  })
 })

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Data } from './data'
-import { digest, reseed, slices } from './seed-state'
+import { digest, reseed, seedJson, slices } from './seed-state'
 
 interface BoutiqueSeed {
   id: number
@@ -15,7 +15,7 @@ interface BoutiqueSeed {
 export async function seedBoutique(data: Data, seedDir: string): Promise<boolean> {
   const file = path.join(seedDir, 'boutique.json')
   const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '[]'
-  return reseed(data, 'boutique', digest(text), () => JSON.parse(text) as BoutiqueSeed[], async (tx, courses) => {
+  return reseed(data, 'boutique', digest(text), () => seedJson<BoutiqueSeed[]>(text, 'boutique.json'), async (tx, courses) => {
     await tx.deleteFrom('boutique_courses').execute()
     const rows = courses.map(({ id, name, resource, play_count, content }) => ({ id, name, resource, play_count, content }))
     for (const slice of slices(rows)) await tx.insertInto('boutique_courses').values(slice).execute()

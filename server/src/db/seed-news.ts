@@ -118,7 +118,11 @@ export async function seedNews(data: Data, seedDir: string): Promise<boolean> {
   const files = newsFiles(seedDir)
   const hash = crypto.createHash('sha256')
   for (const file of files) hash.update(path.basename(file)).update('\0').update(fs.readFileSync(file))
-  const read = () => files.map((file) => parseNewsFile(fs.readFileSync(file, 'utf8')))
+  const read = () => files.map((file) => {
+    const text = fs.readFileSync(file, 'utf8')
+    if (text.includes('\0')) throw new Error(`the seed file ${path.relative(seedDir, file)} holds a NUL character, which the database cannot store`)
+    return parseNewsFile(text)
+  })
   return reseed(data, 'news', hash.digest('hex'), read, async (tx, parsed) => {
     const categoryIds = parsed.map((p) => p.category.id)
     const articleIds = parsed.flatMap((p) => p.articles.map((a) => a.id))

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Tx } from './data'
+import { seedJson, slices } from './seed-state'
 
 export interface SignSeed {
   file: string
@@ -39,7 +40,7 @@ export interface SignLibrary {
 /** The seed's sign library, without the signs whose picture or texts are missing (each told in the log). */
 export function readSigns(seedDir: string, log: Log): SignLibrary {
   const file = path.join(seedDir, signFiles.catalogue)
-  const seeds: SignCategorySeed[] = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : []
+  const seeds = fs.existsSync(file) ? seedJson<SignCategorySeed[]>(fs.readFileSync(file, 'utf8'), signFiles.catalogue) : []
   const picturesDir = path.join(seedDir, signFiles.pictures)
   const pictures = new Set(fs.existsSync(picturesDir) ? fs.readdirSync(picturesDir) : [])
   let count = 0
@@ -72,19 +73,21 @@ export async function writeSigns(tx: Tx, library: SignLibrary): Promise<void> {
       .onConflict((oc) => oc.column('seed_key').doUpdateSet((eb) => ({ title: eb.ref('excluded.title'), sort: eb.ref('excluded.sort') })))
       .returning('id')
       .executeTakeFirstOrThrow()
-    for (const [i, s] of c.signs.entries()) {
-      const { id } = await tx.insertInto('signs')
-        .values({ seed_key: s.key, category_id: categoryId, title: s.title, content: s.content, picture: s.picture, sort: i })
+    const ids = new Map<string, number>()
+    const signRows = c.signs.map((s, i) => ({ seed_key: s.key, category_id: categoryId, title: s.title, content: s.content, picture: s.picture, sort: i }))
+    for (const rows of slices(signRows)) {
+      const written = await tx.insertInto('signs').values(rows)
         .onConflict((oc) => oc.column('seed_key').doUpdateSet((eb) => ({
           category_id: eb.ref('excluded.category_id'), title: eb.ref('excluded.title'),
           content: eb.ref('excluded.content'), picture: eb.ref('excluded.picture'), sort: eb.ref('excluded.sort'),
         })))
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const relation = s.relation.map((question_id, k) => ({ sign_id: id, question_id, sort: k }))
-      if (relation.length) await tx.insertInto('sign_questions').values(relation).onConflict((oc) => oc.doNothing()).execute()
-      kept.push(s.key)
+        .returning(['id', 'seed_key'])
+        .execute()
+      for (const { id, seed_key } of written) ids.set(seed_key, id)
     }
+    const relation = c.signs.flatMap((s) => s.relation.map((question_id, k) => ({ sign_id: ids.get(s.key)!, question_id, sort: k })))
+    for (const rows of slices(relation)) await tx.insertInto('sign_questions').values(rows).onConflict((oc) => oc.doNothing()).execute()
+    kept.push(...c.signs.map((s) => s.key))
   }
   await tx.deleteFrom('signs').where((eb) => (kept.length ? eb('seed_key', 'not in', kept) : eb.lit(true))).execute()
 }

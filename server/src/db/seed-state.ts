@@ -47,3 +47,16 @@ export function slices<T>(rows: T[], size = 500): T[][] {
   for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size))
   return out
 }
+
+/**
+ * A seed file's JSON. A text holding a NUL character is refused by its file's name: PostgreSQL
+ * cannot store one, and the same seed must load on both engines.
+ */
+export function seedJson<T>(text: string, file: string): T {
+  return JSON.parse(text, (key, value) => {
+    if (key.includes('\0') || (typeof value === 'string' && value.includes('\0'))) {
+      throw new Error(`the seed file ${file} holds a text with a NUL character, which the database cannot store`)
+    }
+    return value
+  }) as T
+}

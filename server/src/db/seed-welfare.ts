@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Data } from './data'
-import { digest, reseed, slices } from './seed-state'
+import { digest, reseed, seedJson, slices } from './seed-state'
 
 interface WelfareSeed {
   slides: { id: number; resource: string; type: number; pages?: string; url?: string }[]
@@ -19,7 +19,7 @@ interface WelfareSeed {
 export async function seedWelfare(data: Data, seedDir: string): Promise<boolean> {
   const file = path.join(seedDir, 'welfare.json')
   const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '{"slides":[],"items":[]}'
-  return reseed(data, 'welfare', digest(text), () => JSON.parse(text) as WelfareSeed, async (tx, seed) => {
+  return reseed(data, 'welfare', digest(text), () => seedJson<WelfareSeed>(text, 'welfare.json'), async (tx, seed) => {
     await tx.deleteFrom('welfare_slides').execute()
     const slides = seed.slides.map((s, sort) => ({ id: s.id, resource: s.resource, type: s.type, pages: s.pages ?? '', url: s.url ?? '', sort }))
     for (const slice of slices(slides)) await tx.insertInto('welfare_slides').values(slice).execute()

@@ -8,7 +8,7 @@ import {
   type CategoryRule, type SeedQuestion, type SeedTopic,
 } from './seed-questions'
 import { readSigns, signFiles, writeSigns } from './seed-signs'
-import { reseed, slices } from './seed-state'
+import { reseed, seedJson, slices } from './seed-state'
 
 export const writtenSubjects = [1, 4] as const
 
@@ -45,7 +45,7 @@ const contentFiles = [
 
 function readJson<T>(seedDir: string, file: string, fallback: T): T {
   const full = path.join(seedDir, file)
-  return fs.existsSync(full) ? (JSON.parse(fs.readFileSync(full, 'utf8')) as T) : fallback
+  return fs.existsSync(full) ? seedJson<T>(fs.readFileSync(full, 'utf8'), file) : fallback
 }
 
 function contentHash(seedDir: string): string {
@@ -160,16 +160,23 @@ async function writeContent(tx: Tx, content: ReturnType<typeof readContent>): Pr
   await tx.deleteFrom('category_questions').execute()
   const keys = categories.map((c) => c.seedKey)
   await tx.deleteFrom('categories').where((eb) => (keys.length ? eb('seed_key', 'not in', keys) : eb.lit(true))).execute()
-  const members: { category_id: number; question_id: number; sort: number }[] = []
-  for (const [sort, c] of categories.entries()) {
-    const { id } = await tx.insertInto('categories')
-      .values({ seed_key: c.seedKey, kind: c.kind, subject: c.subject, name: c.name, thumb: c.thumb, needs_right: c.needsRight ? 1 : 0, limit_count: c.limit, sort })
+  const ids = new Map<string, number>()
+  const categoryRows = categories.map((c, sort) => ({
+    seed_key: c.seedKey, kind: c.kind, subject: c.subject, name: c.name, thumb: c.thumb, needs_right: c.needsRight ? 1 : 0, limit_count: c.limit, sort,
+  }))
+  for (const rows of slices(categoryRows)) {
+    const kept = await tx.insertInto('categories').values(rows)
       .onConflict((oc) => oc.column('seed_key').doUpdateSet((eb) => ({
         kind: eb.ref('excluded.kind'), subject: eb.ref('excluded.subject'), name: eb.ref('excluded.name'), thumb: eb.ref('excluded.thumb'),
         needs_right: eb.ref('excluded.needs_right'), limit_count: eb.ref('excluded.limit_count'), sort: eb.ref('excluded.sort'),
       })))
-      .returning('id')
-      .executeTakeFirstOrThrow()
+      .returning(['id', 'seed_key'])
+      .execute()
+    for (const { id, seed_key } of kept) ids.set(seed_key, id)
+  }
+  const members: { category_id: number; question_id: number; sort: number }[] = []
+  for (const c of categories) {
+    const id = ids.get(c.seedKey)!
     // a rule may pick a question twice; it is a member once, at its first place
     const seen = new Set<number>()
     c.ids.forEach((question_id, i) => {
