@@ -45,37 +45,7 @@ const onBothEnginesAlready = [
 ]
 // Their areas still use the SQLite handle; each leaves the list once it runs on the data layer.
 // SERVER_PG_ALL=1 runs them anyway, to see which can leave.
-const notOnPostgresYet: string[] = [
-  'test/activity.test.ts',
-  'test/bounds.test.ts',
-  'test/cancellation.test.ts',
-  'test/envelope.test.ts',
-  'test/erasure.test.ts',
-  'test/explain.test.ts',
-  'test/extend.test.ts',
-  'test/home.test.ts',
-  'test/indemnity.test.ts',
-  'test/limits.test.ts',
-  'test/logging.test.ts',
-  'test/media.test.ts',
-  'test/mobile-binding.test.ts',
-  'test/news.test.ts',
-  'test/order-holds.test.ts',
-  'test/pay-notify.test.ts',
-  'test/payments.test.ts',
-  'test/per-user-lists.test.ts',
-  'test/practice.test.ts',
-  'test/proxy.test.ts',
-  'test/public.test.ts',
-  'test/question-sets.test.ts',
-  'test/real-exam.test.ts',
-  'test/sandbox-switch.test.ts',
-  'test/shipped-seed.test.ts',
-  'test/sign-in.test.ts',
-  'test/video.test.ts',
-  'test/welfare.test.ts',
-  'test/withdrawals.test.ts',
-]
+const notOnPostgresYet: string[] = []
 
 export default defineConfig({
   test: {

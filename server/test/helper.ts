@@ -15,6 +15,11 @@ export interface TestApp {
   dataDir: string
   /** Moves the server's clock forward. */
   advance: (ms: number) => void
+  /**
+   * Another server on the same database (the data folder, or the PostgreSQL schema) and clock,
+   * as behind a load balancer; closed after the test.
+   */
+  sibling: (options?: Partial<BuildOptions>) => Promise<FastifyInstance>
   api: (options: InjectOptions) => Promise<{ status: number; body: Envelope }>
 }
 
@@ -58,7 +63,7 @@ export async function buildTestApp(options: Partial<BuildOptions> & { bank?: boo
   const start = Math.floor(Date.now() / 1000) * 1000
   let offset = 0
   const postgres = testEngine === 'postgres' ? { postgres: await testPostgres() } : {}
-  const app = await buildApp({
+  const build: BuildOptions = {
     dataDir,
     seedDir,
     logger: false,
@@ -66,13 +71,19 @@ export async function buildTestApp(options: Partial<BuildOptions> & { bank?: boo
     ...postgres,
     ...rest,
     ...(postgres.postgres ? { settings: { ...sharedKeys, ...rest.settings } } : {}),
-  })
+  }
+  const app = await buildApp(build)
   onTestFinished(async () => {
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   return {
     app,
+    sibling: async (more = {}) => {
+      const other = await buildApp({ ...build, ...more })
+      onTestFinished(() => other.close())
+      return other
+    },
     dataDir,
     advance: (ms) => {
       offset += ms

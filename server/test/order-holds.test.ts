@@ -1,6 +1,5 @@
 // What one pending order holds while it can be paid: the coupon applied to it, and the trial.
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { buildApp } from '../src/app'
+import { describe, expect, it } from 'vitest'
 import { bearer, buildTestApp, emptySeedDir, query, queryRow, v, type TestApp } from './helper'
 import { accepted, deliver, learner, moneyState, notification, placeOrder, type Learner } from './payment-support'
 
@@ -13,11 +12,7 @@ function orderIdOfPackage(text: string): number | null {
 const hours = 3600 * 1000
 
 /** A second server on the same database, as behind a load balancer. */
-async function secondServer(t: TestApp) {
-  const app = await buildApp({ dataDir: t.dataDir, seedDir: emptySeedDir, logger: false, now: () => t.app.now() })
-  onTestFinished(() => app.close())
-  return app
-}
+const secondServer = (t: TestApp) => t.sibling({ seedDir: emptySeedDir })
 
 const create = (app: TestApp['app'], who: Learner, payload: object) =>
   app.inject({ method: 'POST', url: v('/order/create'), headers: bearer(who.token), payload }).then((r) => r.json())
