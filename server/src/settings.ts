@@ -124,11 +124,12 @@ function secret(value: string | undefined, name: string): string {
   return value
 }
 
-/** The address as it may be shown: the password, if any, replaced by "***". */
+/** The address as it may be shown: the password, in the user part or as a parameter, replaced by "***". */
 export function redactedUrl(url: string): string {
   try {
     const parsed = new URL(url)
     if (parsed.password) parsed.password = '***'
+    if (parsed.searchParams.has('password')) parsed.searchParams.set('password', '***')
     return parsed.toString()
   } catch {
     return '(an address that cannot be read)'

@@ -88,6 +88,7 @@ describe('the database settings', () => {
   it.each([
     ['postgres://varnik:s3cret@db:5432/varnik', 'postgres://varnik:***@db:5432/varnik'],
     ['postgres://db/varnik', 'postgres://db/varnik'],
+    ['postgres://varnik@db/varnik?sslmode=require&password=s3cret', 'postgres://varnik@db/varnik?sslmode=require&password=***'],
   ])('show %s as %s', (url, shown) => {
     expect(redactedUrl(url)).toBe(shown)
   })
