@@ -26,8 +26,9 @@ const serverTests = {
   include: ['test/**/*.test.ts'],
   environment: 'node',
   pool: 'forks',
-  // several tests start servers on the whole sample content, some more than once: on a
-  // machine whose cores are all busy that takes longer than the default five seconds
+  // several tests start servers on the whole sample content, some more than once (on
+  // PostgreSQL each migrates and seeds a schema of its own): on a machine whose cores are all
+  // busy that takes longer than the default five seconds
   testTimeout: 20_000,
   // a throwaway PostgreSQL cluster for the run when PostgreSQL is installed
   globalSetup: ['./test/global-setup.ts'],
@@ -35,17 +36,14 @@ const serverTests = {
 
 /**
  * The HTTP tests again, each app on a schema of its own in the run's PostgreSQL (see
- * server/test/helper.ts). Left out: the files that test both engines themselves or only the
- * SQLite folder and start, and those whose areas do not run on PostgreSQL yet.
+ * server/test/helper.ts). Left out: the files that test both engines themselves, or only the
+ * SQLite folder, the seed loader's files and the start.
  */
 const onBothEnginesAlready = [
   'test/*-on-engines.test.ts', 'test/schema-parity.test.ts', 'test/wallet-ledger.test.ts', 'test/mobile-binding-race.test.ts',
   'test/*-migration.test.ts', 'test/data-folder.test.ts', 'test/start.test.ts', 'test/start-postgres.test.ts', 'test/postgres-app.test.ts', 'test/seed.test.ts',
   'test/check-questions.test.ts', 'test/pay-amounts.test.ts', 'test/prepared-statements.test.ts',
 ]
-// Their areas still use the SQLite handle; each leaves the list once it runs on the data layer.
-// SERVER_PG_ALL=1 runs them anyway, to see which can leave.
-const notOnPostgresYet: string[] = []
 
 export default defineConfig({
   test: {
@@ -65,7 +63,7 @@ export default defineConfig({
         test: {
           name: 'server-pg',
           ...serverTests,
-          exclude: [...onBothEnginesAlready, ...(process.env.SERVER_PG_ALL ? [] : notOnPostgresYet)],
+          exclude: onBothEnginesAlready,
           provide: { engine: 'postgres' },
         },
       }] : []),
