@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { availableParallelism } from 'node:os'
 import JourneyTimes from './e2e/support/journey-times'
+import { postgresBin } from './scripts/pg-cluster.mjs'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
@@ -20,6 +21,30 @@ function journeyWorkers(): number {
   return Math.max(1, Math.min(6, availableParallelism() - 2))
 }
 
+const serverTests = {
+  root: './server',
+  include: ['test/**/*.test.ts'],
+  environment: 'node',
+  pool: 'forks',
+  // several tests start servers on the whole sample content, some more than once (on
+  // PostgreSQL each migrates and seeds a schema of its own): on a machine whose cores are all
+  // busy that takes longer than the default five seconds
+  testTimeout: 20_000,
+  // a throwaway PostgreSQL cluster for the run when PostgreSQL is installed
+  globalSetup: ['./test/global-setup.ts'],
+} as const
+
+/**
+ * The HTTP tests again, each app on a schema of its own in the run's PostgreSQL (see
+ * server/test/helper.ts). Left out: the files that test both engines themselves, or only the
+ * SQLite folder, the seed loader's files and the start.
+ */
+const onBothEnginesAlready = [
+  'test/*-on-engines.test.ts', 'test/schema-parity.test.ts', 'test/wallet-ledger.test.ts', 'test/mobile-binding-race.test.ts',
+  'test/*-migration.test.ts', 'test/data-folder.test.ts', 'test/start.test.ts', 'test/start-postgres.test.ts', 'test/postgres-app.test.ts', 'test/seed.test.ts',
+  'test/check-questions.test.ts', 'test/pay-amounts.test.ts', 'test/prepared-statements.test.ts',
+]
+
 export default defineConfig({
   test: {
     reporters: ['default', new JourneyTimes()],
@@ -32,20 +57,16 @@ export default defineConfig({
         resolve: { alias: { '@': appSrc } },
         test: { name: 'app', root: './app', include: ['test/**/*.test.ts'], environment: 'node' },
       },
-      {
+      { test: { name: 'server', ...serverTests } },
+      // only where the run has a PostgreSQL (as the server tests' global setup finds one)
+      ...(process.env.TEST_DATABASE_URL || postgresBin() || process.env.CI ? [{
         test: {
-          name: 'server',
-          root: './server',
-          include: ['test/**/*.test.ts'],
-          environment: 'node',
-          pool: 'forks',
-          // several tests start servers on the whole sample content, some more than once: on a
-          // machine whose cores are all busy that takes longer than the default five seconds
-          testTimeout: 20_000,
-          // a throwaway PostgreSQL cluster for the run when PostgreSQL is installed
-          globalSetup: ['./test/global-setup.ts'],
+          name: 'server-pg',
+          ...serverTests,
+          exclude: onBothEnginesAlready,
+          provide: { engine: 'postgres' },
         },
-      },
+      }] : []),
       {
         test: {
           name: 'e2e',

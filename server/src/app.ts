@@ -11,7 +11,9 @@ import { rateLimits } from './plugins/rate-limits'
 import { repositories } from './plugins/repositories'
 import { sandboxSwitch } from './plugins/sandbox-switch'
 import { securityHeaders } from './plugins/security-headers'
-import { defaultSeedDir, defaultSettings, type Settings } from './settings'
+import type { PostgresOptions } from './db/data'
+import { defaultSeedDir, defaultSettings, missingSharedKeys, type Settings } from './settings'
+import { explainLinkKey } from './media/explain-links'
 import { payNotifySecret, payParamsSecret } from './services/pay-secret'
 import { claimKey } from './services/sealer'
 import activeRoutes from './routes/active'
@@ -38,7 +40,10 @@ import welfareRoutes from './routes/welfare'
 export const apiPrefix = '/v1.1.1'
 
 export interface BuildOptions {
+  /** the SQLite database and the generated keys; unused with `postgres` */
   dataDir: string
+  /** PostgreSQL (DATABASE_URL) in place of the data folder's SQLite file */
+  postgres?: PostgresOptions
   /** The built app, served at "/" when the folder exists. */
   appDist?: string
   seedDir?: string
@@ -79,6 +84,27 @@ function validators() {
     (httpPart === 'body' ? exact : coercing).compile(schema)
 }
 
+/**
+ * The keys of signatures and sealed data. On SQLite a missing one is generated into the data
+ * folder (owner only) and read from there later; servers on PostgreSQL share no folder, so
+ * there each must be set.
+ */
+function sharedKeys(settings: Settings, options: BuildOptions): Settings {
+  if (options.postgres) {
+    const missing = missingSharedKeys(settings)
+    if (missing) throw new Error(missing)
+  } else {
+    // before the keys are generated into it, so that the folder is made for the owner only
+    prepareDataDir(options.dataDir)
+  }
+  settings.payNotifySecret = payNotifySecret(settings.payNotifySecret, options.dataDir)
+  settings.payParamsSecret = payParamsSecret(settings.payParamsSecret, options.dataDir)
+  if (settings.payParamsSecret === settings.payNotifySecret) throw new Error('PAY_PARAMS_SECRET must differ from PAY_NOTIFY_SECRET')
+  settings.claimKey = claimKey(settings.claimKey, options.dataDir)
+  settings.explainLinkKey = explainLinkKey(settings.explainLinkKey, options.dataDir)
+  return settings
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const seedDir = options.seedDir ?? defaultSeedDir
   const timeouts = options.timeouts ?? defaultTimeouts
@@ -96,20 +122,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors,
   })
   app.setValidatorCompiler(validators())
-  const settings = { ...defaultSettings, ...options.settings }
-  // before the keys are generated into it, so that the folder is made for the owner only
-  prepareDataDir(options.dataDir)
-  settings.payNotifySecret = payNotifySecret(settings.payNotifySecret, options.dataDir)
-  settings.payParamsSecret = payParamsSecret(settings.payParamsSecret, options.dataDir)
-  if (settings.payParamsSecret === settings.payNotifySecret) throw new Error('PAY_PARAMS_SECRET must differ from PAY_NOTIFY_SECRET')
-  settings.claimKey = claimKey(settings.claimKey, options.dataDir)
+  const settings = sharedKeys({ ...defaultSettings, ...options.settings }, options)
   app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)
 
   // External plugins: the sandbox switch (first, so a switched-off stand-in costs nothing),
   // database, logging, error handling, security headers, rate limits.
   await app.register(sandboxSwitch)
-  await app.register(database, { dataDir: options.dataDir, seedDir })
+  await app.register(database, { dataDir: options.dataDir, seedDir, postgres: options.postgres })
   await app.register(requestLogging)
   await app.register(errorHandler)
   await app.register(securityHeaders)

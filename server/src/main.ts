@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { dataFolderFault } from './db/connection'
-import { settingsFromEnv, type LogLevel, type ProcessSettings } from './settings'
+import { redactedUrl, settingsFromEnv, type LogLevel, type ProcessSettings } from './settings'
 
 /** On a terminal the log is for reading; anywhere else (a file, a collector) one JSON object a line. */
 function loggerFor(stdout: NodeJS.WriteStream, level: LogLevel): Record<string, unknown> {
@@ -22,6 +22,16 @@ export function startAddresses(host: string, port: number): string[] {
 /** A failure the operator mends (a setting, the data folder): told in one line, without a stack. */
 class StartRefused extends Error {}
 
+/** pg's codes for a server that cannot be reached or refuses this login or database. */
+const unreachable = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ECONNRESET', '28P01', '28000', '3D000'])
+
+/** The one line that tells why PostgreSQL cannot be used, its address shown without the password. */
+function databaseFault(error: unknown, url: string): string | null {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  if (typeof code !== 'string' || typeof message !== 'string' || !unreachable.has(code)) return null
+  return `Cannot use the database ${redactedUrl(url)}: ${message} (${code})`
+}
+
 function readSettings(): ProcessSettings {
   try {
     return settingsFromEnv(process.env)
@@ -35,12 +45,13 @@ async function main() {
   // buildApp opens the database, applies migrations and loads the sample content on first run.
   const app = await buildApp({
     dataDir: config.dataDir,
+    postgres: config.database ?? undefined,
     appDist: config.appDist,
     trustProxy: config.trustProxy,
     settings: config.settings,
     logger: loggerFor(process.stdout, config.logLevel),
   }).catch((error: unknown) => {
-    const fault = dataFolderFault(error, config.dataDir)
+    const fault = config.database ? databaseFault(error, config.database.url) : dataFolderFault(error, config.dataDir)
     throw fault ? new StartRefused(fault) : error
   })
 
@@ -65,6 +76,7 @@ async function main() {
   const [local, ...lan] = startAddresses(config.host, port)
   console.log(`Varnik 已启动: ${local}`)
   for (const address of lan) console.log(`  局域网: ${address}`)
+  console.log(`  数据库: ${config.database ? redactedUrl(config.database.url) : config.dataDir}`)
 }
 
 main().catch((error: unknown) => {

@@ -25,6 +25,8 @@ export interface Settings {
   payParamsSecret: string
   /** AES-256-GCM key (64 hex digits) that seals the claims' personal data and passwords; empty: generated once into the data folder. */
   claimKey: string
+  /** HMAC-SHA256 key of the explanation pictures' links; empty: generated once into the data folder. */
+  explainLinkKey: string
   /** Whether the stand-ins for outside services answer under /sandbox; off, every such path is 404. */
   sandbox: boolean
   /** Live sessions a user may hold; a new sign-in past it ends the oldest. */
@@ -58,6 +60,7 @@ export const defaultSettings: Settings = {
   payNotifySecret: '',
   payParamsSecret: '',
   claimKey: '',
+  explainLinkKey: '',
   sandbox: true,
   maxSessions: 5,
   // Generous enough for a family behind one router and for the journeys, which sign in often.
@@ -84,6 +87,8 @@ export interface ProcessSettings {
   host: string
   logLevel: LogLevel
   dataDir: string
+  /** PostgreSQL in place of the SQLite file of `dataDir`; null: SQLite */
+  database: { url: string; max: number } | null
   appDist: string
   /** the proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default */
   trustProxy: string[]
@@ -117,6 +122,48 @@ function secret(value: string | undefined, name: string): string {
   if (value === undefined || value === '') return ''
   if (value.length < 16) throw new Error(`${name} must be at least 16 characters long`)
   return value
+}
+
+/** The address as it may be shown: the password, in the user part or as a parameter, replaced by "***". */
+export function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    if (parsed.searchParams.has('password')) parsed.searchParams.set('password', '***')
+    return parsed.toString()
+  } catch {
+    return '(an address that cannot be read)'
+  }
+}
+
+/**
+ * Only PostgreSQL's own schemes. The message repeats nothing of the value: a mistyped address
+ * may carry its password anywhere, even where the scheme should stand.
+ */
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null
+  if (!/^postgres(ql)?:\/\//.test(value) || !URL.canParse(value)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (postgres://user:password@host:5432/database)')
+  }
+  return value
+}
+
+/**
+ * The keys that a server generates into its data folder when they are missing. Several servers
+ * on one PostgreSQL share no folder, and each would sign and seal with a key of its own.
+ */
+const sharedKeys = [
+  ['PAY_NOTIFY_SECRET', 'payNotifySecret'],
+  ['PAY_PARAMS_SECRET', 'payParamsSecret'],
+  ['CLAIM_KEY', 'claimKey'],
+  ['EXPLAIN_LINK_KEY', 'explainLinkKey'],
+] as const
+
+/** The one line that refuses a PostgreSQL start missing a shared key, or null when all are set. */
+export function missingSharedKeys(settings: Pick<Settings, (typeof sharedKeys)[number][1]>): string | null {
+  const missing = sharedKeys.filter(([, key]) => !settings[key]).map(([name]) => name)
+  if (missing.length === 0) return null
+  return `${missing.join(', ')} must be set with DATABASE_URL: a key generated into one server's data folder does not reach the other servers`
 }
 
 function logLevel(value: string | undefined): LogLevel {
@@ -170,12 +217,15 @@ function proxies(value: string | undefined): string[] {
 /** Reads the process settings; a malformed value stops the start with a clear message. */
 export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessSettings {
   const host = env.HOST || '127.0.0.1'
-  return {
+  const url = databaseUrl(env.DATABASE_URL)
+  const max = integer(env.DATABASE_POOL, 10, 'DATABASE_POOL', 1)
+  const read: ProcessSettings = {
     port: integer(env.PORT, 8080, 'PORT', 0),
     host,
     logLevel: logLevel(env.LOG_LEVEL),
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
     trustProxy: proxies(env.TRUST_PROXY),
+    database: url ? { url, max } : null,
     appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
     settings: {
       latestVersionCode: integer(env.LATEST_VERSION_CODE, defaultSettings.latestVersionCode, 'LATEST_VERSION_CODE'),
@@ -190,6 +240,7 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       payNotifySecret: secret(env.PAY_NOTIFY_SECRET, 'PAY_NOTIFY_SECRET'),
       payParamsSecret: secret(env.PAY_PARAMS_SECRET, 'PAY_PARAMS_SECRET'),
       claimKey: env.CLAIM_KEY ?? '',
+      explainLinkKey: secret(env.EXPLAIN_LINK_KEY, 'EXPLAIN_LINK_KEY'),
       sandbox: sandbox(env.SANDBOX, host),
       maxSessions: integer(env.MAX_SESSIONS, defaultSettings.maxSessions, 'MAX_SESSIONS', 1),
       signInPerMinute: integer(env.RATE_LIMIT_SIGN_IN, defaultSettings.signInPerMinute, 'RATE_LIMIT_SIGN_IN', 1),
@@ -201,4 +252,7 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       providers: providerSettingsFromEnv(env),
     },
   }
+  const missing = read.database ? missingSharedKeys(read.settings) : null
+  if (missing) throw new Error(missing)
+  return read
 }

@@ -5,7 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
 import { paramsSecretFileName, secretFileName } from '../src/services/pay-secret'
 import { settingsFromEnv } from '../src/settings'
-import { buildTestApp, emptySeedDir } from './helper'
+import { buildTestApp, emptySeedDir, testEngine } from './helper'
 import { learner } from './payment-support'
 
 describe('the price list', () => {
@@ -61,7 +61,8 @@ describe('the success and trial screens', () => {
 })
 
 describe('the payment keys', () => {
-  it.each([
+  // on PostgreSQL they must be set
+  it.skipIf(testEngine === 'postgres').each([
     ['notification', secretFileName, 'payNotifySecret'],
     ['parameters', paramsSecretFileName, 'payParamsSecret'],
   ] as const)('the %s key is generated into the data folder once, readable by the owner only, and kept over a restart', async (_key, fileName, setting) => {

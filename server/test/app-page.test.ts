@@ -69,7 +69,7 @@ describe('the app’s page', () => {
       banners: [{ id: 1, resource: 'javascript:alert(1)', type: 0 }], freeExperience: trialOf('//elsewhere.example/x.svg'),
     }],
     ['addresses with control characters', {
-      banners: [{ id: 1, resource: '/media/banners/a.svg\n<b>', type: 0 }], freeExperience: trialOf('/media/banners/free-1.svg\u0000'),
+      banners: [{ id: 1, resource: '/media/banners/a.svg\n<b>', type: 0 }], freeExperience: trialOf('/media/banners/free-1.svg\u0001'),
     }],
   ])('with %s has no preload and drops the placeholders, as the home screen shows neither', async (_case, home) => {
     const t = await serverWith(home)

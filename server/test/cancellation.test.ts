@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, grantRight, signUp, v } from './helper'
+import { bearer, buildTestApp, grantRight, query, signUp, v } from './helper'
 
 const day = 86_400_000
 
@@ -7,8 +7,8 @@ async function cancelled() {
   const t = await buildTestApp()
   const { token, user, grant } = await signUp(t)
   const userId = user.userId as number
-  grantRight(t, userId, 16)
-  t.app.db.prepare("UPDATE users SET mobile = '13812345678' WHERE id = ?").run(userId)
+  await grantRight(t, userId, 16)
+  await query(t, "UPDATE users SET mobile = '13812345678' WHERE id = ?", userId)
   await t.app.repos.wallets.credit({ userId, amount: 500, remark: '推广佣金', ref: 'order:9', commission: true })
   const res = await t.api({ method: 'POST', url: v('/user/cancellation'), headers: bearer(token) })
   expect(res.body.code).toBe(0)

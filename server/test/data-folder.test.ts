@@ -17,6 +17,7 @@ async function start(dataDir: string): Promise<TestApp> {
   onTestFinished(() => app.close())
   return {
     app, dataDir, advance: () => {},
+    sibling: () => start(dataDir).then((other) => other.app),
     api: async (inject) => {
       const res = await app.inject(inject)
       return { status: res.statusCode, body: res.json() }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hashToken } from '../src/auth'
-import { bearer, buildTestApp, signUp, v } from './helper'
+import { bearer, buildTestApp, query, signUp, v } from './helper'
 
 describe('calls that need a user', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('calls that need a user', () => {
   it('answer 401 for a session whose expiry was moved into the past', async () => {
     const t = await buildTestApp()
     const { token } = await signUp(t)
-    t.app.db.prepare('UPDATE sessions SET expires_at = 1 WHERE token_hash = ?').run(hashToken(token))
+    await query(t, 'UPDATE sessions SET expires_at = 1 WHERE token_hash = ?', hashToken(token))
     expect((await t.api({ method: 'GET', url: v('/order/list'), headers: bearer(token) })).status).toBe(401)
   })
 

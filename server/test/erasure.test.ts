@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TestApp } from './helper'
-import { buildTestApp } from './helper'
+import { buildTestApp, query, queryColumn, queryValue, testEngine } from './helper'
 import { bankAndContentSeed, bindMobile, learner, paidOrder, type Learner } from './learners'
 
 const day = 86_400_000
@@ -21,9 +21,16 @@ const books: Record<string, string> = {
 }
 
 /** Every column of the schema that names an account: any `user_id`, and any key into users. */
-function accountColumns(t: TestApp): { table: string; column: string }[] {
-  const tables = t.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck().all() as string[]
+async function accountColumns(t: TestApp): Promise<{ table: string; column: string }[]> {
+  if (testEngine === 'postgres') {
+    return query(t, `SELECT c.relname AS "table", a.attname AS "column"
+      FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
+      WHERE c.relnamespace = current_schema()::regnamespace AND c.relkind = 'r' AND a.attnum > 0 AND NOT a.attisdropped
+        AND (a.attname = 'user_id' OR EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conrelid = c.oid AND k.contype = 'f'
+          AND k.confrelid = to_regclass(current_schema() || '.users') AND a.attnum = ANY (k.conkey)))
+      ORDER BY 1, 2`)
+  }
+  const tables = (await queryColumn(t, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")) as string[]
   return tables.flatMap((table) => {
     const columns = (t.app.db.pragma(`table_info("${table}")`) as { name: string }[]).map((c) => c.name)
     const keys = (t.app.db.pragma(`foreign_key_list("${table}")`) as { table: string; from: string }[])
@@ -70,34 +77,34 @@ describe('the erasure of a cancelled account', () => {
     await everything(t, me, '13800000001')
     await everything(t, other, '13900000002')
 
-    const columns = accountColumns(t)
-    const naming = (id: number) => Object.fromEntries(columns.map(({ table, column }) => [
+    const columns = await accountColumns(t)
+    const naming = async (id: number) => Object.fromEntries(await Promise.all(columns.map(async ({ table, column }) => [
       `${table}.${column}`,
-      t.app.db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ?`).pluck().get(id) as number,
-    ]))
-    const kept = (id: number) => Object.fromEntries(Object.entries(books).map(([table, where]) => [
-      table, t.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ? AND (${where})`).pluck().get(id) as number,
-    ]))
+      (await queryValue(t, `SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ?`, id)) as number,
+    ])))
+    const kept = async (id: number) => Object.fromEntries(await Promise.all(Object.entries(books).map(async ([table, where]) => [
+      table, (await queryValue(t, `SELECT COUNT(*) FROM ${table} WHERE user_id = ? AND (${where})`, id)) as number,
+    ])))
     const outsideBooks = (counts: Record<string, number>) => Object.entries(counts).filter(([key]) => !(key.split('.')[0] in books))
 
     // Not vacuous: every table the erasure must clear holds a row of the learner before it. A
     // table added later that the learner's day above does not fill shows up here.
-    const before = naming(me.userId)
+    const before = await naming(me.userId)
     expect(outsideBooks(before).filter(([, n]) => n === 0).map(([key]) => key), 'tables without a row of the learner').toEqual([])
     for (const table of Object.keys(books)) expect(before[`${table}.user_id`], `${table} before`).toBeGreaterThan(0)
-    const booksBefore = kept(me.userId)
-    const otherBefore = naming(other.userId)
+    const booksBefore = await kept(me.userId)
+    const otherBefore = await naming(other.userId)
 
     expect((await me.post('/user/cancellation')).code).toBe(0)
     clock += 7 * day
     expect((await me.signIn()).code).toBe(10001)
 
-    const after = naming(me.userId)
+    const after = await naming(me.userId)
     expect(outsideBooks(after).filter(([, n]) => n > 0), 'rows still naming the erased account').toEqual([])
-    expect(kept(me.userId), 'the books').toEqual(booksBefore)
+    expect(await kept(me.userId), 'the books').toEqual(booksBefore)
     // of the coupons only the one an order applied stays
     expect([before['coupons.user_id'], after['coupons.user_id']]).toEqual([2, 1])
     // the other learner keeps everything
-    expect(naming(other.userId)).toEqual(otherBefore)
+    expect(await naming(other.userId)).toEqual(otherBefore)
   }, worldTimeout)
 })

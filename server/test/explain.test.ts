@@ -47,13 +47,13 @@ describe('explanations without the subject’s authorisation', () => {
 
   it('are open without limit to a learner with the subject’s authorisation', async () => {
     const { t, user, explain } = await learner({ freeExplainCount: 0 })
-    grantRight(t, user.userId, 16)
+    await grantRight(t, user.userId, 16)
     expect([await explain(10001), await explain(10002), await explain(40001)]).toEqual([0, 0, -7])
   })
 
   it('an expired authorisation counts for nothing', async () => {
     const { t, user, explain } = await learner({ freeExplainCount: 0 })
-    grantRight(t, user.userId, 16)
+    await grantRight(t, user.userId, 16)
     t.advance(86400_000)
     expect(await explain(10001)).toBe(-7)
   })
@@ -75,12 +75,12 @@ describe('category sets', () => {
     const rare4 = (await get('/category/rare-book?subject=4&model=1')).data
     expect(vip1.map((s: { name: string }) => s.name)).toEqual(['易错题精讲（一）', '易错题精讲（二）', '图片题精讲'])
     expect(await get(`/question/category-list?id=${vip1[0].id}&subject=1&model=1`)).toMatchObject({ code: -7 })
-    grantRight(t, user.userId, 16)
+    await grantRight(t, user.userId, 16)
     const set = (await get(`/question/category-list?id=${vip1[0].id}&subject=1&model=1`)).data
     expect(set.totalList.length).toBeGreaterThan(40)
     // the authorisation of subject 1 does not open subject 4
     expect((await get(`/question/category-list?id=${rare4[0].id}&subject=4&model=1`)).code).toBe(-7)
-    grantRight(t, user.userId, 128)
+    await grantRight(t, user.userId, 128)
     expect((await get(`/question/category-list?id=${rare4[0].id}&subject=4&model=1`)).data.totalList).toHaveLength(50)
   })
 

@@ -1,10 +1,13 @@
 import type { TestProject } from 'vitest/node'
+import type { Engine } from '../src/db/data'
 import { postgresBin, startCluster } from '../../scripts/pg-cluster.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** a PostgreSQL server the tests may make schemas in; empty when there is none */
     databaseUrl: string
+    /** the engine the HTTP tests build their apps on (test/helper.ts); SQLite when not given */
+    engine?: Engine
   }
 }
 

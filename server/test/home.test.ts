@@ -44,7 +44,7 @@ describe('the home screen’s data', () => {
   it('with a session carries the user record and its authorisations', async () => {
     const t = await buildTestApp({ bank: true })
     const { user, token } = await signUp(t)
-    grantRight(t, user.userId, 144)
+    await grantRight(t, user.userId, 144)
     const data = (await t.api({ method: 'GET', url: v('/index/init?model=1'), headers: bearer(token) })).body.data
     expect(data.userInfo).toMatchObject({ userId: user.userId, openid: user.openid, accessToken: token, tokenExpired: user.tokenExpired })
     expect(data.userInfo.authorize).toEqual([{ level: 144, expired_at: expect.any(Number) }])

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { defaultSeedDir } from '../src/settings'
-import { buildTestApp, v, type TestApp } from './helper'
+import { buildTestApp, query, queryColumn, v, type TestApp } from './helper'
 
 const signsDir = path.join(defaultSeedDir, 'signs')
 
@@ -35,7 +35,7 @@ describe('the sign library', () => {
     const t = await library()
     const { signs } = await allSigns(t, subject)
     const ids = signs.flatMap((s: any) => s.relation)
-    const rows = t.app.db.prepare(`SELECT id, subject, retired FROM questions WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as any[]
+    const rows = (await query(t, `SELECT id, subject, retired FROM questions WHERE id IN (${ids.map(() => '?').join(',')})`, ...ids)) as any[]
     expect(rows).toHaveLength(new Set(ids).size)
     expect(rows.every((r) => r.subject === subject && r.retired === 0)).toBe(true)
     if (subject === 1) expect(signs.filter((s: any) => s.relation.length > 0).length).toBeGreaterThanOrEqual(signs.length / 2)
@@ -45,7 +45,7 @@ describe('the sign library', () => {
     const t = await library()
     const seeded = JSON.parse(fs.readFileSync(path.join(defaultSeedDir, 'signs.json'), 'utf8')) as { signs: { relation: number[] }[] }[]
     const ids = [...new Set(seeded.flatMap((c) => c.signs.flatMap((s) => s.relation)))]
-    const known = t.app.db.prepare(`SELECT id FROM questions WHERE retired = 0 AND id IN (${ids.map(() => '?').join(',')})`).pluck().all(...ids)
+    const known = (await queryColumn(t, `SELECT id FROM questions WHERE retired = 0 AND id IN (${ids.map(() => '?').join(',')})`, ...ids))
     expect(ids.filter((id) => !known.includes(id))).toEqual([])
   })
 
@@ -53,7 +53,7 @@ describe('the sign library', () => {
     const t = await library()
     const { details } = await allSigns(t, 1)
     const sign = details.flatMap((d: any) => d.childrenList).find((s: any) => s.relation.length > 0)
-    t.app.db.prepare('UPDATE questions SET retired = 1 WHERE id = ?').run(sign.relation[0])
+    await query(t, 'UPDATE questions SET retired = 1 WHERE id = ?', sign.relation[0])
     const again = (await allSigns(t, 1)).signs.find((s: any) => s.id === sign.id)
     expect(again.relation).toEqual(sign.relation.slice(1))
   })

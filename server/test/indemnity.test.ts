@@ -4,18 +4,16 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { databaseFileName } from '../src/db/connection'
 import { keyFileName } from '../src/services/sealer'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, query, queryValue, signUp, testEngine, v, type TestApp } from './helper'
 
 const profile = { realname: '张三', mobile: '13812345678', idcard: '11010119900307123X', address: '北京市 北京市 东城区' }
 const secret = 'Pa55-word-12123-secret'
 
 /** A paid VIP order of the subject bits (16 subject 1, 128 subject 4, 144 both). */
-function paidOrder(t: TestApp, userId: number, subject: number, fields: { type?: number; status?: number } = {}) {
+async function paidOrder(t: TestApp, userId: number, subject: number, fields: { type?: number; status?: number } = {}) {
   const now = Math.floor(t.app.now() / 1000)
-  t.app.db.prepare(
-    `INSERT INTO orders (user_id, type, subject, method, status, amount, total_fee, product_name, product_price, created_at, expires_at, completed_at)
-     VALUES (?, ?, ?, 'wxpay', ?, 4900, 4900, 'VIP', 4900, ?, ?, ?)`,
-  ).run(userId, fields.type ?? 0, subject, fields.status ?? 1, now, now + 900, now)
+  await query(t, `INSERT INTO orders (user_id, type, subject, method, status, amount, total_fee, product_name, product_price, created_at, expires_at, completed_at)
+     VALUES (?, ?, ?, 'wxpay', ?, 4900, 4900, 'VIP', 4900, ?, ?, ?)`, userId, fields.type ?? 0, subject, fields.status ?? 1, now, now + 900, now)
 }
 
 const get = (t: TestApp, url: string, token: string) => t.api({ method: 'GET', url: v(url), headers: bearer(token) })
@@ -23,7 +21,7 @@ const post = (t: TestApp, url: string, payload: object, token: string) => t.api(
 
 async function claimant(t: TestApp, subject = 144) {
   const s = await signUp(t)
-  paidOrder(t, s.user.userId, subject)
+  await paidOrder(t, s.user.userId, subject)
   return s
 }
 
@@ -43,8 +41,8 @@ describe('the claim list', () => {
   it('counts neither pending orders nor trial orders as paid', async () => {
     const t = await buildTestApp()
     const { token, user } = await signUp(t)
-    paidOrder(t, user.userId, 144, { status: 0 })
-    paidOrder(t, user.userId, 144, { type: 1 })
+    await paidOrder(t, user.userId, 144, { status: 0 })
+    await paidOrder(t, user.userId, 144, { type: 1 })
     const list = (await get(t, '/indemnity/list', token)).body.data.list
     expect(list.map((e: { payed: boolean }) => e.payed)).toEqual([false, false])
   })
@@ -73,7 +71,7 @@ describe('the supplementary data', () => {
     const t = await buildTestApp()
     const { token } = await claimant(t)
     expect((await post(t, '/indemnity/perfect', { ...profile, ...change }, token)).status).toBe(400)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM claim_profiles').pluck().get()).toBe(0)
+    expect((await queryValue(t, 'SELECT COUNT(*) FROM claim_profiles'))).toBe(0)
   })
 })
 
@@ -91,7 +89,7 @@ describe('a claim', () => {
   it("marks the orders of the claimed subject, and only those, in the order list and detail", async () => {
     const t = await buildTestApp()
     const { token, user } = await claimant(t, 16)
-    paidOrder(t, user.userId, 128)
+    await paidOrder(t, user.userId, 128)
     await post(t, '/indemnity/perfect', profile, token)
     const orders = async () => (await get(t, '/order/list?page=0', token)).body.data as { id: number; subject: number; indemnity: unknown }[]
     expect((await orders()).map(o => o.indemnity)).toEqual([null, null])
@@ -110,7 +108,7 @@ describe('a claim', () => {
     const { token } = await claimant(t, 16)
     if (!setup) await post(t, '/indemnity/perfect', profile, token)
     expect((await post(t, '/indemnity/apply', body, token)).body.code).toBe(code)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM claims').pluck().get()).toBe(0)
+    expect((await queryValue(t, 'SELECT COUNT(*) FROM claims'))).toBe(0)
   })
 
   it.each([
@@ -134,15 +132,15 @@ describe('a claim', () => {
     const t = await buildTestApp()
     const { token } = await claimant(t)
     await post(t, '/indemnity/perfect', profile, token)
-    const refuse = () => t.app.db.prepare("UPDATE claims SET status = 2, reason = '成绩单与系统记录不符' WHERE status = 0").run()
+    const refuse = () => query(t, "UPDATE claims SET status = 2, reason = '成绩单与系统记录不符' WHERE status = 0")
     const apply = () => post(t, '/indemnity/apply', { score: 80, password: secret, subject: 1 }, token)
     expect((await apply()).body.code).toBe(0)
     expect((await apply()).body.code).toBe(30104)
     for (let n = 2; n <= 5; n++) {
-      refuse()
+      await refuse()
       expect((await apply()).body.code).toBe(0)
     }
-    refuse()
+    await refuse()
     expect((await get(t, '/indemnity/list', token)).body.data.list[0]).toMatchObject({ status: 2, reason: '成绩单与系统记录不符' })
     expect((await apply()).body.code).toBe(30106)
   })
@@ -152,6 +150,20 @@ describe('a claim', () => {
     expect((await t.api({ method: 'GET', url: v(url) })).status).toBe(401)
   })
 })
+
+/** What the database keeps, as it would be read off its disk: the SQLite files, or PostgreSQL's rows of the claims. */
+async function storedText(t: TestApp): Promise<{ stored: string; storedUtf8: string }> {
+  if (testEngine === 'postgres') {
+    const text = JSON.stringify([await query(t, 'SELECT * FROM claim_profiles'), await query(t, 'SELECT * FROM claims')])
+    return { stored: text, storedUtf8: text }
+  }
+  t.app.db.pragma('wal_checkpoint(PASSIVE)')
+  const files = fs.readdirSync(t.dataDir).filter((f) => f.startsWith(databaseFileName))
+  return {
+    stored: files.map((f) => fs.readFileSync(path.join(t.dataDir, f)).toString('latin1')).join(''),
+    storedUtf8: files.map((f) => fs.readFileSync(path.join(t.dataDir, f)).toString('utf8')).join(''),
+  }
+}
 
 describe('the claim secrets', () => {
   it('never appear in a log line, a reply or the database files in clear text', async () => {
@@ -167,10 +179,7 @@ describe('the claim secrets', () => {
       await get(t, '/indemnity/list', token),
       await get(t, '/indemnity/check-perfect', token),
     ]
-    t.app.db.pragma('wal_checkpoint(PASSIVE)')
-    const files = fs.readdirSync(t.dataDir).filter((f) => f.startsWith(databaseFileName))
-    const stored = files.map((f) => fs.readFileSync(path.join(t.dataDir, f)).toString('latin1')).join('')
-    const storedUtf8 = files.map((f) => fs.readFileSync(path.join(t.dataDir, f)).toString('utf8')).join('')
+    const { stored, storedUtf8 } = await storedText(t)
     expect(log).toMatch(/request body/)
     for (const clear of [secret, profile.idcard, profile.mobile, '110101199003']) {
       expect(log).not.toContain(clear)
@@ -181,7 +190,8 @@ describe('the claim secrets', () => {
     expect(await t.app.repos.claims.profile(1)).toMatchObject({ idcard: profile.idcard, mobile: profile.mobile })
   })
 
-  it('uses the CLAIM_KEY setting, else a key generated into the data folder once and kept', async () => {
+  // on PostgreSQL the key must be set
+  it.skipIf(testEngine === 'postgres')('uses the CLAIM_KEY setting, else a key generated into the data folder once and kept', async () => {
     const t = await buildTestApp()
     const file = path.join(t.dataDir, keyFileName)
     const key = fs.readFileSync(file, 'utf8').trim()

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { onTestFinished } from 'vitest'
 import { writeSeed } from './fixtures/bank'
 import { writeContentSeed } from './fixtures/content'
-import { bearer, v, type Envelope, type TestApp } from './helper'
+import { bearer, queryValue, v, type Envelope, type TestApp } from './helper'
 
 export interface Learner {
   userId: number
@@ -54,7 +54,7 @@ function must(reply: Envelope, what: string): Envelope {
 /** A VIP order of the subject bits, left unpaid; answers its number. */
 export async function pendingOrder(t: TestApp, who: Learner, subject: number, method: 'wxpay' | 'alipay' = 'wxpay'): Promise<number> {
   must(await who.post('/order/create', { type: 0, subject, method, source: { active: 'button', referer: '/pages/vip/index' } }), 'order')
-  return t.app.db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number
+  return (await queryValue<number>(t, 'SELECT MAX(id) FROM orders'))!
 }
 
 /** A VIP order paid through the providers' stand-in (signed notification, grant, commission). */

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, queryValue, signUp, v, type TestApp } from './helper'
 
 const login = (t: TestApp, grant: { openid: string; unionid: string; refresh_token: string }) =>
   t.api({ method: 'POST', url: v('/user/login'), payload: { type: 3, openid: grant.openid, unionid: grant.unionid, code: grant.refresh_token } })
@@ -29,7 +29,7 @@ describe('rate limits per address', () => {
     const t = await buildTestApp({ settings: { reportsPerMinute: 2 } })
     const report = () => t.api({ method: 'POST', url: v('/index/share-report'), payload: { provider: 'weixin', channel: 'none', scene: 'WXSceneSession', path: 'pages/index/index' } })
     expect([(await report()).status, (await report()).status, (await report()).status]).toEqual([200, 200, 429])
-    expect(t.app.db.prepare('SELECT count(*) FROM share_reports').pluck().get()).toBe(2)
+    expect((await queryValue(t, 'SELECT count(*) FROM share_reports'))).toBe(2)
   })
 
   it('leave calls without a limit alone', async () => {
@@ -49,7 +49,7 @@ const postComment: Write = (t, address, token, n) => send(t, '/news/comment', ad
 const reportExam: Write = (t, address, token) =>
   send(t, '/question/report-examination', address, token, { subject: 1, time: 60, speed: 1, model: 1, list: [{ id: 10001, answer: true }] })
 
-const rows = (t: TestApp, table: string) => t.app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()
+const rows = (t: TestApp, table: string) => queryValue(t, `SELECT count(*) FROM ${table}`)
 
 describe('writes that store a row', () => {
   it.each([
@@ -82,7 +82,7 @@ describe('writes that store a row', () => {
     expect(fromFirst).toBe(20)
     expect(await statuses('10.0.0.1', b)).toEqual([429])
     expect(last!.json()).toEqual({ code: 429, message: '操作过于频繁，请稍后再试', data: null })
-    expect(rows(t, table)).toBe(2 + 1 + 17)
+    expect(await rows(t, table)).toBe(2 + 1 + 17)
   })
 
   it('keeps one device record per device id from anonymous phones, and limits them per address', async () => {
@@ -91,7 +91,7 @@ describe('writes that store a row', () => {
     const other = async (address: string, n: number) => (await registerDevice(t, address, null, n)).statusCode
     expect([await same(), await same(), await other('10.0.0.1', 2), await same()]).toEqual([200, 200, 200, 429])
     expect(await other('10.0.0.3', 3)).toBe(200)
-    expect(rows(t, 'devices')).toBe(3)
+    expect(await rows(t, 'devices')).toBe(3)
   })
 })
 
@@ -115,7 +115,7 @@ describe('live sessions of a user', () => {
     const states = []
     for (const token of tokens) states.push(await alive(t, token))
     expect(states).toEqual([false, false, true, true, true])
-    expect(t.app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(3)
+    expect((await queryValue(t, 'SELECT count(*) FROM sessions'))).toBe(3)
   })
 
   it('sign-ins within one second still end the oldest', async () => {

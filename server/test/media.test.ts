@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { buildApp } from '../src/app'
+import { explainKeyFileName } from '../src/media/explain-links'
+import { bearer, buildTestApp, signUp, testEngine, v, type TestApp } from './helper'
 
 /** The picture address that "get-explain" answers the learner for the question. */
 async function explainImage(t: TestApp, token: string, id: number): Promise<string> {
@@ -34,6 +38,27 @@ describe('the explanation picture', () => {
     const res = await t.app.inject({ url: alter(await explainImage(t, token, 10051)) })
     expect(res.statusCode).toBe(403)
     expect(res.json()).toMatchObject({ code: -7 })
+  })
+
+  // on PostgreSQL the key must be set
+  it.skipIf(testEngine === 'postgres')('still opens after a restart on the same data folder, which keeps the key for its owner only', async () => {
+    const t = await buildTestApp({ bank: true })
+    const { token } = await signUp(t)
+    const url = await explainImage(t, token, 10051)
+    const restarted = await buildApp({ dataDir: t.dataDir, seedDir: path.join(t.dataDir, 'seed'), logger: false, now: t.app.now })
+    onTestFinished(() => restarted.close())
+    expect((await restarted.inject({ url })).statusCode).toBe(200)
+    expect(fs.statSync(path.join(t.dataDir, explainKeyFileName)).mode & 0o777).toBe(0o600)
+  })
+
+  it('opens on every server given the same EXPLAIN_LINK_KEY, and on no server of another key', async () => {
+    const explainLinkKey = 'k'.repeat(32)
+    const [one, two, other] = await Promise.all([explainLinkKey, explainLinkKey, 'x'.repeat(32)]
+      .map((key) => buildTestApp({ bank: true, settings: { explainLinkKey: key } })))
+    const { token } = await signUp(one)
+    const url = await explainImage(one, token, 10051)
+    expect((await two.app.inject({ url })).statusCode).toBe(200)
+    expect((await other.app.inject({ url })).statusCode).toBe(403)
   })
 
   it('is refused once its address has expired, and to a learner whose free explanations are used up', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, query, signUp, v, type TestApp } from './helper'
 
 async function learner(t?: TestApp) {
   const app = t ?? (await buildTestApp())
@@ -20,7 +20,7 @@ describe('text-message codes', () => {
     const code = await l.lastCode('13812345678')
     expect(code).toMatch(/^[0-9]{4}$/)
     // only a hash is stored
-    const stored = l.t.app.db.prepare('SELECT * FROM mobile_codes').all() as Record<string, unknown>[]
+    const stored = (await query(l.t, 'SELECT * FROM mobile_codes')) as Record<string, unknown>[]
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`)
 
     expect((await l.post('/user/bind-mobile', { mobile: '13812345678', mobileCode: code })).body.code).toBe(0)

@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { alipayNotification, wxpayNotification } from '../src/sandbox/pay'
-import { buildTestApp, type TestApp } from './helper'
+import { buildTestApp, queryRow, type TestApp } from './helper'
 import { accepted, deliver, learner, moneyState, notification, placeOrder } from './payment-support'
 
 const hours = 3600 * 1000
@@ -26,14 +26,14 @@ describe('a provider notification', () => {
     const second = await placeOrder(t, b, 16, 'wxpay')
     const third = await placeOrder(t, b, 128, 'alipay')
     expect(accepted('wxpay', await deliver(t, noticeWithTrade(t, first.order, 'wxpay', '4200000001')))).toBe(true)
-    const before = moneyState(t)
+    const before = await moneyState(t)
     expect(accepted('wxpay', await deliver(t, noticeWithTrade(t, second.order, 'wxpay', '4200000001')))).toBe(false)
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
     // the provider's retry of the first is still answered as done
     expect(accepted('wxpay', await deliver(t, noticeWithTrade(t, first.order, 'wxpay', '4200000001')))).toBe(true)
     // another provider's numbers are its own
     expect(accepted('alipay', await deliver(t, noticeWithTrade(t, third.order, 'alipay', '4200000001')))).toBe(true)
-    expect(moneyState(t).payments).toEqual([
+    expect((await moneyState(t)).payments).toEqual([
       { order_id: first.id, trade_no: '4200000001', amount: 2800 },
       { order_id: third.id, trade_no: '4200000001', amount: 3040 },
     ])
@@ -48,9 +48,9 @@ describe('a provider notification', () => {
     const buyer = await learner(t)
     expect((await buyer.post('/order/create', payload)).code).toBe(0)
     const order = (await t.app.repos.orders.byId(1))!
-    const before = moneyState(t)
+    const before = await moneyState(t)
     expect(accepted(wrong, await deliver(t, notification(t, order, wrong)))).toBe(false)
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
     expect(accepted(right, await deliver(t, notification(t, order, right)))).toBe(true)
   })
 
@@ -75,10 +75,10 @@ describe('a provider notification', () => {
           const text = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
           return { ...genuine, body: new URLSearchParams({ ...fields, sign_type: 'HMAC-SHA256', sign: sign(t.app.settings.payNotifySecret, text) }).toString() }
         })()
-    const before = moneyState(t)
+    const before = await moneyState(t)
     expect(forged.body).toContain(state)
     expect(accepted(provider, await deliver(t, forged))).toBe(false)
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
   })
 
   it('for an order whose window closed three hours ago is settled: the money was taken', async () => {
@@ -94,9 +94,9 @@ describe('a provider notification', () => {
     expect((await buyer.get('/order/detail?id=' + id)).data.order).toMatchObject({ status: 1, total_fee: 2800, pay: { id: expect.any(String) } })
     expect((await buyer.get('/active/opened')).data.userAuthorize.map((e: any) => e.level)).toEqual([16])
     // the coupon stays with the order that holds it, and is used once
-    expect(moneyState(t).coupons).toEqual([{ id: 1, status: 0 }, { id: 2, status: 0 }])
+    expect((await moneyState(t)).coupons).toEqual([{ id: 1, status: 0 }, { id: 2, status: 0 }])
     expect(accepted('wxpay', await deliver(t, notification(t, next.order, 'wxpay')))).toBe(true)
-    expect(moneyState(t).coupons).toEqual([{ id: 1, status: 1 }, { id: 2, status: 0 }])
+    expect((await moneyState(t)).coupons).toEqual([{ id: 1, status: 1 }, { id: 2, status: 0 }])
   })
 
   it('for an order a retry replaced is settled as money taken, without the live order\'s coupon, and flagged for a refund', async () => {
@@ -115,7 +115,7 @@ describe('a provider notification', () => {
     const warnings = lines.map((l) => JSON.parse(l)).filter((l) => l.msg.includes('replaced by a newer one'))
     expect(warnings).toEqual([expect.objectContaining({ order: replaced.id, provider: 'wxpay' })])
     // the live order keeps the coupon and its price
-    expect(t.app.db.prepare('SELECT order_id, status FROM coupons WHERE id = ?').get(replaced.order.coupon_id)).toEqual({ order_id: retry.id, status: 0 })
+    expect((await queryRow(t, 'SELECT order_id, status FROM coupons WHERE id = ?', replaced.order.coupon_id))).toEqual({ order_id: retry.id, status: 0 })
     expect(await buyer.get('/sandbox/pay/order?id=' + retry.id)).toMatchObject({ data: { amount: 2800, status: 0 } })
   })
 })
@@ -129,7 +129,7 @@ describe('the two payment keys', () => {
     const text = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
     expect(signed).toBe(sign(paramsKey, text))
     expect(signed).not.toBe(sign(notifyKey, text))
-    const before = moneyState(t)
+    const before = await moneyState(t)
     const form = (fields: Record<string, string>, key: string) => {
       const message = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
       return { url: '/v1.1.1/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -140,7 +140,7 @@ describe('the two payment keys', () => {
     expect((await deliver(t, form(fields, paramsKey))).body).toBe('failure')
     expect((await deliver(t, form({ ...fields, ...success }, paramsKey))).body).toBe('failure')
     expect((await deliver(t, form(success, paramsKey))).body).toBe('failure')
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
     expect((await deliver(t, form(success, notifyKey))).body).toBe('success')
   })
 })

@@ -1,6 +1,6 @@
 // Learners, orders and provider notifications for the money tests.
 import { alipayNotification, wxpayNotification, type ProviderNotification } from '../src/sandbox/pay'
-import { bearer, signUp, v, type TestApp } from './helper'
+import { bearer, query, queryValue, signUp, v, type TestApp } from './helper'
 
 export interface Learner {
   userId: number
@@ -26,7 +26,7 @@ export async function learner(t: TestApp, extra: Record<string, unknown> = {}): 
 export async function placeOrder(t: TestApp, who: Learner, subject = 16, method: 'wxpay' | 'alipay' = 'wxpay') {
   const reply = await who.post('/order/create', { type: 0, subject, method, source: { active: 'button', referer: '/pages/vip/kelto_1' } })
   if (reply.code !== 0) throw new Error('order refused: ' + JSON.stringify(reply))
-  const id = t.app.db.prepare('SELECT MAX(id) FROM orders WHERE user_id = ?').pluck().get(who.userId) as number
+  const id = (await queryValue<number>(t, 'SELECT MAX(id) FROM orders WHERE user_id = ?', who.userId))!
   return { id, params: reply.data, order: (await t.app.repos.orders.byId(id))! }
 }
 
@@ -48,14 +48,14 @@ export const accepted = (provider: 'wxpay' | 'alipay', reply: { status: number; 
   provider === 'wxpay' ? reply.status === 200 && JSON.parse(reply.body).code === 'SUCCESS' : reply.body === 'success'
 
 /** Everything a payment may change, to compare before and after. */
-export function moneyState(t: TestApp) {
-  const all = (sql: string) => t.app.db.prepare(sql).all()
+export async function moneyState(t: TestApp) {
+  const all = (text: string) => query(t, text)
   return {
-    orders: all('SELECT id, status, completed_at FROM orders ORDER BY id'),
-    payments: all('SELECT order_id, trade_no, amount FROM payments ORDER BY id'),
-    coupons: all('SELECT id, status FROM coupons ORDER BY id'),
-    authorizations: all('SELECT user_id, level, expired_at FROM authorizations ORDER BY id'),
-    wallets: all('SELECT * FROM wallets ORDER BY user_id'),
-    finance: all('SELECT user_id, amount, ref FROM finance_records ORDER BY id'),
+    orders: await all('SELECT id, status, completed_at FROM orders ORDER BY id'),
+    payments: await all('SELECT order_id, trade_no, amount FROM payments ORDER BY id'),
+    coupons: await all('SELECT id, status FROM coupons ORDER BY id'),
+    authorizations: await all('SELECT user_id, level, expired_at FROM authorizations ORDER BY id'),
+    wallets: await all('SELECT * FROM wallets ORDER BY user_id'),
+    finance: await all('SELECT user_id, amount, ref FROM finance_records ORDER BY id'),
   }
 }

@@ -16,7 +16,7 @@ describe('payment notifications', () => {
     const replies = await Promise.all(Array.from({ length: 100 }, () => deliver(t, notice)))
     expect(replies.every((r) => accepted('wxpay', r))).toBe(true)
 
-    const state = moneyState(t)
+    const state = await moneyState(t)
     expect(state.payments).toHaveLength(1)
     expect(state.authorizations).toEqual([{ user_id: buyer.userId, level: 16, expired_at: expect.any(Number) }])
     expect(order.total_fee).toBe(2800)
@@ -26,7 +26,7 @@ describe('payment notifications', () => {
 
     t.advance(20 * 3600 * 1000)
     expect(accepted('wxpay', await deliver(t, notification(t, order)))).toBe(true)
-    expect(moneyState(t)).toEqual(state)
+    expect(await moneyState(t)).toEqual(state)
   })
 
   it.each([
@@ -46,13 +46,13 @@ describe('payment notifications', () => {
     const inviter = await learner(t)
     const buyer = await learner(t, { invite: '!~#' + inviter.inviteCode })
     const { order } = await placeOrder(t, buyer, 144, provider as 'wxpay' | 'alipay')
-    const before = moneyState(t)
+    const before = await moneyState(t)
     const genuine = notification(t, order, provider as 'wxpay' | 'alipay')
     const reply = await deliver(t, forge(order, genuine, t))
     expect(accepted(provider as 'wxpay' | 'alipay', reply)).toBe(false)
     if (provider === 'wxpay') expect(JSON.parse(reply.body).code).toBe('FAIL')
     else expect(reply.body).toBe('failure')
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
   })
 
   it('two concurrent orders for different subjects are both granted and their bits combine', async () => {
@@ -74,9 +74,9 @@ describe('payment notifications', () => {
     const first = await placeOrder(t, buyer, 16)
     const second = await placeOrder(t, buyer, 16)
     await deliver(t, notification(t, first.order))
-    const [granted] = moneyState(t).authorizations as { expired_at: number }[]
+    const [granted] = (await moneyState(t)).authorizations as { expired_at: number }[]
     await deliver(t, notification(t, second.order))
-    const after = moneyState(t).authorizations as { expired_at: number }[]
+    const after = (await moneyState(t)).authorizations as { expired_at: number }[]
     expect(after).toHaveLength(1)
     expect(after[0].expired_at).toBe(granted.expired_at + 30 * day)
   })
@@ -110,10 +110,10 @@ describe('orders', () => {
     const first = await placeOrder(t, buyer, 16)
     const retry = await placeOrder(t, buyer, 16)
     expect([first.order.total_fee, retry.order.total_fee]).toEqual([2800, 2800])
-    expect(moneyState(t).coupons).toEqual([{ id: 1, status: 0 }, { id: 2, status: 0 }])
+    expect((await moneyState(t)).coupons).toEqual([{ id: 1, status: 0 }, { id: 2, status: 0 }])
     expect(retry.params.total_fee).toBe(2800)
     await deliver(t, notification(t, retry.order))
-    expect(moneyState(t).coupons).toEqual([{ id: 1, status: 1 }, { id: 2, status: 0 }])
+    expect((await moneyState(t)).coupons).toEqual([{ id: 1, status: 1 }, { id: 2, status: 0 }])
     // the next purchase takes the rate coupon that is left: 3800 at 8折
     expect((await placeOrder(t, buyer, 128)).order.total_fee).toBe(3040)
     t.advance(30 * day * 1000)
@@ -182,7 +182,7 @@ describe('orders', () => {
     const t = await buildTestApp()
     const reply = await (await learner(t)).post('/order/create', payload)
     expect(reply.code).toBe(400)
-    expect(moneyState(t).orders).toEqual([])
+    expect((await moneyState(t)).orders).toEqual([])
   })
 
   it('expires a pending order after two hours; it blocks no new order and can no longer be paid in the cashier', async () => {
@@ -221,7 +221,7 @@ describe('the provider stand-in', () => {
     expect(await other.post('/sandbox/pay/confirm', { id })).toMatchObject({ code: 30004 })
     expect(await other.get('/sandbox/pay/order?id=' + id)).toMatchObject({ code: 30004 })
     expect(await buyer.post('/sandbox/pay/confirm', { id, amount: 1 })).toMatchObject({ code: 30007 })
-    expect(moneyState(t).payments).toEqual([])
+    expect((await moneyState(t)).payments).toEqual([])
     expect(await buyer.get('/sandbox/pay/order?id=' + id)).toMatchObject({ code: 0, data: { amount: 2800, provider: 'alipay' } })
     expect(await buyer.post('/sandbox/pay/confirm', { id })).toMatchObject({ code: 0 })
     expect(await buyer.post('/sandbox/pay/confirm', { id })).toMatchObject({ code: 30005 })

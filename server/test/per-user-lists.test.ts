@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope, TestApp } from './helper'
-import { buildTestApp } from './helper'
+import { buildTestApp, queryColumn, queryValue } from './helper'
 import { bankAndContentSeed, bindMobile, learner, paidOrder, pendingOrder, type Learner } from './learners'
 
 const day = 86_400_000
@@ -76,7 +76,7 @@ async function twoLearners(t: TestApp, advance: (ms: number) => void) {
   const aPacket = (await a.get('/active/open-packet')).data.amount as number
   const bPacket = (await b.get('/active/open-packet')).data.amount as number
   const friendOrder = await paidOrder(t, bPaidFriend, 16)
-  const friendPaid = t.app.db.prepare('SELECT total_fee FROM orders WHERE id = ?').pluck().get(friendOrder) as number
+  const friendPaid = (await queryValue(t, 'SELECT total_fee FROM orders WHERE id = ?', friendOrder)) as number
   const commission = Math.floor((friendPaid * 20) / 100)
   await a.post('/sandbox/wallet/credit', { amount: 3100 })
   await b.post('/sandbox/wallet/credit', { amount: 4500 })
@@ -108,7 +108,7 @@ async function twoLearners(t: TestApp, advance: (ms: number) => void) {
   await paper(a, [{ id: q.aWrong, answer: false }, { id: q.aRight, answer: true }, { id: 10002, answer: true }], 600)
   await paper(b, [{ id: q.bWrong, answer: true }, { id: q.bRight, answer: true }, { id: 10003, answer: true }], 1200)
 
-  const orders = t.app.db.prepare('SELECT id FROM orders ORDER BY id').pluck().all() as number[]
+  const orders = (await queryColumn(t, 'SELECT id FROM orders ORDER BY id')) as number[]
   const signals = (await a.get(`/category/special?${s1}`)).data.categoryList.find((c: { name: string }) => c.name === '交通信号').id as number
   const own: { a: Own; b: Own } = {
     a: {

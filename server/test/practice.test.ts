@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { predictPassRate } from '../src/services/question-stats'
-import { bearer, buildTestApp, signUp, v } from './helper'
+import { bearer, buildTestApp, queryValue, signUp, v } from './helper'
 
 async function learner() {
   const t = await buildTestApp({ bank: true })
@@ -115,8 +115,8 @@ describe('recording answers', () => {
     const base: Record<string, unknown> = { id: 10001, offset: 0, answer: 32, subject: 1, model: 1 }
     const res = await post('/question/record', { ...base, ...fields })
     expect(res.body.code).toBe(code)
-    expect(t.app.db.prepare('SELECT count(*) FROM answers').pluck().get()).toBe(0)
-    expect(t.app.db.prepare('SELECT count(*) FROM practice_progress').pluck().get()).toBe(0)
+    expect((await queryValue(t, 'SELECT count(*) FROM answers'))).toBe(0)
+    expect((await queryValue(t, 'SELECT count(*) FROM practice_progress'))).toBe(0)
   })
 
   it.each([
@@ -173,7 +173,7 @@ describe('mock exam results', () => {
     const base: Record<string, unknown> = { subject: 1, time: 100, list: paper(1, 1), speed: 1, model: 1 }
     const res = await post('/question/report-examination', { ...base, ...fields })
     expect([res.status, res.body.code]).toEqual(fields.list.length === 0 ? [400, 400] : [200, 20006])
-    expect(t.app.db.prepare('SELECT count(*) FROM exam_results').pluck().get()).toBe(0)
+    expect((await queryValue(t, 'SELECT count(*) FROM exam_results'))).toBe(0)
   })
 })
 

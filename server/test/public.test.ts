@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, signUp, v } from './helper'
+import { bearer, buildTestApp, query, signUp, v } from './helper'
 
 describe('the version endpoint', () => {
   it.each([
@@ -43,9 +43,9 @@ describe('launch calls', () => {
     }
     expect((await t.api({ method: 'POST', url: v('/device/index'), headers: bearer(token), payload: device })).body.code).toBe(0)
     expect((await t.api({ method: 'POST', url: v('/device/index'), payload: { ...device, brand: 'Redmi' } })).body.code).toBe(0)
-    const rows = t.app.db.prepare('SELECT device_id, user_id, brand FROM devices').all()
+    const rows = (await query(t, 'SELECT device_id, user_id, brand FROM devices'))
     expect(rows).toEqual([{ device_id: 'dev-1', user_id: user.userId, brand: 'Redmi' }])
-    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM devices').all())).not.toContain('860000000000001')
+    expect(JSON.stringify((await query(t, 'SELECT * FROM devices')))).not.toContain('860000000000001')
   })
 
   it('refuse a device record without its id', async () => {
@@ -61,7 +61,7 @@ describe('launch calls', () => {
     expect((await t.api({ method: 'POST', url: v('/index/share-report'), payload: share })).body.code).toBe(0)
     expect((await t.api({ method: 'POST', url: v('/index/share-report'), headers: bearer(token), payload: { ...share, scene: undefined } })).body.code).toBe(0)
     expect((await t.api({ method: 'POST', url: v('/index/popup-report'), payload: { id: 'p1', type: 1 } })).body.code).toBe(0)
-    expect(t.app.db.prepare('SELECT user_id, scene FROM share_reports ORDER BY id').all()).toEqual([
+    expect((await query(t, 'SELECT user_id, scene FROM share_reports ORDER BY id'))).toEqual([
       { user_id: null, scene: 'WXSceneSession' }, { user_id: user.userId, scene: null },
     ])
     const bad = await t.api({ method: 'POST', url: v('/index/share-report'), payload: { ...share, channel: 'spam' } })

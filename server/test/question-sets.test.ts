@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { composePaper } from '../src/services/paper'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, query, signUp, v, type TestApp } from './helper'
 
 async function learner() {
   const t = await buildTestApp({ bank: true })
@@ -91,7 +91,7 @@ describe('a mock paper', () => {
     expect(paper.totalList).toHaveLength(size)
     expect(new Set(paper.totalList).size).toBe(size)
     expect(paper.totalList.every((id: number) => bank.has(id))).toBe(true)
-    const typeOf = typesOf(t, paper.totalList)
+    const typeOf = await typesOf(t, paper.totalList)
     const counts: Record<number, number> = {}
     for (const type of typeOf) counts[type] = (counts[type] ?? 0) + 1
     expect(counts).toEqual(types)
@@ -111,7 +111,7 @@ describe('a mock paper', () => {
   })
 })
 
-function typesOf(t: TestApp, ids: number[]): number[] {
-  const type = t.app.db.prepare('SELECT type FROM questions WHERE id = ?').pluck()
-  return ids.map((id) => type.get(id) as number)
+async function typesOf(t: TestApp, ids: number[]): Promise<number[]> {
+  const types = new Map((await query<{ id: number; type: number }>(t, 'SELECT id, type FROM questions')).map((q) => [q.id, q.type]))
+  return ids.map((id) => types.get(id)!)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultSeedDir } from '../src/settings'
-import { bearer, buildTestApp, grantRight, signUp, v } from './helper'
+import { bearer, buildTestApp, grantRight, query, signUp, v } from './helper'
 
 const paperUrl = (subject: number, model = 1) => v(`/question/real-exam?subject=${subject}&model=${model}`)
 
@@ -11,16 +11,16 @@ describe('the exam terminal paper', () => {
   ])('gives an authorised learner of subject %i a paper in the terminal form', async (subject, level, count) => {
     const t = await buildTestApp({ seedDir: defaultSeedDir })
     const { user, token } = await signUp(t)
-    grantRight(t, user.userId, level)
+    await grantRight(t, user.userId, level)
     const { body } = await t.api({ method: 'GET', url: paperUrl(subject), headers: bearer(token) })
     expect(body.code).toBe(0)
     expect(body.data.count).toBe(count)
     expect(body.data.list).toHaveLength(count)
     const ids = body.data.list.map((q: any) => q.id)
     expect(new Set(ids).size).toBe(count)
-    const row = t.app.db.prepare('SELECT subject, answer, type FROM questions WHERE id = ?')
+    const stored = new Map((await query<{ id: number }>(t, 'SELECT id, subject, answer, type FROM questions')).map(({ id, ...q }) => [id, q]))
     for (const q of body.data.list) {
-      expect(row.get(q.id)).toMatchObject({ subject, answer: q.answer, type: q.type })
+      expect(stored.get(q.id)).toMatchObject({ subject, answer: q.answer, type: q.type })
       for (const [key, option] of Object.entries<any>(q.options)) expect(option).toEqual({ value: expect.any(String), prefix: Number(key), class: '' })
       if (q.type === 1) expect(Object.keys(q.options)).toEqual(['16', '32'])
     }
@@ -32,7 +32,7 @@ describe('the exam terminal paper', () => {
   it('refuses a learner without the subject\'s authorisation with -7', async () => {
     const t = await buildTestApp({ seedDir: defaultSeedDir })
     const { user, token } = await signUp(t)
-    grantRight(t, user.userId, 128)
+    await grantRight(t, user.userId, 128)
     const { body } = await t.api({ method: 'GET', url: paperUrl(1), headers: bearer(token) })
     expect(body).toMatchObject({ code: -7, data: null })
   })
@@ -51,7 +51,7 @@ describe('the exam terminal paper', () => {
   it('has no paper for a road test', async () => {
     const t = await buildTestApp({ seedDir: defaultSeedDir })
     const { user, token } = await signUp(t)
-    grantRight(t, user.userId, 32)
+    await grantRight(t, user.userId, 32)
     const { body } = await t.api({ method: 'GET', url: paperUrl(2), headers: bearer(token) })
     expect(body.code).toBe(20002)
   })

@@ -5,7 +5,7 @@ import {
 } from '@varnik/contract'
 import { Ajv, type AnySchema } from 'ajv'
 import { describe, expect, it } from 'vitest'
-import { buildTestApp } from './helper'
+import { buildTestApp, query } from './helper'
 import { bankAndContentSeed, bindMobile, learner, paidOrder } from './learners'
 
 const ajv = new Ajv({ allErrors: true, strict: false })
@@ -24,7 +24,7 @@ describe('replies match the records of the API contract', () => {
     const friend = await learner(t, '乙', inviter)
     await paidOrder(t, friend, 16)
     await bindMobile(inviter, '13800000001')
-    t.app.db.prepare('UPDATE wallets SET balance = balance + 5000 WHERE user_id = ?').run(inviter.userId)
+    await query(t, 'UPDATE wallets SET balance = balance + 5000 WHERE user_id = ?', inviter.userId)
     expect((await inviter.post('/user/apply-withdraw', { amount: 3000 })).code).toBe(0)
     const paper = (await friend.get('/question/examination-list?subject=1&model=1')).data.totalList.slice(0, 10)
     const report = { subject: 1, time: 600, speed: 10, model: 1, list: paper.map((id: number) => ({ id, answer: true })) }
@@ -33,7 +33,7 @@ describe('replies match the records of the API contract', () => {
     const article = (await inviter.get(`/news/list?id=${news}`)).data[0].id
     const course = (await inviter.get('/video/list?subject=2')).data[0].id
     const item = (await inviter.get('/welfare/init')).data.welfareList[0].id
-    t.app.db.prepare('INSERT INTO user_points (user_id, integral) VALUES (?, 100)').run(inviter.userId)
+    await query(t, 'INSERT INTO user_points (user_id, integral) VALUES (?, 100)', inviter.userId)
     expect((await inviter.post('/welfare/exchange', { id: item })).code).toBe(0)
     const signUp = await learner(t, '丙')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp } from './helper'
+import { buildTestApp, queryValue } from './helper'
 
 describe('the SANDBOX setting', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('the SANDBOX setting', () => {
     const res = await t.api({ method, url, payload: {} })
     expect(res.status).toBe(404)
     expect(res.body).toEqual({ code: 404, message: '模拟服务未开启', data: null })
-    expect(t.app.db.prepare('SELECT count(*) FROM sandbox_wechat_identities').pluck().get()).toBe(0)
+    expect((await queryValue(t, 'SELECT count(*) FROM sandbox_wechat_identities'))).toBe(0)
   })
 
   it('on by default, serves the stand-ins and leaves the rest of the server alone when off', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { serverRoot, settingsFromEnv } from '../src/settings'
+import { redactedUrl, serverRoot, settingsFromEnv } from '../src/settings'
 import { buildTestApp } from './helper'
 
 describe('settings from the environment', () => {
@@ -38,8 +38,59 @@ describe('settings from the environment', () => {
     ['RATE_LIMIT_COMMENTS', 'ten'],
     ['RATE_LIMIT_EXAM_REPORTS', '-5'],
     ['LOG_LEVEL', 'verbose'],
+    ['EXPLAIN_LINK_KEY', 'short'],
   ])('stop the start with a clear message for %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('the database settings', () => {
+  const keys = {
+    PAY_NOTIFY_SECRET: 'n'.repeat(32), PAY_PARAMS_SECRET: 'p'.repeat(32), CLAIM_KEY: 'c'.repeat(64), EXPLAIN_LINK_KEY: 'e'.repeat(32),
+  }
+
+  it('keep SQLite in the data folder without DATABASE_URL, and take PostgreSQL with a pool of DATABASE_POOL', () => {
+    expect(settingsFromEnv({}).database).toBeNull()
+    expect(settingsFromEnv({ ...keys, DATABASE_URL: 'postgres://varnik:pw@db:5432/varnik' }).database)
+      .toEqual({ url: 'postgres://varnik:pw@db:5432/varnik', max: 10 })
+    expect(settingsFromEnv({ ...keys, DATABASE_URL: 'postgresql://db/varnik', DATABASE_POOL: '3' }).database)
+      .toEqual({ url: 'postgresql://db/varnik', max: 3 })
+    expect(settingsFromEnv({ ...keys, DATABASE_URL: 'postgres://db/varnik' }).settings.explainLinkKey).toBe('e'.repeat(32))
+  })
+
+  it.each([
+    'mysql://varnik:hunter2-password@db/varnik',
+    'varnik:hunter2-password@db',
+    'db.example:5432 hunter2-password',
+    'postgres://varnik:hunter2-password@[db',
+  ])('refuse DATABASE_URL=%s in one line that never repeats the password', (url) => {
+    const refusal = () => settingsFromEnv({ ...keys, DATABASE_URL: url })
+    expect(refusal).toThrow(/^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address \(postgres:\/\/user:password@host:5432\/database\)$/)
+    expect(refusal).not.toThrow(/hunter2/)
+  })
+
+  it.each(['0', 'ten', '-2'])('refuse DATABASE_POOL=%s', (pool) => {
+    expect(() => settingsFromEnv({ ...keys, DATABASE_URL: 'postgres://db/varnik', DATABASE_POOL: pool })).toThrow(/^DATABASE_POOL must be an integer ≥ 1/)
+  })
+
+  it.each(Object.keys(keys))('refuse a PostgreSQL start without %s, which one server would generate for itself alone', (name) => {
+    const env = { ...keys, DATABASE_URL: 'postgres://db/varnik', [name]: '' }
+    expect(() => settingsFromEnv(env)).toThrow(new RegExp(`^${name} must be set with DATABASE_URL: a key generated into one server's data folder does not reach the other servers$`))
+    // on SQLite the data folder keeps it
+    expect(() => settingsFromEnv({ ...env, DATABASE_URL: '' })).not.toThrow()
+  })
+
+  it('names every missing key in the one line', () => {
+    expect(() => settingsFromEnv({ DATABASE_URL: 'postgres://db/varnik', CLAIM_KEY: 'c'.repeat(64) }))
+      .toThrow(/^PAY_NOTIFY_SECRET, PAY_PARAMS_SECRET, EXPLAIN_LINK_KEY must be set with DATABASE_URL/)
+  })
+
+  it.each([
+    ['postgres://varnik:s3cret@db:5432/varnik', 'postgres://varnik:***@db:5432/varnik'],
+    ['postgres://db/varnik', 'postgres://db/varnik'],
+    ['postgres://varnik@db/varnik?sslmode=require&password=s3cret', 'postgres://varnik@db/varnik?sslmode=require&password=***'],
+  ])('show %s as %s', (url, shown) => {
+    expect(redactedUrl(url)).toBe(shown)
   })
 })
 

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { paperRules } from '../src/services/paper'
 import { defaultSeedDir } from '../src/settings'
-import { bearer, buildTestApp, signUp, v } from './helper'
+import { bearer, buildTestApp, query, signUp, v } from './helper'
 
 // The bank is written subject by subject; each subject is checked once its file is there.
 const subjects = [1, 4].filter((s) => fs.existsSync(path.join(defaultSeedDir, `questions/subject-${s}.json`)))
@@ -21,11 +21,11 @@ describe.each(subjects)('the shipped bank of subject %i', (subject) => {
     const t = await buildTestApp({ seedDir: defaultSeedDir, logger: { level: 'warn', stream } })
     expect(warnings).toEqual([])
     const { token } = await signUp(t)
-    const type = t.app.db.prepare('SELECT type FROM questions WHERE id = ?').pluck()
+    const types = new Map((await query<{ id: number; type: number }>(t, 'SELECT id, type FROM questions')).map((q) => [q.id, q.type]))
     for (const model of [1, 2, 3, 4]) {
       const paper = (await t.api({ method: 'GET', url: v(`/question/examination-list?subject=${subject}&model=${model}`), headers: bearer(token) })).body.data.totalList as number[]
       const counts: Record<number, number> = {}
-      for (const id of paper) counts[type.get(id) as number] = (counts[type.get(id) as number] ?? 0) + 1
+      for (const id of paper) counts[types.get(id)!] = (counts[types.get(id)!] ?? 0) + 1
       const expected = Object.fromEntries(paperRules[subject].parts.map((p) => [p.type, p.count]))
       expect({ model, counts }).toEqual({ model, counts: expected })
     }

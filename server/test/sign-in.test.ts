@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { databaseFileName } from '../src/db/connection'
-import { bearer, buildTestApp, signUp, v } from './helper'
+import { bearer, buildTestApp, query, queryRow, queryValue, signUp, testEngine, v } from './helper'
 
 describe('sign-in through the WeChat stand-in', () => {
   it('registers a new identity and signs it in again with its refresh token', async () => {
@@ -102,11 +102,11 @@ describe('sign-in through the WeChat stand-in', () => {
     const t = await buildTestApp()
     const inviter = await signUp(t)
     const invitee = await signUp(t, { invite: `来Varnik一起练题!~#${inviter.user.inviteCode} 复制打开` })
-    const row = t.app.db.prepare('SELECT invite_text, inviter_id FROM users WHERE id = ?').get(invitee.user.userId)
+    const row = (await queryRow(t, 'SELECT invite_text, inviter_id FROM users WHERE id = ?', invitee.user.userId))
     expect(row).toEqual({ invite_text: `来Varnik一起练题!~#${inviter.user.inviteCode} 复制打开`, inviter_id: inviter.user.userId })
 
     const stranger = await signUp(t, { invite: '!~#NOSUCHCODE' })
-    expect(t.app.db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(stranger.user.userId)).toBeNull()
+    expect((await queryValue(t, 'SELECT inviter_id FROM users WHERE id = ?', stranger.user.userId))).toBeNull()
   })
 
   it('registering an existing identity signs it in and keeps its first inviter', async () => {
@@ -115,7 +115,7 @@ describe('sign-in through the WeChat stand-in', () => {
     const { grant, user } = await signUp(t, { invite: `!~#${inviter.user.inviteCode}` })
     const again = await t.api({ method: 'POST', url: v('/user/register'), payload: { ...grant, invite: 'other' } })
     expect(again.body.data.userId).toBe(user.userId)
-    expect(t.app.db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(user.userId)).toBe(inviter.user.userId)
+    expect((await queryValue(t, 'SELECT inviter_id FROM users WHERE id = ?', user.userId))).toBe(inviter.user.userId)
   })
 
   it('stores session and refresh tokens only as hashes', async () => {
@@ -123,12 +123,15 @@ describe('sign-in through the WeChat stand-in', () => {
     const { grant, token } = await signUp(t)
     const me = await t.api({ method: 'GET', url: v('/user/wallet'), headers: bearer(token) })
     expect(me.status).toBe(200)
-    t.app.db.pragma('wal_checkpoint(TRUNCATE)')
-    const files = fs.readdirSync(t.dataDir).filter((f) => f.startsWith(databaseFileName))
-    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(t.dataDir, f)))).toString('latin1')
+    let bytes = JSON.stringify(await query(t, 'SELECT * FROM sessions'))
+    if (testEngine === 'sqlite') {
+      t.app.db.pragma('wal_checkpoint(TRUNCATE)')
+      const files = fs.readdirSync(t.dataDir).filter((f) => f.startsWith(databaseFileName))
+      bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(t.dataDir, f)))).toString('latin1')
+    }
     expect(bytes).not.toContain(token)
     expect(bytes).not.toContain(grant.refresh_token)
-    expect(t.app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(1)
+    expect((await queryValue(t, 'SELECT count(*) FROM sessions'))).toBe(1)
   })
 })
 

@@ -38,6 +38,14 @@ function run(env: Record<string, string>, user = {}): Promise<{ code: number | n
   }))
 }
 
+/** The keys that servers on one PostgreSQL must share. */
+const sharedKeys = {
+  PAY_NOTIFY_SECRET: 'start-notify-secret-0123456789',
+  PAY_PARAMS_SECRET: 'start-params-secret-0123456789',
+  CLAIM_KEY: 'ab'.repeat(32),
+  EXPLAIN_LINK_KEY: 'start-explain-link-key-01234567',
+}
+
 const file = () => {
   const f = path.join(scratch(), 'a-file')
   fs.writeFileSync(f, '')
@@ -66,10 +74,14 @@ describe('a start that cannot go on', () => {
     ['a malformed setting', () => ({ PORT: 'eighty', DATA_DIR: scratch() }), /^PORT must be an integer ≥ 0, got "eighty"$/],
     ['a provider named without all its keys', () => ({ SMS_PROVIDER: 'tencent', DATA_DIR: scratch() }), /^SMS_PROVIDER=tencent needs TENCENT_SECRET_ID$/],
     ['a LAN address without SANDBOX set', () => ({ HOST: '0.0.0.0', DATA_DIR: scratch() }), /^SANDBOX must be set to true or false when HOST \(0\.0\.0\.0\) is reachable/],
+    ['a database address of another kind', () => ({ ...sharedKeys, DATABASE_URL: 'mysql://varnik:hunter2pw@127.0.0.1/varnik', DATA_DIR: scratch() }), /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/],
+    ['PostgreSQL without the shared keys', () => ({ DATABASE_URL: 'postgres://varnik:hunter2pw@127.0.0.1:1/varnik', DATA_DIR: scratch() }), /^PAY_NOTIFY_SECRET, PAY_PARAMS_SECRET, CLAIM_KEY, EXPLAIN_LINK_KEY must be set with DATABASE_URL: /],
+    ['a PostgreSQL that does not answer', () => ({ ...sharedKeys, DATABASE_URL: 'postgres://varnik:hunter2pw@127.0.0.1:1/varnik', DATA_DIR: scratch() }), /^Cannot use the database postgres:\/\/varnik:\*\*\*@127\.0\.0\.1:1\/varnik: connect ECONNREFUSED 127\.0\.0\.1:1 \(ECONNREFUSED\)$/],
   ] as [string, () => Record<string, string>, RegExp, boolean?][])('says so in one line and exits with 1 for %s', async (_name, env, line, byMode) => {
     const { code, stdout, stderr } = await run(env(), byMode && asRoot ? nobody : {})
     expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)])
     expect(code).toBe(1)
     expect(stdout).not.toContain('已启动')
+    expect(stdout + stderr).not.toContain('hunter2pw')
   }, 20_000)
 })

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, query, signUp, v, type TestApp } from './helper'
 import { fakeTencentSms, type FakeSmsAccount } from './fakes/tencent-sms'
 
 function account(): FakeSmsAccount {
@@ -32,7 +32,7 @@ async function withTencent(serverKeys: Partial<FakeSmsAccount> = {}) {
 
 type Fake = Awaited<ReturnType<typeof fakeTencentSms>>
 
-const codeRows = (t: TestApp) => t.app.db.prepare('SELECT * FROM mobile_codes').all()
+const codeRows = (t: TestApp) => query(t, 'SELECT * FROM mobile_codes')
 
 describe('text messages through Tencent Cloud SMS', () => {
   it('delivers the code in the approved template, signed as the provider checks it', async () => {
@@ -52,7 +52,7 @@ describe('text messages through Tencent Cloud SMS', () => {
     expect((await post('/user/send-mobile-code', { mobile: '13812345678' })).body)
       .toEqual({ code: 30308, message: '验证码发送失败，请稍后重试', data: null })
     expect(sms.delivered).toEqual([])
-    expect(codeRows(t)).toEqual([])
+    expect(await codeRows(t)).toEqual([])
     expect((await post('/user/bind-mobile', { mobile: '13812345678', mobileCode: '0000' })).body.code).toBe(30305)
   })
 

@@ -95,7 +95,7 @@ describe('course videos', () => {
     const seedDir = path.join(t.dataDir, 'seed')
     const file = path.join(seedDir, 'course-videos.json')
     fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('倒车入库', '倒车入库（新版）'))
-    seedDatabase(t.app.db, seedDir, quiet)
+    await seedDatabase(t.app.data, seedDir, quiet)
     expect((await open(201)).body.data.detail).toMatchObject({ name: '倒车入库（新版）', play_count: 1 })
   })
 

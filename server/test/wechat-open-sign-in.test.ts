@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { buildTestApp, v, type TestApp } from './helper'
+import { buildTestApp, query, v, type TestApp } from './helper'
 import { fakeWechat } from './fakes/wechat-open'
 
 const appId = 'wx0123456789abcdef'
@@ -22,7 +22,7 @@ const register = (t: TestApp, result: Record<string, unknown>) => t.api({ method
 const login = (t: TestApp, result: Record<string, any>) => t.api({
   method: 'POST', url: v('/user/login'), payload: { type: 3, openid: result.openid, unionid: result.unionid, code: result.refresh_token },
 })
-const rowsOf = (t: TestApp, table: string) => t.app.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]
+const rowsOf = (t: TestApp, table: string) => query<Record<string, unknown>>(t, `SELECT * FROM ${table}`)
 
 describe('sign-in through the WeChat open platform', () => {
   it('gives two learners their own accounts from their WeChat codes, and keeps WeChat’s tokens on the server', async () => {
@@ -42,7 +42,7 @@ describe('sign-in through the WeChat open platform', () => {
     // the phone holds none of WeChat's refresh tokens, and the database holds them sealed only
     const issued = wechat.refreshTokens()
     expect(issued).toHaveLength(2)
-    const stored = JSON.stringify(rowsOf(t, 'wechat_sign_ins'))
+    const stored = JSON.stringify(await rowsOf(t, 'wechat_sign_ins'))
     for (const token of issued) {
       expect(JSON.stringify(results)).not.toContain(token)
       expect(stored).not.toContain(token)
@@ -73,11 +73,11 @@ describe('sign-in through the WeChat open platform', () => {
   ])('refuses %s with a clear message and writes nothing', async (_name, codeOf) => {
     const { t, wechat } = await withWechat()
     const code = await codeOf(t, wechat)
-    const before = rowsOf(t, 'wechat_sign_ins').length
+    const before = (await rowsOf(t, 'wechat_sign_ins')).length
     const refused = await authorize(t, code)
     expect(refused.body).toEqual({ code: 10005, message: '微信授权失败，请重新登录', data: null })
-    expect(rowsOf(t, 'wechat_sign_ins')).toHaveLength(before)
-    expect(rowsOf(t, 'users')).toHaveLength(0)
+    expect(await rowsOf(t, 'wechat_sign_ins')).toHaveLength(before)
+    expect(await rowsOf(t, 'users')).toHaveLength(0)
   })
 
   it('signs out a person who revoked the app in WeChat, but not while WeChat is out of reach', async () => {
@@ -106,7 +106,7 @@ describe('sign-in through the WeChat open platform', () => {
     await t.app.repos.cancellation.request(userId)
     t.advance(8 * 86_400_000)
     expect((await login(t, result)).body.code).toBe(10001)
-    expect(rowsOf(t, 'wechat_sign_ins')).toEqual([])
+    expect(await rowsOf(t, 'wechat_sign_ins')).toEqual([])
     expect((await register(t, result)).body.code).toBe(10003)
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, query, queryRow, queryValue, signUp, v, type TestApp } from './helper'
 
 const init = (t: TestApp, token?: string) => t.api({ method: 'GET', url: v('/welfare/init'), headers: token ? bearer(token) : {} })
 const sign = (t: TestApp, token: string) => t.api({ method: 'POST', url: v('/welfare/sign'), headers: bearer(token) })
@@ -9,10 +9,9 @@ const detail = (t: TestApp, id: number, token?: string) =>
   t.api({ method: 'GET', url: v('/welfare/detail?id=' + id), headers: token ? bearer(token) : {} })
 
 const givePoints = (t: TestApp, userId: number, integral: number) =>
-  t.app.db.prepare('INSERT INTO user_points (user_id, integral) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET integral = excluded.integral')
-    .run(userId, integral)
-const points = (t: TestApp, userId: number) =>
-  (t.app.db.prepare('SELECT integral FROM user_points WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? 0
+  query(t, 'INSERT INTO user_points (user_id, integral) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET integral = excluded.integral', userId, integral)
+const points = async (t: TestApp, userId: number) =>
+  ((await queryValue(t, 'SELECT integral FROM user_points WHERE user_id = ?', userId)) as number | undefined) ?? 0
 
 // 2026-12-24 23:59:30 in Shanghai is 15:59:30 UTC
 const lateEvening = Date.UTC(2026, 11, 24, 15, 59, 30)
@@ -49,7 +48,7 @@ describe('the daily sign-in', () => {
     const { token, user } = await signUp(t)
     const replies = await Promise.all([sign(t, token), sign(t, token), sign(t, token)])
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 30401, 30401])
-    expect(points(t, user.userId)).toBe(1)
+    expect(await points(t, user.userId)).toBe(1)
   })
 
   it('needs a session', async () => {
@@ -63,13 +62,13 @@ describe('an exchange', () => {
     let now = lateEvening
     const t = await buildTestApp({ content: true, now: () => now })
     const { token, user } = await signUp(t)
-    givePoints(t, user.userId, 5)
+    await givePoints(t, user.userId, 5)
     const before = (await detail(t, 4, token)).body.data
     expect(before.userWelfare).toBeUndefined()
     const reply = (await exchange(t, token, 4)).body
     expect(reply.code).toBe(0)
     expect(reply.data.prize).toMatch(/^\/pages\/news\/details\?data=/)
-    expect(points(t, user.userId)).toBe(5 - before.welfare.integral)
+    expect(await points(t, user.userId)).toBe(5 - before.welfare.integral)
     now += 3_600_000 // an hour later the exchange keeps the moment it was made
     const after = (await detail(t, 4, token)).body.data
     expect(after.welfare).toMatchObject({ stock: before.welfare.stock - 1, exchange: before.welfare.exchange + 1 })
@@ -80,9 +79,9 @@ describe('an exchange', () => {
   it('a VIP trial grants the subject for its days in the same step', async () => {
     const t = await buildTestApp({ content: true })
     const { token, user } = await signUp(t)
-    givePoints(t, user.userId, 10)
+    await givePoints(t, user.userId, 10)
     expect((await exchange(t, token, 3)).body.code).toBe(0)
-    const grant = t.app.db.prepare('SELECT level, expired_at FROM authorizations WHERE user_id = ?').get(user.userId) as { level: number; expired_at: number }
+    const grant = (await queryRow(t, 'SELECT level, expired_at FROM authorizations WHERE user_id = ?', user.userId)) as { level: number; expired_at: number }
     expect(grant.level).toBe(144)
     expect(grant.expired_at - Math.floor(t.app.now() / 1000)).toBe(3 * 86400)
   })
@@ -93,44 +92,44 @@ describe('an exchange', () => {
   ])('is refused with $name and changes nothing', async ({ points: start, stock, code }) => {
     const t = await buildTestApp({ content: true })
     const { token, user } = await signUp(t)
-    givePoints(t, user.userId, start)
-    t.app.db.prepare('UPDATE welfare_items SET stock = ? WHERE id = 3').run(stock)
+    await givePoints(t, user.userId, start)
+    await query(t, 'UPDATE welfare_items SET stock = ? WHERE id = 3', stock)
     expect((await exchange(t, token, 3)).body.code).toBe(code)
-    expect(points(t, user.userId)).toBe(start)
-    expect(t.app.db.prepare('SELECT stock FROM welfare_items WHERE id = 3').pluck().get()).toBe(stock)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM authorizations').pluck().get()).toBe(0)
+    expect(await points(t, user.userId)).toBe(start)
+    expect((await queryValue(t, 'SELECT stock FROM welfare_items WHERE id = 3'))).toBe(stock)
+    expect((await queryValue(t, 'SELECT COUNT(*) FROM authorizations'))).toBe(0)
   })
 
   it('of the last item in stock by many at once succeeds once', async () => {
     const t = await buildTestApp({ content: true })
     const users = await Promise.all(Array.from({ length: 6 }, () => signUp(t)))
-    for (const u of users) givePoints(t, u.user.userId, 20)
-    t.app.db.prepare('UPDATE welfare_items SET stock = 1 WHERE id = 5').run()
+    for (const u of users) await givePoints(t, u.user.userId, 20)
+    await query(t, 'UPDATE welfare_items SET stock = 1 WHERE id = 5')
     const replies = await Promise.all(users.map((u) => exchange(t, u.token, 5)))
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.body.code === 30403)).toHaveLength(5)
-    expect(t.app.db.prepare('SELECT stock FROM welfare_items WHERE id = 5').pluck().get()).toBe(0)
-    expect(t.app.db.prepare('SELECT SUM(integral) FROM user_points').pluck().get()).toBe(6 * 20 - 4)
+    expect((await queryValue(t, 'SELECT stock FROM welfare_items WHERE id = 5'))).toBe(0)
+    expect((await queryValue(t, 'SELECT SUM(integral) FROM user_points'))).toBe(6 * 20 - 4)
   })
 
   it('never takes the points below zero, however many are asked for at once', async () => {
     const t = await buildTestApp({ content: true })
     const { token, user } = await signUp(t)
-    givePoints(t, user.userId, 5)
+    await givePoints(t, user.userId, 5)
     // items 4, 5 and 6 cost 2, 4 and 1: all three together would need 7
     const replies = await Promise.all([4, 5, 6].map((id) => exchange(t, token, id)))
     expect(replies.filter((r) => r.body.code === 0).length).toBeLessThan(3)
-    expect(points(t, user.userId)).toBeGreaterThanOrEqual(0)
-    expect(() => t.app.db.prepare('UPDATE user_points SET integral = -1 WHERE user_id = ?').run(user.userId)).toThrow(/CHECK/)
+    expect(await points(t, user.userId)).toBeGreaterThanOrEqual(0)
+    await expect(query(t, 'UPDATE user_points SET integral = -1 WHERE user_id = ?', user.userId)).rejects.toThrow(/CHECK|check/)
   })
 
   it('is made once per user and item', async () => {
     const t = await buildTestApp({ content: true })
     const { token, user } = await signUp(t)
-    givePoints(t, user.userId, 10)
+    await givePoints(t, user.userId, 10)
     expect((await exchange(t, token, 6)).body.code).toBe(0)
     expect((await exchange(t, token, 6)).body.code).toBe(30405)
-    expect(points(t, user.userId)).toBe(9)
+    expect(await points(t, user.userId)).toBe(9)
   })
 
   it.each([

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, signUp, v, type TestApp } from './helper'
+import { bearer, buildTestApp, query, signUp, v, type TestApp } from './helper'
 
 async function learner(options: { mobile?: boolean; balance?: number } = {}, shared?: TestApp) {
   const t = shared ?? (await buildTestApp())
   const { token, user } = await signUp(t)
   const userId = user.userId as number
-  if (options.mobile !== false) t.app.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(`138${String(userId).padStart(8, '0')}`, userId)
+  if (options.mobile !== false) await query(t, 'UPDATE users SET mobile = ? WHERE id = ?', `138${String(userId).padStart(8, '0')}`, userId)
   if (options.balance) await t.app.repos.wallets.credit({ userId, amount: options.balance, remark: '推广佣金', ref: 'order:1', commission: true })
   const call = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
     t.api({ method, url: url.startsWith('/sandbox') ? url : v(url), payload: payload as object, headers: bearer(token) })
@@ -73,7 +73,7 @@ describe('withdrawals', () => {
     expect(granted).toBe(Math.floor(100_000 / 3100))
     expect(replies.filter(r => r.body.code !== 0).every(r => r.body.code === 30203)).toBe(true)
     expect(await l.wallet()).toMatchObject({ balance: 100_000 - granted * 3100, frozen: granted * 3100 })
-    const requests = l.t.app.db.prepare('SELECT id, amount FROM withdrawals WHERE user_id = ?').all(l.userId) as { id: number; amount: number }[]
+    const requests = (await query(l.t, 'SELECT id, amount FROM withdrawals WHERE user_id = ?', l.userId)) as { id: number; amount: number }[]
     expect(requests.reduce((sum, r) => sum + r.amount, 0)).toBe(granted * 3100)
 
     // Half approved, half refused, all at once: the sum stays where it was.

@@ -1,7 +1,7 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './connection'
+import type { Data } from './data'
+import { digest, reseed, seedJson, slices } from './seed-state'
 
 interface BoutiqueSeed {
   id: number
@@ -12,19 +12,12 @@ interface BoutiqueSeed {
 }
 
 /** Loads the premium courses of `seed/boutique.json` when the file changes. */
-export function seedBoutique(db: Db, seedDir: string): void {
+export async function seedBoutique(data: Data, seedDir: string): Promise<boolean> {
   const file = path.join(seedDir, 'boutique.json')
   const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '[]'
-  const digest = crypto.createHash('sha256').update(text).digest('hex')
-  if (db.prepare("SELECT hash FROM seed_state WHERE name = 'boutique'").pluck().get() === digest) return
-  const courses = JSON.parse(text) as BoutiqueSeed[]
-  db.transaction(() => {
-    db.prepare('DELETE FROM boutique_courses').run()
-    const insert = db.prepare('INSERT INTO boutique_courses (id, name, resource, play_count, content) VALUES (@id, @name, @resource, @play_count, @content)')
-    for (const course of courses) insert.run(course)
-    db.prepare(
-      `INSERT INTO seed_state (name, hash, loaded_at) VALUES ('boutique', ?, ?)
-       ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, loaded_at = excluded.loaded_at`,
-    ).run(digest, Math.floor(Date.now() / 1000))
-  })()
+  return reseed(data, 'boutique', digest(text), () => seedJson<BoutiqueSeed[]>(text, 'boutique.json'), async (tx, courses) => {
+    await tx.deleteFrom('boutique_courses').execute()
+    const rows = courses.map(({ id, name, resource, play_count, content }) => ({ id, name, resource, play_count, content }))
+    for (const slice of slices(rows)) await tx.insertInto('boutique_courses').values(slice).execute()
+  })
 }

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './connection'
+import type { Data } from './data'
+import { reseed, slices } from './seed-state'
 
 /**
  * The news articles are written as plain text files in `seed/news/` (one per category), so
@@ -113,37 +114,40 @@ function newsFiles(seedDir: string): string[] {
  * Loads the news when its files change. Articles are updated in place, so the readers'
  * counts, votes and comments stay; an article dropped from the seed goes with its votes.
  */
-export function seedNews(db: Db, seedDir: string): void {
+export async function seedNews(data: Data, seedDir: string): Promise<boolean> {
   const files = newsFiles(seedDir)
   const hash = crypto.createHash('sha256')
   for (const file of files) hash.update(path.basename(file)).update('\0').update(fs.readFileSync(file))
-  const digest = hash.digest('hex')
-  if (db.prepare("SELECT hash FROM seed_state WHERE name = 'news'").pluck().get() === digest) return
-
-  const parsed = files.map((file) => parseNewsFile(fs.readFileSync(file, 'utf8')))
-  db.transaction(() => {
+  const read = () => files.map((file) => {
+    const text = fs.readFileSync(file, 'utf8')
+    if (text.includes('\0')) throw new Error(`the seed file ${path.relative(seedDir, file)} holds a NUL character, which the database cannot store`)
+    return parseNewsFile(text)
+  })
+  return reseed(data, 'news', hash.digest('hex'), read, async (tx, parsed) => {
     const categoryIds = parsed.map((p) => p.category.id)
     const articleIds = parsed.flatMap((p) => p.articles.map((a) => a.id))
-    db.prepare(`DELETE FROM news WHERE id NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(articleIds))
-    db.prepare(`DELETE FROM news_categories WHERE id NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(categoryIds))
-    const category = db.prepare(
-      `INSERT INTO news_categories (id, name, listed, sort) VALUES (?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, listed = excluded.listed, sort = excluded.sort`,
-    )
-    const article = db.prepare(
-      `INSERT INTO news (id, category_id, title, type, images, video_src, author, published, html, view_count, sort)
-       VALUES (@id, @categoryId, @title, @type, @images, @videoSrc, @author, @time, @html, @views, @sort)
-       ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, title = excluded.title, type = excluded.type,
-         images = excluded.images, video_src = excluded.video_src, author = excluded.author,
-         published = excluded.published, html = excluded.html, sort = excluded.sort`,
-    )
-    parsed.forEach(({ category: c, articles }, i) => {
-      category.run(c.id, c.name, c.listed ? 1 : 0, i)
-      articles.forEach((a, sort) => article.run({ ...a, images: JSON.stringify(a.images), sort }))
-    })
-    db.prepare(
-      `INSERT INTO seed_state (name, hash, loaded_at) VALUES ('news', ?, ?)
-       ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, loaded_at = excluded.loaded_at`,
-    ).run(digest, Math.floor(Date.now() / 1000))
-  })()
+    await tx.deleteFrom('news').where((eb) => (articleIds.length ? eb('id', 'not in', articleIds) : eb.lit(true))).execute()
+    await tx.deleteFrom('news_categories').where((eb) => (categoryIds.length ? eb('id', 'not in', categoryIds) : eb.lit(true))).execute()
+    for (const [i, { category: c, articles }] of parsed.entries()) {
+      await tx.insertInto('news_categories').values({ id: c.id, name: c.name, listed: c.listed ? 1 : 0, sort: i })
+        .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({
+          name: eb.ref('excluded.name'), listed: eb.ref('excluded.listed'), sort: eb.ref('excluded.sort'),
+        })))
+        .execute()
+      const rows = articles.map((a, sort) => ({
+        id: a.id, category_id: a.categoryId, title: a.title, type: a.type, images: JSON.stringify(a.images), video_src: a.videoSrc,
+        author: a.author, published: a.time, html: a.html, view_count: a.views, sort,
+      }))
+      for (const slice of slices(rows)) {
+        // the readers' count stays what they made it
+        await tx.insertInto('news').values(slice)
+          .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({
+            category_id: eb.ref('excluded.category_id'), title: eb.ref('excluded.title'), type: eb.ref('excluded.type'),
+            images: eb.ref('excluded.images'), video_src: eb.ref('excluded.video_src'), author: eb.ref('excluded.author'),
+            published: eb.ref('excluded.published'), html: eb.ref('excluded.html'), sort: eb.ref('excluded.sort'),
+          })))
+          .execute()
+      }
+    }
+  })
 }

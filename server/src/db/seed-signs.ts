@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './connection'
+import type { Tx } from './data'
+import { seedJson, slices } from './seed-state'
 
 export interface SignSeed {
   file: string
@@ -31,46 +32,62 @@ export function signFault(sign: SignSeed, pictures: Set<string>): string | null 
   return null
 }
 
+export interface SignLibrary {
+  categories: { key: string; title: string; signs: { key: string; title: string; content: string; picture: string; relation: number[] }[] }[]
+  count: number
+}
+
+/** The seed's sign library, without the signs whose picture or texts are missing (each told in the log). */
+export function readSigns(seedDir: string, log: Log): SignLibrary {
+  const file = path.join(seedDir, signFiles.catalogue)
+  const seeds = fs.existsSync(file) ? seedJson<SignCategorySeed[]>(fs.readFileSync(file, 'utf8'), signFiles.catalogue) : []
+  const picturesDir = path.join(seedDir, signFiles.pictures)
+  const pictures = new Set(fs.existsSync(picturesDir) ? fs.readdirSync(picturesDir) : [])
+  let count = 0
+  const categories = seeds.map((c) => ({
+    key: c.key,
+    title: c.title,
+    signs: c.signs.filter((s) => {
+      const fault = signFault(s, pictures)
+      if (fault) log.warn({ sign: s.file, fault }, 'seed sign skipped')
+      return !fault
+    }).map((s) => {
+      count++
+      return { key: s.file.replace(/\.svg$/, ''), title: s.title, content: s.content, picture: s.file, relation: s.relation }
+    }),
+  }))
+  return { categories, count }
+}
+
 /**
  * Replaces the sign library with the seed's. Runs inside the seed's transaction; categories
  * and signs keep their ids through their seed keys.
  */
-export function writeSigns(db: Db, seedDir: string, log: Log): void {
-  const file = path.join(seedDir, signFiles.catalogue)
-  const categories: SignCategorySeed[] = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : []
-  const picturesDir = path.join(seedDir, signFiles.pictures)
-  const pictures = new Set(fs.existsSync(picturesDir) ? fs.readdirSync(picturesDir) : [])
-
-  const keys = categories.map((c) => c.key)
-  db.prepare(`DELETE FROM sign_categories WHERE seed_key NOT IN (${keys.map(() => '?').join(',') || "''"})`).run(...keys)
-  db.prepare('DELETE FROM sign_questions').run()
-  const category = db.prepare(
-    `INSERT INTO sign_categories (seed_key, title, sort) VALUES (?, ?, ?)
-     ON CONFLICT (seed_key) DO UPDATE SET title = excluded.title, sort = excluded.sort RETURNING id`,
-  )
-  const sign = db.prepare(
-    `INSERT INTO signs (seed_key, category_id, title, content, picture, sort) VALUES (@key, @categoryId, @title, @content, @picture, @sort)
-     ON CONFLICT (seed_key) DO UPDATE SET category_id = excluded.category_id, title = excluded.title,
-       content = excluded.content, picture = excluded.picture, sort = excluded.sort RETURNING id`,
-  )
-  const relation = db.prepare('INSERT OR IGNORE INTO sign_questions (sign_id, question_id, sort) VALUES (?, ?, ?)')
+export async function writeSigns(tx: Tx, library: SignLibrary): Promise<void> {
+  const keys = library.categories.map((c) => c.key)
+  await tx.deleteFrom('sign_categories').where((eb) => (keys.length ? eb('seed_key', 'not in', keys) : eb.lit(true))).execute()
+  await tx.deleteFrom('sign_questions').execute()
   const kept: string[] = []
-  let count = 0
-  categories.forEach((c, sort) => {
-    const { id: categoryId } = category.get(c.key, c.title, sort) as { id: number }
-    c.signs.forEach((s, i) => {
-      const fault = signFault(s, pictures)
-      if (fault) {
-        log.warn({ sign: s.file, fault }, 'seed sign skipped')
-        return
-      }
-      const key = s.file.replace(/\.svg$/, '')
-      const { id } = sign.get({ key, categoryId, title: s.title, content: s.content, picture: s.file, sort: i }) as { id: number }
-      s.relation.forEach((qid, k) => relation.run(id, qid, k))
-      kept.push(key)
-      count++
-    })
-  })
-  db.prepare(`DELETE FROM signs WHERE seed_key NOT IN (${kept.map(() => '?').join(',') || "''"})`).run(...kept)
-  log.info({ categories: categories.length, signs: count }, 'sign library loaded')
+  for (const [sort, c] of library.categories.entries()) {
+    const { id: categoryId } = await tx.insertInto('sign_categories').values({ seed_key: c.key, title: c.title, sort })
+      .onConflict((oc) => oc.column('seed_key').doUpdateSet((eb) => ({ title: eb.ref('excluded.title'), sort: eb.ref('excluded.sort') })))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const ids = new Map<string, number>()
+    const signRows = c.signs.map((s, i) => ({ seed_key: s.key, category_id: categoryId, title: s.title, content: s.content, picture: s.picture, sort: i }))
+    for (const rows of slices(signRows)) {
+      const written = await tx.insertInto('signs').values(rows)
+        .onConflict((oc) => oc.column('seed_key').doUpdateSet((eb) => ({
+          category_id: eb.ref('excluded.category_id'), title: eb.ref('excluded.title'),
+          content: eb.ref('excluded.content'), picture: eb.ref('excluded.picture'), sort: eb.ref('excluded.sort'),
+        })))
+        .returning(['id', 'seed_key'])
+        .execute()
+      for (const { id, seed_key } of written) ids.set(seed_key, id)
+    }
+    const relation = c.signs.flatMap((s) => s.relation.map((question_id, k) => ({ sign_id: ids.get(s.key)!, question_id, sort: k })))
+    for (const rows of slices(relation)) await tx.insertInto('sign_questions').values(rows).onConflict((oc) => oc.doNothing()).execute()
+    kept.push(...c.signs.map((s) => s.key))
+  }
+  await tx.deleteFrom('signs').where((eb) => (kept.length ? eb('seed_key', 'not in', kept) : eb.lit(true))).execute()
 }

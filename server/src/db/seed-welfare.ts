@@ -1,7 +1,7 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './connection'
+import type { Data } from './data'
+import { digest, reseed, seedJson, slices } from './seed-state'
 
 interface WelfareSeed {
   slides: { id: number; resource: string; type: number; pages?: string; url?: string }[]
@@ -16,29 +16,29 @@ interface WelfareSeed {
  * stock is set when the item first appears; after that it is the users' (each exchange takes
  * one), so a reload keeps it.
  */
-export function seedWelfare(db: Db, seedDir: string): void {
+export async function seedWelfare(data: Data, seedDir: string): Promise<boolean> {
   const file = path.join(seedDir, 'welfare.json')
   const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '{"slides":[],"items":[]}'
-  const digest = crypto.createHash('sha256').update(text).digest('hex')
-  if (db.prepare("SELECT hash FROM seed_state WHERE name = 'welfare'").pluck().get() === digest) return
-  const seed = JSON.parse(text) as WelfareSeed
-  db.transaction(() => {
-    db.prepare('DELETE FROM welfare_slides').run()
-    const slide = db.prepare('INSERT INTO welfare_slides (id, resource, type, pages, url, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    seed.slides.forEach((s, i) => slide.run(s.id, s.resource, s.type, s.pages ?? '', s.url ?? '', i))
-    const ids = JSON.stringify(seed.items.map((item) => item.id))
-    db.prepare('DELETE FROM welfare_items WHERE id NOT IN (SELECT value FROM json_each(?))').run(ids)
-    const item = db.prepare(
-      `INSERT INTO welfare_items (id, name, thumb, image, content, integral, stock, price, prize, grant_level, grant_days, sort)
-       VALUES (@id, @name, @thumb, @image, @content, @integral, @stock, @price, @prize, @grantLevel, @grantDays, @sort)
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, thumb = excluded.thumb, image = excluded.image,
-         content = excluded.content, integral = excluded.integral, price = excluded.price, prize = excluded.prize,
-         grant_level = excluded.grant_level, grant_days = excluded.grant_days, sort = excluded.sort`,
-    )
-    seed.items.forEach((it, sort) => item.run({ grantLevel: 0, grantDays: 0, ...it, sort }))
-    db.prepare(
-      `INSERT INTO seed_state (name, hash, loaded_at) VALUES ('welfare', ?, ?)
-       ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, loaded_at = excluded.loaded_at`,
-    ).run(digest, Math.floor(Date.now() / 1000))
-  })()
+  return reseed(data, 'welfare', digest(text), () => seedJson<WelfareSeed>(text, 'welfare.json'), async (tx, seed) => {
+    await tx.deleteFrom('welfare_slides').execute()
+    const slides = seed.slides.map((s, sort) => ({ id: s.id, resource: s.resource, type: s.type, pages: s.pages ?? '', url: s.url ?? '', sort }))
+    for (const slice of slices(slides)) await tx.insertInto('welfare_slides').values(slice).execute()
+    const ids = seed.items.map((item) => item.id)
+    await tx.deleteFrom('welfare_items').where((eb) => (ids.length ? eb('id', 'not in', ids) : eb.lit(true))).execute()
+    const items = seed.items.map((it, sort) => ({
+      id: it.id, name: it.name, thumb: it.thumb, image: it.image, content: it.content, integral: it.integral, stock: it.stock,
+      price: it.price, prize: it.prize, grant_level: it.grantLevel ?? 0, grant_days: it.grantDays ?? 0, sort,
+    }))
+    for (const slice of slices(items)) {
+      // the stock is the users' once the item is out: a reload keeps it
+      await tx.insertInto('welfare_items').values(slice)
+        .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({
+          name: eb.ref('excluded.name'), thumb: eb.ref('excluded.thumb'), image: eb.ref('excluded.image'),
+          content: eb.ref('excluded.content'), integral: eb.ref('excluded.integral'), price: eb.ref('excluded.price'),
+          prize: eb.ref('excluded.prize'), grant_level: eb.ref('excluded.grant_level'), grant_days: eb.ref('excluded.grant_days'),
+          sort: eb.ref('excluded.sort'),
+        })))
+        .execute()
+    }
+  })
 }

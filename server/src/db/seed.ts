@@ -2,12 +2,13 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from './connection'
+import type { Data, Tx } from './data'
 import {
   modelMask, questionFault, selectByRule,
   type CategoryRule, type SeedQuestion, type SeedTopic,
 } from './seed-questions'
-import { signFiles, writeSigns } from './seed-signs'
+import { readSigns, signFiles, writeSigns } from './seed-signs'
+import { reseed, seedJson, slices } from './seed-state'
 
 export const writtenSubjects = [1, 4] as const
 
@@ -44,7 +45,7 @@ const contentFiles = [
 
 function readJson<T>(seedDir: string, file: string, fallback: T): T {
   const full = path.join(seedDir, file)
-  return fs.existsSync(full) ? (JSON.parse(fs.readFileSync(full, 'utf8')) as T) : fallback
+  return fs.existsSync(full) ? seedJson<T>(fs.readFileSync(full, 'utf8'), file) : fallback
 }
 
 function contentHash(seedDir: string): string {
@@ -114,72 +115,91 @@ function categorySeeds(seedDir: string, bySubject: Map<number, SeedQuestion[]>, 
   return out
 }
 
-function writeContent(db: Db, seedDir: string, log: Log): void {
+type Categories = ReturnType<typeof categorySeeds>
+
+/** What the seed folder holds, read and checked before the database is touched. */
+function readContent(seedDir: string, log: Log) {
   const { bySubject, topics } = loadQuestions(seedDir, log)
   const home = readJson<HomeSeed>(seedDir, 'home.json', { banners: [], popups: [], freeExperience: {} })
-  const videos = readJson<VideoSeed[]>(seedDir, 'course-videos.json', [])
-  const all = [...bySubject.values()].flat()
+  return {
+    topics,
+    home,
+    questions: [...bySubject.values()].flat(),
+    categories: categorySeeds(seedDir, bySubject, topics, home) as Categories,
+    videos: readJson<VideoSeed[]>(seedDir, 'course-videos.json', []),
+    signs: readSigns(seedDir, log),
+  }
+}
 
-  db.prepare('DELETE FROM topics').run()
-  const topic = db.prepare('INSERT INTO topics (subject, key, name, sort) VALUES (?, ?, ?, ?)')
-  topics.forEach((t, i) => topic.run(t.subject, t.key, t.name, i))
+async function writeContent(tx: Tx, content: ReturnType<typeof readContent>): Promise<void> {
+  const { topics, home, questions, categories, videos } = content
+  await tx.deleteFrom('topics').execute()
+  for (const rows of slices(topics.map((t, sort) => ({ subject: t.subject, key: t.key, name: t.name, sort })))) {
+    await tx.insertInto('topics').values(rows).execute()
+  }
 
-  const keep = db.prepare('CREATE TEMP TABLE IF NOT EXISTS seed_ids (id INTEGER PRIMARY KEY)')
-  keep.run()
-  db.prepare('DELETE FROM temp.seed_ids').run()
-  const keepId = db.prepare('INSERT INTO temp.seed_ids (id) VALUES (?)')
-  const question = db.prepare(
-    `INSERT INTO questions (id, subject, type, title, picture, options, answer, explain, rate, model_mask, topic, rule)
-     VALUES (@id, @subject, @type, @title, @picture, @options, @answer, @explain, @rate, @mask, @topic, @rule)
-     ON CONFLICT (id) DO UPDATE SET subject = excluded.subject, type = excluded.type, title = excluded.title,
-       picture = excluded.picture, options = excluded.options, answer = excluded.answer, explain = excluded.explain,
-       rate = excluded.rate, model_mask = excluded.model_mask, topic = excluded.topic, rule = excluded.rule,
-       retired = 0`,
-  )
-  for (const q of all) {
-    keepId.run(q.id)
-    question.run({
-      id: q.id, subject: q.subject, type: q.type, title: q.title, picture: q.picture ?? '',
-      options: JSON.stringify(q.options), answer: q.answer, explain: q.explain, rate: Math.round(q.rate),
-      mask: modelMask(q.models), topic: q.topic ?? '', rule: q.rule ?? '',
+  // A question dropped from the bank is hidden, not deleted: the learners' records of it stay.
+  // All are hidden first, and those the bank still holds come back with their new text.
+  await tx.updateTable('questions').set({ retired: 1 }).execute()
+  const questionRows = questions.map((q) => ({
+    id: q.id, subject: q.subject, type: q.type, title: q.title, picture: q.picture ?? '',
+    options: JSON.stringify(q.options), answer: q.answer, explain: q.explain, rate: Math.round(q.rate),
+    model_mask: modelMask(q.models), topic: q.topic ?? '', rule: q.rule ?? '', retired: 0,
+  }))
+  for (const rows of slices(questionRows)) {
+    await tx.insertInto('questions').values(rows)
+      .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({
+        subject: eb.ref('excluded.subject'), type: eb.ref('excluded.type'), title: eb.ref('excluded.title'),
+        picture: eb.ref('excluded.picture'), options: eb.ref('excluded.options'), answer: eb.ref('excluded.answer'),
+        explain: eb.ref('excluded.explain'), rate: eb.ref('excluded.rate'), model_mask: eb.ref('excluded.model_mask'),
+        topic: eb.ref('excluded.topic'), rule: eb.ref('excluded.rule'), retired: 0,
+      })))
+      .execute()
+  }
+
+  await tx.deleteFrom('category_questions').execute()
+  const keys = categories.map((c) => c.seedKey)
+  await tx.deleteFrom('categories').where((eb) => (keys.length ? eb('seed_key', 'not in', keys) : eb.lit(true))).execute()
+  const ids = new Map<string, number>()
+  const categoryRows = categories.map((c, sort) => ({
+    seed_key: c.seedKey, kind: c.kind, subject: c.subject, name: c.name, thumb: c.thumb, needs_right: c.needsRight ? 1 : 0, limit_count: c.limit, sort,
+  }))
+  for (const rows of slices(categoryRows)) {
+    const kept = await tx.insertInto('categories').values(rows)
+      .onConflict((oc) => oc.column('seed_key').doUpdateSet((eb) => ({
+        kind: eb.ref('excluded.kind'), subject: eb.ref('excluded.subject'), name: eb.ref('excluded.name'), thumb: eb.ref('excluded.thumb'),
+        needs_right: eb.ref('excluded.needs_right'), limit_count: eb.ref('excluded.limit_count'), sort: eb.ref('excluded.sort'),
+      })))
+      .returning(['id', 'seed_key'])
+      .execute()
+    for (const { id, seed_key } of kept) ids.set(seed_key, id)
+  }
+  const members: { category_id: number; question_id: number; sort: number }[] = []
+  for (const c of categories) {
+    const id = ids.get(c.seedKey)!
+    // a rule may pick a question twice; it is a member once, at its first place
+    const seen = new Set<number>()
+    c.ids.forEach((question_id, i) => {
+      if (!seen.has(question_id)) members.push({ category_id: id, question_id, sort: i })
+      seen.add(question_id)
     })
   }
-  // A question dropped from the bank is hidden, not deleted: the learners' records of it stay.
-  db.prepare('UPDATE questions SET retired = 1 WHERE id NOT IN (SELECT id FROM temp.seed_ids)').run()
+  for (const rows of slices(members)) await tx.insertInto('category_questions').values(rows).execute()
 
-  const categories = categorySeeds(seedDir, bySubject, topics, home)
-  db.prepare('DELETE FROM category_questions').run()
-  db.prepare(`DELETE FROM categories WHERE seed_key NOT IN (${categories.map(() => '?').join(',') || "''"})`)
-    .run(...categories.map((c) => c.seedKey))
-  const category = db.prepare(
-    `INSERT INTO categories (seed_key, kind, subject, name, thumb, needs_right, limit_count, sort)
-     VALUES (@seedKey, @kind, @subject, @name, @thumb, @needsRight, @limit, @sort)
-     ON CONFLICT (seed_key) DO UPDATE SET kind = excluded.kind, subject = excluded.subject, name = excluded.name,
-       thumb = excluded.thumb, needs_right = excluded.needs_right, limit_count = excluded.limit_count, sort = excluded.sort
-     RETURNING id`,
-  )
-  const member = db.prepare('INSERT OR IGNORE INTO category_questions (category_id, question_id, sort) VALUES (?, ?, ?)')
-  categories.forEach((c, sort) => {
-    const { id } = category.get({ ...c, needsRight: c.needsRight ? 1 : 0, sort }) as { id: number }
-    c.ids.forEach((qid, i) => member.run(id, qid, i))
-  })
-
-  db.prepare('DELETE FROM banners').run()
-  const banner = db.prepare('INSERT INTO banners (id, resource, type, pages, url, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  home.banners.forEach((b, i) => banner.run(b.id, b.resource, b.type, b.pages ?? '', b.url ?? '', i))
-  db.prepare('DELETE FROM popups').run()
-  const popup = db.prepare('INSERT INTO popups (id, src, path, sort) VALUES (?, ?, ?, ?)')
-  home.popups.forEach((p, i) => popup.run(p.id, p.src, p.path, i))
-  db.prepare('DELETE FROM course_videos').run()
-  const video = db.prepare(
-    'INSERT INTO course_videos (id, subject, name, thumb, url, pass_rate, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  await tx.deleteFrom('banners').execute()
+  for (const rows of slices(home.banners.map((b, sort) => ({ id: b.id, resource: b.resource, type: b.type, pages: b.pages ?? '', url: b.url ?? '', sort })))) {
+    await tx.insertInto('banners').values(rows).execute()
+  }
+  await tx.deleteFrom('popups').execute()
+  for (const rows of slices(home.popups.map((p, sort) => ({ id: p.id, src: p.src, path: p.path, sort })))) {
+    await tx.insertInto('popups').values(rows).execute()
+  }
+  await tx.deleteFrom('course_videos').execute()
   // plays are the server's own count (course_video_plays), never a figure from the seed
-  videos.forEach((vd, i) => video.run(vd.id, vd.subject, vd.name, vd.thumb, vd.url ?? '', vd.pass_rate, i))
+  const videoRows = videos.map((vd, sort) => ({ id: vd.id, subject: vd.subject, name: vd.name, thumb: vd.thumb, url: vd.url ?? '', pass_rate: vd.pass_rate, sort }))
+  for (const rows of slices(videoRows)) await tx.insertInto('course_videos').values(rows).execute()
 
-  writeSigns(db, seedDir, log)
-
-  log.info({ questions: all.length, categories: categories.length }, 'sample content loaded')
+  await writeSigns(tx, content.signs)
 }
 
 /**
@@ -187,15 +207,12 @@ function writeContent(db: Db, seedDir: string, log: Log): void {
  * change. The bank is content, not user data: learners' records are kept, also of questions
  * that leave the bank.
  */
-export function seedDatabase(db: Db, seedDir: string, log: Log): void {
-  const hash = contentHash(seedDir)
-  const stored = db.prepare("SELECT hash FROM seed_state WHERE name = 'content'").pluck().get()
-  if (stored === hash) return
-  db.transaction(() => {
-    writeContent(db, seedDir, log)
-    db.prepare(
-      `INSERT INTO seed_state (name, hash, loaded_at) VALUES ('content', ?, ?)
-       ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, loaded_at = excluded.loaded_at`,
-    ).run(hash, Math.floor(Date.now() / 1000))
-  })()
+export async function seedDatabase(data: Data, seedDir: string, log: Log): Promise<boolean> {
+  let content: ReturnType<typeof readContent> | undefined
+  const loaded = await reseed(data, 'content', contentHash(seedDir), () => (content = readContent(seedDir, log)), writeContent)
+  if (loaded && content) {
+    log.info({ questions: content.questions.length, categories: content.categories.length }, 'sample content loaded')
+    log.info({ categories: content.signs.categories.length, signs: content.signs.count }, 'sign library loaded')
+  }
+  return loaded
 }

@@ -1,5 +1,16 @@
 import crypto from 'node:crypto'
 import { mediaPaths } from '../services/question-items'
+import { keptSecret } from '../services/pay-secret'
+
+export const explainKeyFileName = 'explain-link.key'
+
+/**
+ * The links' key: the EXPLAIN_LINK_KEY setting, else the one generated into the data folder,
+ * so that links handed out before a restart still open.
+ */
+export function explainLinkKey(setting: string, dataDir: string): string {
+  return keptSecret(setting, dataDir, explainKeyFileName)
+}
 
 /** A link lives long enough for the dialog to load the picture, and again after a reload. */
 export const explainLinkSeconds = 15 * 60
@@ -7,8 +18,7 @@ export const explainLinkSeconds = 15 * 60
 /**
  * Addresses of explanation pictures that only the learner whose explanation was granted gets.
  * A picture is loaded by an <img>, which sends no session header, so the right travels in the
- * address: the learner, the question and an expiry, signed with a key of this process (a
- * restart only sends the learner through "get-explain" again, which costs no second credit).
+ * address: the learner, the question and an expiry, signed with the servers' shared key.
  */
 export class ExplainLinks {
   constructor(

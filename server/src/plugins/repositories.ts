@@ -111,7 +111,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const offers = loadOffers(options.seedDir)
   const coupons = new Coupons(data, offers.coupons)
   const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations)
-  const explainLinks = new ExplainLinks(seconds)
+  const explainLinks = new ExplainLinks(seconds, Buffer.from(settings.explainLinkKey))
   const withdrawals = new Withdrawals(data)
   const claimRecords = new ClaimRecords(data)
   const cancellation = new Cancellation(data, users, sessions, authorizations, claimRecords, seconds)

@@ -21,7 +21,11 @@ export function payParamsSecret(setting: string, dataDir: string): string {
   return keptSecret(setting, dataDir, paramsSecretFileName)
 }
 
-function keptSecret(setting: string, dataDir: string, fileName: string): string {
+/**
+ * The setting when given, else the key kept in `fileName` of the data folder (owner-only),
+ * generated there on the first start.
+ */
+export function keptSecret(setting: string, dataDir: string, fileName: string): string {
   if (setting) return setting
   const file = path.join(dataDir, fileName)
   try {
