@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AudioEvent, AudioPlayer, AudioService } from '@/platform/audio'
-import type { Push, PushOpenedEvent } from '@/platform/types'
-import { lazyAudio, lazyPush } from '@/platform/browser/lazy-services'
+import type { Clipboard, Push, PushOpenedEvent } from '@/platform/types'
+import { lazyAudio, lazyPush, lazyService } from '@/platform/browser/lazy-services'
 
 afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks() })
 
@@ -108,5 +108,26 @@ describe('the audio player loaded when a question is first read aloud', () => {
     player.play()
     await vi.advanceTimersByTimeAsync(0)
     expect(error).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a service loaded when it is first used', () => {
+  it('loads once at the first call, hands every call its arguments, and loads again after a failed load', async () => {
+    const first = loading<Clipboard>()
+    const clipboard = lazyService(first.load, ['getText', 'setText'])
+    expect(first.load).not.toHaveBeenCalled()
+
+    const failed = clipboard.getText()
+    first.fail(new Error('offline'))
+    await expect(failed).rejects.toThrow('offline')
+
+    const written: string[] = []
+    const real: Clipboard = { getText: async () => written.at(-1) ?? '', setText: async (text) => { written.push(text) } }
+    first.load.mockImplementation(() => Promise.resolve(real))
+    await Promise.all([clipboard.setText('邀请码 A1B2'), clipboard.setText('邀请码 C3D4')])
+    expect(await clipboard.getText()).toBe('邀请码 C3D4')
+    expect(written).toEqual(['邀请码 A1B2', '邀请码 C3D4'])
+    // one failed load, then one that stays
+    expect(first.load).toHaveBeenCalledTimes(2)
   })
 })

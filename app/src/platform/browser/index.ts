@@ -5,20 +5,16 @@ import { createBrowserStorage } from './storage'
 import { FetchNetwork } from './network'
 import { createWorkerFetch } from './worker-fetch'
 import { createBrowserFeedback, queueDialog } from './feedback'
-import { createBrowserClipboard } from './clipboard'
 import { createBrowserDevice } from './device'
 import { createBrowserOrientation } from './orientation'
 import { createBrowserOpener } from './open-url'
 import { createBrowserLocation } from './location'
-import { createBrowserSignIn } from './signin'
 import { createBrowserUpdater } from './updater'
-import { createBrowserShare } from './share'
-import { createBrowserPayment } from './payment'
 import { createBrowserAlbum } from './album'
 import { createBrowserSms } from './sms'
 import { ScreenOverlays } from '../overlays'
 import { createServedPage } from './served-page'
-import { lazyPush } from './lazy-services'
+import { lazyPush, lazyService } from './lazy-services'
 
 export interface BrowserPlatformOptions {
   /** origin of the server's sandbox stand-ins (the API host); the page's origin by default */
@@ -48,10 +44,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     storage,
     network,
     feedback,
-    clipboard: createBrowserClipboard(),
+    // sign-in, sharing, the cashier and the clipboard load when first used, not with the first screen
+    clipboard: lazyService(() => import('./clipboard').then(m => m.createBrowserClipboard()), ['getText', 'setText']),
     device: createBrowserDevice(storage),
     orientation: createBrowserOrientation(),
-    signIn: createBrowserSignIn(network, sandboxHost, storage),
+    signIn: lazyService(() => import('./signin').then(m => m.createBrowserSignIn(network, sandboxHost, storage)), ['login']),
     // a phone shell with the JPush plugin pushes through it; a browser through the stand-in
     push: lazyPush(() => import('./push-native').then(({ jpushBridge, createNativePush }) => {
       const bridge = jpushBridge()
@@ -65,10 +62,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
       // the update's steps load when the learner takes it, not with the first screen
       () => import('./service-worker-update').then(m => m.applyUpdate()),
     ),
-    share: createBrowserShare(),
+    share: lazyService(() => import('./share').then(m => m.createBrowserShare()), ['share']),
     browser: createBrowserOpener(),
     location: createBrowserLocation(),
-    payment: createBrowserPayment({ network, feedback, host: sandboxHost, token: options.sessionToken ?? (() => null), overlays }),
+    payment: lazyService(() => import('./payment').then(m => m.createBrowserPayment({
+      network, feedback, host: sandboxHost, token: options.sessionToken ?? (() => null), overlays,
+    })), ['requestPayment']),
     album: createBrowserAlbum(),
     sms: createBrowserSms({ network, storage, host: sandboxHost }),
     overlays,

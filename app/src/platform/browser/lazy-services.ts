@@ -1,9 +1,34 @@
 // Services the first screen never uses, fetched when they are first needed instead of with it:
-// the push stand-in (at the first device registration, after the learner agreed) and the audio
-// player (when a question is first read aloud). Each stands in for the real one until it has
+// the push stand-in (at the first device registration, after the learner agreed), the audio
+// player (when a question is first read aloud), and sign-in, sharing, the cashier and the
+// clipboard (at their first call). Each stands in for the real one until it has
 // arrived, so callers use it at once as they always did.
 import type { AudioEvent, AudioPlayer, AudioService } from '../audio'
 import type { Push, PushOpenedEvent } from '../types'
+
+/** The methods of a service that all answer with a promise, so each can wait for the module. */
+type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never }
+
+/**
+ * A service whose every method answers with a promise, made when a method is first called:
+ * each call waits for the module, then goes to the real service. A failed load is tried again
+ * at the next call, and the call fails as the service's own failure would.
+ */
+export function lazyService<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  let service: Promise<T> | null = null
+  const loaded = () => {
+    service ??= load().catch((error: unknown) => {
+      service = null
+      throw error
+    })
+    return service
+  }
+  const forwarding = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>
+  for (const method of methods) {
+    forwarding[method] = (...args) => loaded().then(real => (real[method] as (...a: unknown[]) => Promise<unknown>)(...args))
+  }
+  return forwarding as unknown as T
+}
 
 /** A push service whose stand-in is loaded at the first registration; a failed load is tried again at the next. */
 export function lazyPush(load: () => Promise<Push>): Push {
