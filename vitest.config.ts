@@ -43,6 +43,8 @@ const onBothEnginesAlready = [
   'test/*-on-engines.test.ts', 'test/schema-parity.test.ts', 'test/wallet-ledger.test.ts', 'test/mobile-binding-race.test.ts',
   'test/*-migration.test.ts', 'test/data-folder.test.ts', 'test/start.test.ts', 'test/start-postgres.test.ts', 'test/postgres-app.test.ts', 'test/seed.test.ts',
   'test/check-questions.test.ts', 'test/pay-amounts.test.ts', 'test/prepared-statements.test.ts',
+  // PostgreSQL only, with server processes of its own
+  'test/two-servers.test.ts',
 ]
 
 export default defineConfig({

@@ -115,23 +115,26 @@ describe.skipIf(!inject('databaseUrl'))('two servers on one PostgreSQL database'
     const set = (await call(at(0), 'GET', api('/question/total-list?subject=1&model=1'), { token: who.token, client: who.client })).body.data
     const ids: number[] = set.totalList.slice(0, 200)
     const pair = [third, servers[0]]
-    let killed = false
     const acknowledged: number[] = []
-    await Promise.all(ids.map(async (id, n) => {
-      if (n === 100 && !killed) {
-        killed = true
-        third.child.kill('SIGKILL')
-      }
-      try {
-        const reply = await call(pair[n % 2], 'POST', api('/question/record'), {
-          token: who.token, client: who.client, body: { id, offset: n, answer: 1, subject: 1, model: 1 },
-        })
-        if (reply.status === 200 && reply.body.code === 0) acknowledged.push(id)
-      } catch {
-        // the killed server's connections fail: those answers were never acknowledged
+    let sent = 0
+    // eight callers in a row each, as phones answering; the third server dies once 60 are in
+    await Promise.all(Array.from({ length: 8 }, async () => {
+      while (sent < ids.length) {
+        const n = sent++
+        if (acknowledged.length >= 60 && third.child.exitCode === null && third.child.signalCode === null) third.child.kill('SIGKILL')
+        try {
+          const reply = await call(pair[n % 2], 'POST', api('/question/record'), {
+            token: who.token, client: who.client, body: { id: ids[n], offset: n, answer: 16, subject: 1, model: 1 },
+          })
+          if (reply.status === 200 && reply.body.code === 0) acknowledged.push(ids[n])
+        } catch {
+          // the killed server's connections fail: those answers were never acknowledged
+        }
       }
     }))
+    expect(third.child.signalCode).toBe('SIGKILL')
     await third.stop()
+    // the survivor took its half and more after the kill
     expect(acknowledged.length).toBeGreaterThanOrEqual(100)
     const stored = await data.db.selectFrom('answers').select('question_id').where('user_id', '=', who.userId).execute()
     const kept = new Set(stored.map(r => r.question_id))
