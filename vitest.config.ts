@@ -82,6 +82,8 @@ export default defineConfig({
           expect: { poll: { timeout: 5000 } },
           pool: 'forks',
           maxWorkers: journeyWorkers(),
+          // the money journeys run on the run's PostgreSQL when it is installed
+          globalSetup: ['../server/test/global-setup.ts'],
         },
       },
     ],
