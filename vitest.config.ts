@@ -43,6 +43,8 @@ const onBothEnginesAlready = [
   'test/*-on-engines.test.ts', 'test/schema-parity.test.ts', 'test/wallet-ledger.test.ts', 'test/mobile-binding-race.test.ts',
   'test/*-migration.test.ts', 'test/data-folder.test.ts', 'test/start.test.ts', 'test/start-postgres.test.ts', 'test/postgres-app.test.ts', 'test/seed.test.ts',
   'test/check-questions.test.ts', 'test/pay-amounts.test.ts', 'test/prepared-statements.test.ts',
+  // PostgreSQL only, with server processes of its own
+  'test/two-servers.test.ts',
 ]
 
 export default defineConfig({
@@ -80,6 +82,8 @@ export default defineConfig({
           expect: { poll: { timeout: 5000 } },
           pool: 'forks',
           maxWorkers: journeyWorkers(),
+          // the money journeys run on the run's PostgreSQL when it is installed
+          globalSetup: ['../server/test/global-setup.ts'],
         },
       },
     ],

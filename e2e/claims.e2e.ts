@@ -5,27 +5,26 @@ import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
 import { hash, openRoute, signIn, toast, top } from './support/learner'
 import { settled } from './support/motion'
-import { withDatabase } from './support/sandbox'
+import { sqlOn } from './support/sandbox'
+import type { RunningServer } from './support/server'
 
-const world = journeyWorld()
+const world = journeyWorld({ engine: 'postgres' })
 
-/** A paid VIP order of subject 1, written straight into the server's database (test only). */
-function paySubjectOne(dataDir: string): void {
-  withDatabase(dataDir, db => {
-    const userId = db.prepare('SELECT MAX(id) FROM users').pluck().get()
-    const now = Math.floor(Date.now() / 1000)
-    db.prepare(
-      `INSERT INTO orders (user_id, type, subject, method, status, amount, total_fee, product_name, product_price, created_at, expires_at, completed_at)
-       VALUES (?, 0, 16, 'wxpay', 1, 4900, 4900, '科目一VIP', 4900, ?, ?, ?)`,
-    ).run(userId, now, now + 900, now)
-  })
+/** A paid VIP order of subject 1 of the newest learner, written straight into the server's database (test only). */
+async function paySubjectOne(server: RunningServer): Promise<void> {
+  const [{ id: userId }] = await sqlOn(server, 'SELECT MAX(id) AS id FROM users')
+  const now = Math.floor(Date.now() / 1000)
+  await sqlOn(server,
+    `INSERT INTO orders (user_id, type, subject, method, status, amount, total_fee, product_name, product_price, created_at, expires_at, completed_at)
+     VALUES (?, 0, 16, 'wxpay', 1, 4900, 4900, '科目一VIP', 4900, ?, ?, ?)`,
+    [Number(userId), now, now + 900, now])
 }
 
 describe('a compensation claim', () => {
   it('supplies the data and files a claim for a paid subject, which then shows "审核中"', async () => {
     const { page, errors, context } = await openPhone(world.browser, world.server.origin)
     await signIn(page, world.server.origin)
-    paySubjectOne(world.server.dataDir)
+    await paySubjectOne(world.server)
     await openRoute(page, world.server.origin, '/pages/indemnity/detail')
     const rows = page.locator(top('.claims__row'))
     await expect.poll(() => rows.count()).toBe(2)

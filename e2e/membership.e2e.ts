@@ -10,7 +10,7 @@ import { cashier, hash, openRoute, pay, screenShown, signIn, toast, topLayer } f
 import { settled } from './support/motion'
 import { call } from './support/sandbox'
 
-const world = journeyWorld()
+const world = journeyWorld({ engine: 'postgres' })
 /** the learner's phone, kept from the purchase for the journeys that look at it afterwards */
 let phonePage: Page | null = null
 

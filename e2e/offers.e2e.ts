@@ -8,7 +8,7 @@ import { openPhone, screenshot } from './support/browser'
 import { cashier, hash, pay, screenShown, signIn, topLayer } from './support/learner'
 import { settled } from './support/motion'
 
-const world = journeyWorld()
+const world = journeyWorld({ engine: 'postgres' })
 
 /** Opens the route by its address (the same query each time: once the app runs, only the hash changes) and waits until it stands still. */
 async function visit(page: Page, route: string): Promise<void> {

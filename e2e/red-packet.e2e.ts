@@ -8,7 +8,7 @@ import { hash, openRoute, signIn, topLayer } from './support/learner'
 import { settled } from './support/motion'
 import { call } from './support/sandbox'
 
-const world = journeyWorld()
+const world = journeyWorld({ engine: 'postgres' })
 
 async function shareOnce(page: Page, prompt: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: prompt })

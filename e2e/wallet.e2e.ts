@@ -8,7 +8,7 @@ import { settled } from './support/motion'
 import { bindMobile } from './support/member'
 import { call } from './support/sandbox'
 
-const world = journeyWorld()
+const world = journeyWorld({ engine: 'postgres' })
 
 describe('the wallet', () => {
   it('refuses a withdrawal below the minimum, files a valid one and shows it waiting in the history', async () => {

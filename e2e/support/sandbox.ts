@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { RunningServer } from './server'
 
 /** A call of the server API (or the sandbox) with the session the phone keeps; gives the reply's body. */
 export async function call(page: Page, method: string, path: string, body?: unknown): Promise<any> {
@@ -56,5 +57,29 @@ export function withDatabase<T>(dataDir: string, work: (db: Database.Database) =
     return work(db)
   } finally {
     db.close()
+  }
+}
+
+/**
+ * Runs one statement (with `?` for its values) on the running server's database, its SQLite
+ * file or its PostgreSQL database alike; gives the rows it returns (test-only rows).
+ */
+export async function sqlOn(server: RunningServer, text: string, values: unknown[] = []): Promise<Record<string, unknown>[]> {
+  if (server.engine === 'sqlite') {
+    return withDatabase(server.dataDir, db => {
+      const statement = db.prepare(text)
+      if (statement.reader) return statement.all(...values) as Record<string, unknown>[]
+      statement.run(...values)
+      return []
+    })
+  }
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: server.databaseUrl })
+  await client.connect()
+  try {
+    let n = 0
+    return (await client.query(text.replace(/\?/g, () => `$${++n}`), values)).rows
+  } finally {
+    await client.end()
   }
 }

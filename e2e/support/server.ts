@@ -1,7 +1,9 @@
-// Starts the reference server with the built app on a fresh data folder. The server picks its
-// own free port (PORT=0) and names it in its start line, so journey files running side by side
-// never race for a port between probing one and binding it.
+// Starts the reference server with the built app on a fresh data folder, or on a fresh
+// PostgreSQL database of the run's cluster. The server picks its own free port (PORT=0) and
+// names it in its start line, so journey files running side by side never race for a port
+// between probing one and binding it.
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
@@ -15,11 +17,43 @@ const started = /Varnik 已启动: (http:\/\/\S+)/
 export interface RunningServer {
   origin: string
   dataDir: string
+  /** 'postgres' when the server runs on a database of the run's PostgreSQL */
+  engine: 'sqlite' | 'postgres'
+  /** that database's address, when on PostgreSQL */
+  databaseUrl?: string
   stop(): Promise<void>
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** A database of its own on the run's PostgreSQL and the settings a server needs on it. */
+async function postgresSettings(clusterUrl: string) {
+  const { default: pg } = await import('pg')
+  const name = `e2e_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: clusterUrl })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(clusterUrl)
+  url.pathname = `/${name}`
+  const key = () => randomBytes(32).toString('hex')
+  return {
+    env: { DATABASE_URL: url.href, PAY_NOTIFY_SECRET: key(), PAY_PARAMS_SECRET: key(), CLAIM_KEY: key(), EXPLAIN_LINK_KEY: key() },
+    drop: async () => {
+      const client = new pg.Client({ connectionString: clusterUrl })
+      await client.connect()
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await client.end()
+    },
+  }
+}
+
+/**
+ * The server of a journey file. `postgres` asks for PostgreSQL: it is used when the run has a
+ * cluster (`databaseUrl`), and the journey runs on SQLite otherwise.
+ */
+export async function startServer(env: Record<string, string> = {}, options: { postgres?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnik-e2e-'))
+  const database = options.postgres ? await postgresSettings(options.postgres) : null
+  if (database) env = { ...database.env, ...env }
   let log = ''
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -40,17 +74,21 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     child.kill('SIGKILL')
     await exited
     rmSync(dataDir, { recursive: true, force: true })
+    await database?.drop()
     throw error
   })
   return {
     origin,
     dataDir,
+    engine: database ? 'postgres' : 'sqlite',
+    databaseUrl: database?.env.DATABASE_URL,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM')
         await exited
       }
       rmSync(dataDir, { recursive: true, force: true })
+      await database?.drop()
     },
   }
 }
