@@ -63,21 +63,22 @@ describe('a card cell', () => {
 describe('the answer card view', () => {
   const render = async (currentIndex: number) => {
     const rows = buildNavigationList(ids(1000), [102], [103])
-    const view = createSSRApp(AnswerCard, { show: true, rows, size: 49, currentIndex, correct: 1, error: 1, total: 1000 })
+    const view = createSSRApp(AnswerCard, { show: true, rows, version: 1, size: 49, currentIndex, correct: 1, error: 1, total: 1000 })
     return renderToString(view)
   }
 
   it('draws each cell as one button in one grid, its state in its class and description, its position as its value', async () => {
     const html = await render(2)
     const grid = /<div class="answer-card__grid"[^>]*>([\s\S]*?)<\/div><\/div><\/div>/.exec(html)?.[1] ?? ''
-    // the rows in view and three more: 11 rows of 8, no element of their own, nothing inside a cell but its number
-    expect(grid.match(/<button /g)).toHaveLength(88)
-    expect(grid.replace(/<!--[\s\S]*?-->/g, '').match(/<[a-z]/g)).toHaveLength(88)
+    // while the sheet slides in only the 8 rows in view: 64 cells, no element of their own per row,
+    // nothing inside a cell but its number
+    expect(grid.match(/<button /g)).toHaveLength(64)
+    expect(grid.replace(/<!--[\s\S]*?-->/g, '').match(/<[a-z]/g)).toHaveLength(64)
     expect(html).not.toContain('answer-card__row')
     const cell = (attributes: string, text: string) => new RegExp(`<button type="button" ${attributes}( data-v-\\w+)?>${text}</button>`)
     expect(grid).toMatch(cell('class="item success" value="1" aria-description="答对"', '2'))
     expect(grid).toMatch(cell('class="item error current" value="2" aria-description="答错" aria-current="true"', '3'))
-    expect(grid).toMatch(cell('class="item none" value="87" aria-description="未答"', '88'))
+    expect(grid).toMatch(cell('class="item none" value="63" aria-description="未答"', '64'))
   })
 })
 
