@@ -5,19 +5,22 @@
 // shows the sheet, and how many cells the sheet rendered. Then it reopens the card once (the
 // card is built on first use only) and taps a cell to check that it jumps. Each run also times
 // the machine's speed (a fixed script loop, with the load average), which the figures move with.
-//   node bench/answer-card.bench.mjs [--dist <folder>]
+//   node bench/answer-card.bench.mjs [--dist <folder>] [--loop <ms>]
+// --loop slows the CPU further, until the machine-speed loop takes that long (as on a slower
+// machine, or to compare builds measured while the machine was busy to a different degree).
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { SET_SIZE, dist, launchPhone, openAnswerScreen, pause, serveDist } from './fixtures/answer-screen.mjs'
 import { metrics, settle, work } from './fixtures/pager-gestures.mjs'
 import { summarise } from './fixtures/summary.mjs'
-import { describeSpeed, machineSpeed } from './fixtures/machine-speed.mjs'
+import { describeSpeed, machineSpeed, slowdownFor } from './fixtures/machine-speed.mjs'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
 const TARGET_MS = 60
 const args = process.argv.slice(2)
 const root = args.includes('--dist') ? resolve(args[args.indexOf('--dist') + 1]) : dist
+const asSlowAs = args.includes('--loop') ? Number(args[args.indexOf('--loop') + 1]) : null
 
 const median = values => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = v => v.toFixed(1) + ' ms'
@@ -56,11 +59,14 @@ async function oneRun(origin) {
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
+    // the screen opens at full speed, as without --loop; the card opens at the slowdown
+    const slowdown = asSlowAs ? await slowdownFor(page, cdp, asSlowAs) : CPU_SLOWDOWN
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const missing = await openAnswerScreen(page, origin)
     if (missing) return { missing }
     await settle(page, { moved: false })
     await pause(300)
-    const speed = await machineSpeed(page, cdp, CPU_SLOWDOWN)
+    const speed = { ...(await machineSpeed(page, cdp, slowdown)), slowdown }
     const first = await openCard(page, cdp)
     await pause(1200) // the card's loading indicator goes 1000 ms after the first open
     await page.locator('.answer-card .answer-card__close').click()
@@ -83,7 +89,8 @@ async function main() {
   }
   const server = await serveDist(root)
   const origin = `http://127.0.0.1:${server.address().port}`
-  console.log(`Answer card, ${SET_SIZE}-question set, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} fresh answer screens`)
+  const as = asSlowAs ? `slowed until the machine-speed loop takes ${asSlowAs} ms` : `${CPU_SLOWDOWN}× slower`
+  console.log(`Answer card, ${SET_SIZE}-question set, CPU ${as}, ${RUNS} fresh answer screens`)
   try {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
@@ -105,6 +112,7 @@ async function main() {
     const slowest = runs.find(r => r.speed.loop === Math.max(...loops)).speed
     console.log(`  machine speed, quickest run: ${describeSpeed(quickest)}`)
     console.log(`  machine speed, slowest run:  ${describeSpeed(slowest)}`)
+    if (asSlowAs) console.log(`  CPU slowed ${Math.min(...runs.map(r => r.speed.slowdown)).toFixed(1)}× to ${Math.max(...runs.map(r => r.speed.slowdown)).toFixed(1)}× in the runs`)
     console.log(`  cells rendered: ${runs[0].first.cells} of ${SET_SIZE}; a tapped cell jumps: ${runs.every(r => r.jumped) ? 'yes' : 'NO'}`)
     const errors = runs.flatMap(r => r.errors)
     if (errors.length) console.log('  page errors:\n    ' + errors.slice(0, 5).join('\n    '))

@@ -8,10 +8,17 @@ import { hash, signIn, tapOption, topLayer } from './support/learner'
 
 const world = journeyWorld()
 
-/** Through the answer card to position n (0-based). */
-async function goTo(page: Page, n: number): Promise<void> {
+/**
+ * Through the answer card to position n (0-based); `marked` is a position answered since the card
+ * was last open, whose cell shows the outcome by now.
+ */
+async function goTo(page: Page, n: number, marked?: { position: number; right: boolean }): Promise<void> {
   await page.locator(`${topLayer} .question__footer .question__tool`).nth(1).click()
   const card = page.locator('.answer-card')
+  if (marked) {
+    const cell = card.getByRole('button', { name: String(marked.position + 1), exact: true })
+    await expect.poll(() => cell.getAttribute('class')).toMatch(marked.right ? /\bsuccess\b/ : /\berror\b/)
+  }
   await card.getByRole('button', { name: String(n + 1), exact: true }).click()
   await card.waitFor({ state: 'hidden' })
 }
@@ -34,7 +41,8 @@ async function sitPaper({ page, paper, answerOf }: Learner, plan: boolean[], try
   expect(paper()).toHaveLength(100)
   if (tryKeys) await arrowsRoundOptions(page)
   for (const [n, right] of plan.entries()) {
-    if (n > 0) await goTo(page, n)
+    // from the second jump on the card was built before the last answer
+    if (n > 0) await goTo(page, n, n > 1 ? { position: n - 1, right: plan[n - 1] } : undefined)
     // judgements and single choices: one option value, 16 for A up to 128 for D
     const rightIndex = Math.log2(answerOf(paper()[n]) / 16)
     await tapOption(page, right ? rightIndex : (rightIndex + 1) % 2)

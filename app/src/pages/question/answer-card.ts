@@ -31,6 +31,42 @@ export function buildNavigationList(totalList: number[], correctList: number[], 
   return rows
 }
 
+/** what a cell's colour says, in words for screen readers */
+export const CELL_STATES: Record<CellClass, string> = { success: '答对', error: '答错', none: '未答', hide: '' }
+
+const CELL_CLASSES: Record<CellClass, [plain: string, current: string]> = {
+  none: ['item none', 'item none current'],
+  success: ['item success', 'item success current'],
+  error: ['item error', 'item error current'],
+  hide: ['item hide', 'item hide'],
+}
+
+/** A cell's classes, as one string: the card renders a hundred cells at a time. */
+export function cellClass(cls: CellClass, current: boolean): string {
+  return (CELL_CLASSES[cls] ?? CELL_CLASSES.none)[current ? 1 : 0]
+}
+
+/** The cells of the rows `range` shows, in reading order; the last row's fillers are left out. */
+export function rangeCells(rows: AnswerCardCell[][], range: RowRange): AnswerCardCell[] {
+  const out: AnswerCardCell[] = []
+  for (let r = range.start; r < range.end; r++) {
+    const row = rows[r]
+    if (row) for (let k = 0; k < row.length; k++) if (row[k].value >= 0) out.push(row[k])
+  }
+  return out
+}
+
+/**
+ * The position a tap on the card chose: the cells carry it as their button's value, so one
+ * listener on the card serves them all; a tap beside the cells or on a filler chooses none.
+ */
+export function tappedPosition(target: EventTarget | null): number | null {
+  const cell = (target as Element | null)?.closest?.('button.item') as HTMLButtonElement | null
+  if (!cell || cell.value === '') return null
+  const position = Number(cell.value)
+  return Number.isInteger(position) && position >= 0 ? position : null
+}
+
 /** Marks the cell of a position; a card not built yet is left alone. */
 export function markCell(rows: AnswerCardCell[][], position: number, cls: CellClass): void {
   const cell = rows[Math.floor(position / cardColumns)]?.[position % cardColumns]

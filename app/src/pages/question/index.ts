@@ -2,7 +2,7 @@
 // in the three-slot pager, with the answer card, the explanation dialog, read-aloud,
 // collecting, sharing and the settings; in exam mode it runs the paper's countdown and hands
 // the paper in to the results screen.
-import { nextTick } from 'vue'
+import { markRaw, nextTick, toRaw } from 'vue'
 import { Screen, runtime } from '@/runtime'
 import type { Query } from '@/runtime/types'
 import { getApp } from '@/state'
@@ -16,7 +16,7 @@ import { refreshWindow, loadMoreWindow } from '@/components/swiper-limited-load/
 import { SwiperLimitedLoad } from '@/components/swiper-limited-load/swiper-limited-load'
 import { GuideController } from '@/components/guide-overlay'
 import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load/types'
-import { buildNavigationList, markCell } from './answer-card'
+import { buildNavigationList, markCell, type CellClass } from './answer-card'
 import { ExamCountdown, type TimeData } from './exam-countdown'
 import { ReadAloud } from './read-aloud'
 import { applyQuestionSet, createQuestionData, type QuestionData } from './question-data'
@@ -173,12 +173,12 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     if (answer) {
       if (!d.correctList.includes(item.id)) d.correctList.push(item.id)
       d.errorList = without(d.errorList, item.id)
-      if (this.cardBuilt) markCell(d.navigationList, s, 'success')
+      this.markCard(s, 'success')
       if (d.setting.swiperNext) this.advanceFrom(s)
     } else {
       d.correctList = without(d.correctList, item.id)
       if (!d.errorList.includes(item.id)) d.errorList.push(item.id)
-      if (this.cardBuilt) markCell(d.navigationList, s, 'error')
+      this.markCard(s, 'error')
       if (!d.authorizeStatus) this.showExplainDialog()
     }
     d.speed = { error: d.errorList.length, correct: d.correctList.length }
@@ -219,8 +219,17 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
 
   handleNavigation(): void {
     const d = this.data
-    d.navigationList = buildNavigationList(d.totalList, d.correctList, d.errorList)
+    // built from the plain lists, and kept plain: the card follows `cardVersion` instead
+    d.navigationList = markRaw(buildNavigationList(toRaw(d.totalList), toRaw(d.correctList), toRaw(d.errorList)))
+    d.cardVersion++
     this.cardBuilt = true
+  }
+
+  /** A card not built yet is left alone: it is built from the lists when it first opens. */
+  private markCard(position: number, cls: CellClass): void {
+    if (!this.cardBuilt) return
+    markCell(this.data.navigationList, position, cls)
+    this.data.cardVersion++
   }
 
   showNavigation(): void {

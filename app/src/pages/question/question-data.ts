@@ -35,7 +35,12 @@ export interface QuestionData {
   swiperHeight: number
   swiperDuration: string
   size: number
+  /**
+   * The answer card's cells, built on its first opening. They are not reactive one by one (a
+   * long set has a thousand): a change to them counts up `cardVersion`, which the card follows.
+   */
   navigationList: AnswerCardCell[][]
+  cardVersion: number
   showExplain: boolean
   timeData: Partial<TimeData>
   setting: Setting
@@ -90,6 +95,7 @@ export function createQuestionData(setting: Setting): QuestionData {
     swiperDuration: '250',
     size: 0,
     navigationList: [],
+    cardVersion: 0,
     showExplain: false,
     timeData: {},
     setting,

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VNode } from 'vue'
-import { buildNavigationList, visibleRowRange } from '@/pages/question/answer-card'
-import ListItem from '@/pages/question/list-item'
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { buildNavigationList, cellClass, tappedPosition, visibleRowRange } from '@/pages/question/answer-card'
+import AnswerCard from '@/pages/question/answer-card.vue'
+
+// the kit's popup and icon bring style sheets Node cannot load; the sheet's content is the point here
+vi.mock('@/components/app-popup.vue', () => ({ default: { setup: (_: unknown, { slots }: { slots: { default?: () => unknown } }) => () => h('div', { class: 'popup' }, slots.default?.() as never) } }))
+vi.mock('vant', () => ({ Icon: { render: () => null } }))
+vi.mock('vant/es/icon/style/index', () => ({}))
 import { answer, autoAnswerBlocks, askedIds, freshWorld, ids, openQuestions, questionSet, settle, type World } from './support'
 
 describe('building the answer card', () => {
@@ -32,23 +38,47 @@ describe('building the answer card', () => {
 })
 
 describe('a card cell', () => {
-  const render = (item: Parameters<typeof ListItem>[0]['item'], tapped: unknown[]) =>
-    ListItem({ item, onHandleNavigation: e => tapped.push(e) }, { attrs: {}, slots: {}, emit: () => {} }) as VNode
+  /** a stand-in for the element a tap lands on: a cell's button, or an element beside the cells */
+  const target = (cell: { value: string } | null) => ({ closest: (selector: string) => (selector === 'button.item' ? cell : null) })
 
-  it('shows the position + 1 in its class and reports a tap with the position', () => {
-    const tapped: unknown[] = []
-    const cell = render({ value: 7, class: 'error' }, tapped)
-    expect(cell.children).toBe('8')
-    expect(cell.props?.class).toContain('error')
-    cell.props?.onClick()
-    expect(tapped).toEqual([{ index: 7 }])
+  it.each([
+    ['none', false, 'item none'],
+    ['success', false, 'item success'],
+    ['error', true, 'item error current'],
+    ['hide', true, 'item hide'],
+  ] as const)('carries the classes of a %s cell (current %s) as one string', (cls, current, classes) => {
+    expect(cellClass(cls, current)).toBe(classes)
   })
 
-  it('stays empty and silent as a filler', () => {
-    const tapped: unknown[] = []
-    const cell = render({ value: -1, class: 'hide', show: false }, tapped)
-    expect(cell.children).toBeFalsy()
-    expect(cell.props?.onClick).toBeUndefined()
+  it.each([
+    [{ value: '7' }, 7],
+    [{ value: '0' }, 0],
+    [{ value: '' }, null],
+    [null, null],
+  ])('tells the position a tap on %o chose', (cell, position) => {
+    expect(tappedPosition(target(cell) as unknown as EventTarget)).toBe(position)
+  })
+})
+
+describe('the answer card view', () => {
+  const render = async (currentIndex: number) => {
+    const rows = buildNavigationList(ids(1000), [102], [103])
+    const view = createSSRApp(AnswerCard, { show: true, rows, version: 1, size: 49, currentIndex, correct: 1, error: 1, total: 1000 })
+    return renderToString(view)
+  }
+
+  it('draws each cell as one button in one grid, its state in its class and description, its position as its value', async () => {
+    const html = await render(2)
+    const grid = /<div class="answer-card__grid"[^>]*>([\s\S]*?)<\/div><\/div><\/div>/.exec(html)?.[1] ?? ''
+    // while the sheet slides in only the 8 rows in view: 64 cells, no element of their own per row,
+    // nothing inside a cell but its number
+    expect(grid.match(/<button /g)).toHaveLength(64)
+    expect(grid.replace(/<!--[\s\S]*?-->/g, '').match(/<[a-z]/g)).toHaveLength(64)
+    expect(html).not.toContain('answer-card__row')
+    const cell = (attributes: string, text: string) => new RegExp(`<button type="button" ${attributes}( data-v-\\w+)?>${text}</button>`)
+    expect(grid).toMatch(cell('class="item success" value="1" aria-description="答对"', '2'))
+    expect(grid).toMatch(cell('class="item error current" value="2" aria-description="答错" aria-current="true"', '3'))
+    expect(grid).toMatch(cell('class="item none" value="63" aria-description="未答"', '64'))
   })
 })
 
