@@ -199,4 +199,22 @@ describe('the predicted pass rate', () => {
     })
     expect((await stats())[1].passRate).toBe(80) // 0.7 × 95 + 0.3 × 45 = 80
   })
+
+  it('weighs the three latest papers of each subject apart, and each learner’s own', async () => {
+    const { t, token: own, post, stats } = await learner()
+    const other = await signUp(t)
+    const exam = (subject: number, score: number, first: number, token = own) => t.api({
+      method: 'POST', url: v('/question/report-examination'), headers: bearer(token),
+      payload: { subject, time: 100, model: 1, speed: 100, list: Array.from({ length: 100 }, (_, i) => ({ id: first + i, answer: i < score })) },
+    })
+    // the oldest of four papers of subject 1 no longer counts
+    for (const score of [10, 80, 90, 100]) {
+      expect((await exam(1, score, 10001)).body.code).toBe(0)
+      t.advance(1000)
+    }
+    expect((await post('/question/report-examination', { subject: 4, time: 100, model: 1, speed: 50, list: Array.from({ length: 50 }, (_, i) => ({ id: 40001 + i, answer: i < 25 })) })).body.code).toBe(0)
+    expect((await exam(1, 0, 10001, other.token)).body.code).toBe(0)
+    const both = await stats()
+    expect([both[1].passRate, both[4].passRate]).toEqual([63, 35]) // 0.7 × 90 and 0.7 × 50, no practice
+  })
 })

@@ -109,28 +109,58 @@ export class Records {
   }
 
   /** Counts over the questions of the bank that apply to the vehicle class. */
+  /**
+   * The learner's figures for each of `subjects`, in three statements side by side (grouped by
+   * subject) instead of three per subject: the home screen asks for them on every launch.
+   */
+  async countsBySubject(userId: number, subjects: readonly number[], model: number, q: Executor = this.data.db): Promise<Map<number, SubjectCounts>> {
+    const [answers, collected, progress] = await Promise.all([
+      q.selectFrom('answers').innerJoin('questions', 'questions.id', 'answers.question_id')
+        .select((eb) => [
+          'answers.subject',
+          eb.fn.countAll<number>().as('speed'),
+          sql<number>`coalesce(sum(answers.is_right), 0)`.as('correct'),
+          sql<number>`coalesce(sum(1 - answers.is_right), 0)`.as('error'),
+          sql<number>`coalesce(sum(CASE WHEN answers.wrong_count > 0 THEN 1 ELSE 0 END), 0)`.as('wrong'),
+        ])
+        .where('answers.user_id', '=', userId).where('answers.subject', 'in', subjects).where('answers.model', '=', model)
+        .where(appliesTo(model))
+        .groupBy('answers.subject')
+        .execute(),
+      q.selectFrom('collections').innerJoin('questions', 'questions.id', 'collections.question_id')
+        .select((eb) => ['collections.subject', eb.fn.countAll<number>().as('count')])
+        .where('collections.user_id', '=', userId).where('collections.subject', 'in', subjects).where('collections.model', '=', model)
+        .where(appliesTo(model))
+        .groupBy('collections.subject')
+        .execute(),
+      q.selectFrom('practice_progress').select(['subject', 'offset'])
+        .where('user_id', '=', userId).where('subject', 'in', subjects).where('model', '=', model).execute(),
+    ])
+    return new Map(subjects.map((subject) => {
+      const a = answers.find((row) => row.subject === subject)
+      return [subject, {
+        speed: a?.speed ?? 0, correct: a?.correct ?? 0, error: a?.error ?? 0, wrong: a?.wrong ?? 0,
+        collect: collected.find((row) => row.subject === subject)?.count ?? 0,
+        offset: progress.find((row) => row.subject === subject)?.offset ?? 0,
+      }]
+    }))
+  }
+
   async counts(userId: number, subject: number, model: number, q: Executor = this.data.db): Promise<SubjectCounts> {
-    const answers = await q.selectFrom('answers').innerJoin('questions', 'questions.id', 'answers.question_id')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('speed'),
-        sql<number>`coalesce(sum(answers.is_right), 0)`.as('correct'),
-        sql<number>`coalesce(sum(1 - answers.is_right), 0)`.as('error'),
-        sql<number>`coalesce(sum(CASE WHEN answers.wrong_count > 0 THEN 1 ELSE 0 END), 0)`.as('wrong'),
-      ])
-      .where('answers.user_id', '=', userId).where('answers.subject', '=', subject).where('answers.model', '=', model)
-      .where(appliesTo(model))
-      .executeTakeFirstOrThrow()
-    const collect = await q.selectFrom('collections').innerJoin('questions', 'questions.id', 'collections.question_id')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('collections.user_id', '=', userId).where('collections.subject', '=', subject).where('collections.model', '=', model)
-      .where(appliesTo(model))
-      .executeTakeFirstOrThrow()
-    const progress = await q.selectFrom('practice_progress').select('offset')
-      .where('user_id', '=', userId).where('subject', '=', subject).where('model', '=', model).executeTakeFirst()
-    return {
-      speed: answers.speed, correct: answers.correct, error: answers.error, wrong: answers.wrong,
-      collect: collect.count, offset: progress?.offset ?? 0,
-    }
+    return (await this.countsBySubject(userId, [subject], model, q)).get(subject)!
+  }
+
+  /** The scores of the learner's `limit` latest papers of each of `subjects`, newest first. */
+  async recentScoresBySubject(userId: number, subjects: readonly number[], model: number, limit: number, q: Executor = this.data.db): Promise<Map<number, number[]>> {
+    const rows = await q.selectFrom((inner) => inner.selectFrom('exam_results')
+      .select(['subject', 'score', 'created_at', 'id',
+        sql<number>`row_number() OVER (PARTITION BY subject ORDER BY created_at DESC, id DESC)`.as('nth')])
+      .where('user_id', '=', userId).where('subject', 'in', subjects).where('model', '=', model)
+      .as('ranked'))
+      .select(['subject', 'score']).where('nth', '<=', limit)
+      .orderBy('subject').orderBy('nth')
+      .execute()
+    return new Map(subjects.map((subject) => [subject, rows.filter((row) => row.subject === subject).map((row) => row.score)]))
   }
 
   async addExamResult(

@@ -35,18 +35,25 @@ export default async function indexRoutes(app: FastifyInstance) {
     async (request) => {
       const { model } = request.query
       const session = request.user
+      // the reads do not depend on one another: side by side, the screen waits for the slowest only
+      const [trials, user, popup, slideList, videos, questionRecord] = await Promise.all([
+        Promise.all(writtenSubjects.map((subject) => home.trial(subject))),
+        session ? users.byId(session.userId) : undefined,
+        app.settings.popupEnabled ? home.popup() : undefined,
+        home.banners(),
+        Promise.all(roadSubjects.map((s) => home.videos(s))),
+        stats.all(session?.userId ?? null, model),
+      ])
       const freeExperience: Record<number, { id: number; title: string; subject: number; bannerUrl: string }> = {}
-      for (const subject of writtenSubjects) {
-        const trial = await home.trial(subject)
+      writtenSubjects.forEach((subject, i) => {
+        const trial = trials[i]
         if (trial) freeExperience[subject] = { id: trial.id, title: trial.name, subject, bannerUrl: trial.thumb }
-      }
-      const user = session ? await users.byId(session.userId) : undefined
-      const popup = app.settings.popupEnabled ? await home.popup() : undefined
+      })
       return ok({
-        slideList: await home.banners(),
-        videoList: Object.fromEntries(await Promise.all(roadSubjects.map(async (s) => [s, await home.videos(s)]))),
+        slideList,
+        videoList: Object.fromEntries(roadSubjects.map((s, i) => [s, videos[i]])),
         shareList: defaultShareList,
-        questionRecord: await stats.all(session?.userId ?? null, model),
+        questionRecord,
         ...(user && session ? { userInfo: await accounts.record(user, session) } : {}),
         ...(Object.keys(freeExperience).length > 0 ? { freeExperience } : {}),
         ...(popup ? { popupConfig: popup } : {}),

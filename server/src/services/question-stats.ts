@@ -37,29 +37,31 @@ export class QuestionStats {
     private readonly records: Records,
   ) {}
 
-  async subject(userId: number | null, subject: number, model: number): Promise<QuestionRecord> {
-    const bankCount = await this.questions.bankCount(subject, model)
-    if (userId === null) {
-      return { speed: 0, error: 0, wrong: 0, offset: 0, correct: 0, collect: 0, passRate: 0, errorRate: 0, bankCount }
-    }
-    const c = await this.records.counts(userId, subject, model)
-    const scores = (await this.records.examResults(userId, subject, model, recentPapers)).map((r) => r.score)
-    return {
-      speed: c.speed,
-      error: c.error,
-      wrong: c.wrong,
-      offset: c.offset,
-      correct: c.correct,
-      collect: c.collect,
-      passRate: predictPassRate(c, bankCount, scores),
-      errorRate: c.speed > 0 ? Math.round((c.error * 100) / c.speed) : 0,
-      bankCount,
-    }
-  }
-
   /** Keyed by the written subjects 1 and 4. */
   async all(userId: number | null, model: number): Promise<Record<number, QuestionRecord>> {
-    const records = await Promise.all(writtenSubjects.map((s) => this.subject(userId, s, model)))
-    return Object.fromEntries(writtenSubjects.map((s, i) => [s, records[i]]))
+    const banks = await Promise.all(writtenSubjects.map((s) => this.questions.bankCount(s, model)))
+    if (userId === null) {
+      return Object.fromEntries(writtenSubjects.map((s, i) => [s,
+        { speed: 0, error: 0, wrong: 0, offset: 0, correct: 0, collect: 0, passRate: 0, errorRate: 0, bankCount: banks[i] }]))
+    }
+    const [counts, scores] = await Promise.all([
+      this.records.countsBySubject(userId, writtenSubjects, model),
+      this.records.recentScoresBySubject(userId, writtenSubjects, model, recentPapers),
+    ])
+    return Object.fromEntries(writtenSubjects.map((s, i) => {
+      const c = counts.get(s)!
+      const record: QuestionRecord = {
+        speed: c.speed,
+        error: c.error,
+        wrong: c.wrong,
+        offset: c.offset,
+        correct: c.correct,
+        collect: c.collect,
+        passRate: predictPassRate(c, banks[i], scores.get(s)!),
+        errorRate: c.speed > 0 ? Math.round((c.error * 100) / c.speed) : 0,
+        bankCount: banks[i],
+      }
+      return [s, record]
+    }))
   }
 }
