@@ -1,0 +1,183 @@
+import crypto from 'node:crypto'
+import { hash, verify, type Options } from '@node-rs/argon2'
+import { generateSecret, generateURI, verify as verifyCode } from 'otplib'
+import type { Data } from '../db/data'
+import { ApiError } from '../envelope'
+import type { AuditLog } from '../repositories/audit-log'
+import type { OperatorRow, Operators } from '../repositories/operators'
+import type { OperatorSessions } from '../repositories/operator-sessions'
+import type { SignInAttempts } from '../repositories/sign-in-attempts'
+import { tooManyMessage } from '../plugins/rate-limits'
+import type { Sealer } from './sealer'
+
+export const DeskCode = {
+  weakPassword: 40001,
+  signInFailed: 40101,
+  codeNeeded: 40102,
+  codeWrong: 40103,
+  forbidden: 40301,
+  csrf: 40302,
+  mustChangePassword: 40303,
+  foreignOrigin: 40304,
+  totpOn: 40901,
+  totpNotOffered: 40902,
+} as const
+
+export const deskMessages = {
+  signInFailed: '用户名或密码错误',
+  codeNeeded: '请输入动态验证码',
+  codeWrong: '动态验证码错误或已使用',
+  forbidden: '没有该操作的权限',
+  csrf: '请求缺少校验令牌，请刷新页面后重试',
+  mustChangePassword: '请先修改一次性密码',
+  foreignOrigin: '请求来源不符',
+  signedOut: '请先登录',
+} as const
+
+/** Argon2id with the memory and passes recommended for interactive sign-in. */
+// the library's enum is a const enum, which isolated modules cannot read: 2 is Argon2id
+const hashOptions: Options = { algorithm: 2 as Options['algorithm'], memoryCost: 19456, timeCost: 2, parallelism: 1 }
+
+export const passwordRules = { min: 10, max: 128 } as const
+
+/** What a desk's sign-in is held to: per name and per address, within one window. */
+export const signInLimits = { windowSeconds: 15 * 60, perName: 10, perAddress: 50 } as const
+
+/** A one-time code is accepted one step (30 s) early or late, for a phone's clock that drifts. */
+const codeTolerance = 30
+export const totpIssuer = 'Varnik 运营后台'
+
+/** An operator as the desk sees itself, without any secret. */
+export interface OperatorView {
+  id: number
+  name: string
+  role: OperatorRow['role']
+  mustChangePassword: boolean
+  totpEnabled: boolean
+}
+
+export function viewOf(row: OperatorRow): OperatorView {
+  return { id: row.id, name: row.name, role: row.role, mustChangePassword: row.must_change_password === 1, totpEnabled: row.totp_enabled === 1 }
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, hashOptions)
+}
+
+/** A password handed out once, to be replaced at the first sign-in: 16 characters, 96 random bits. */
+export function oneTimePassword(): string {
+  return crypto.randomBytes(12).toString('base64url')
+}
+
+/**
+ * Signing in to the desk and what an operator does to its own account: the password, the
+ * one-time code. Each write of the account is recorded in the audit log in its transaction.
+ */
+export class DeskAccess {
+  /** verified against when the name is unknown, so that a wrong name takes as long as a wrong password */
+  private readonly decoy = hashPassword(crypto.randomBytes(16).toString('hex'))
+
+  constructor(
+    private readonly data: Data,
+    private readonly operators: Operators,
+    private readonly sessions: OperatorSessions,
+    private readonly attempts: SignInAttempts,
+    private readonly audit: AuditLog,
+    private readonly sealer: Sealer,
+    private readonly nowSeconds: () => number,
+  ) {}
+
+  /** Counts the attempt against the name and the address first, so a refused guess counts too. */
+  private async holdBack(name: string, address: string): Promise<void> {
+    const now = this.nowSeconds()
+    const window = now - (now % signInLimits.windowSeconds)
+    const byName = await this.attempts.count(`name:${name}`, window)
+    const byAddress = await this.attempts.count(`address:${address}`, window)
+    if (byName === 1 && byAddress === 1) await this.attempts.dropBefore(window - signInLimits.windowSeconds)
+    if (byName > signInLimits.perName || byAddress > signInLimits.perAddress) throw new ApiError(429, tooManyMessage, 429)
+  }
+
+  /** The time step of a right code for the secret, null for a wrong one. */
+  private async stepOf(sealedSecret: string, code: string): Promise<number | null> {
+    const result = await verifyCode({ secret: this.sealer.open(sealedSecret), token: code, epoch: this.nowSeconds(), epochTolerance: codeTolerance })
+    return result.valid && 'timeStep' in result ? result.timeStep : null
+  }
+
+  async signIn(name: string, password: string, code: string | undefined, address: string): Promise<{ operator: OperatorView; token: string; expiresAt: number }> {
+    await this.holdBack(name, address)
+    const operator = await this.operators.byName(name)
+    const right = await verify(operator?.password_hash ?? (await this.decoy), password)
+    if (!operator || !right) throw new ApiError(DeskCode.signInFailed, deskMessages.signInFailed, 401)
+    if (operator.totp_enabled === 1) {
+      if (!code) throw new ApiError(DeskCode.codeNeeded, deskMessages.codeNeeded, 401)
+      const step = await this.stepOf(operator.totp_secret!, code)
+      if (step === null || !(await this.operators.takeTotpStep(operator.id, operator.totp_secret!, step, false))) {
+        throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong, 401)
+      }
+    }
+    await this.attempts.clear(`name:${name}`)
+    const session = await this.sessions.create(operator.id)
+    return { operator: viewOf(operator), ...session }
+  }
+
+  /**
+   * A new password ends every session of the operator, this one too; the caller gets a fresh
+   * session for the browser that made the change.
+   */
+  async changePassword(operatorId: number, current: string, next: string, address: string): Promise<{ token: string; expiresAt: number }> {
+    const operator = await this.operators.byId(operatorId)
+    if (!operator || !(await verify(operator.password_hash, current))) throw new ApiError(DeskCode.signInFailed, '当前密码错误', 400)
+    if (next.length < passwordRules.min || next.length > passwordRules.max) {
+      throw new ApiError(DeskCode.weakPassword, `新密码须为${passwordRules.min}至${passwordRules.max}个字符`, 400)
+    }
+    if (next === current) throw new ApiError(DeskCode.weakPassword, '新密码不能与当前密码相同', 400)
+    if (next.toLowerCase().includes(operator.name.toLowerCase())) throw new ApiError(DeskCode.weakPassword, '新密码不能包含用户名', 400)
+    const nextHash = await hashPassword(next)
+    return this.data.transaction(async (tx) => {
+      if (!(await this.operators.setPassword(operatorId, operator.password_hash, nextHash, false, this.nowSeconds(), tx))) {
+        throw new ApiError(DeskCode.signInFailed, '密码已被修改，请重新登录', 409)
+      }
+      await this.sessions.endAll(operatorId, tx)
+      await this.audit.record({
+        operatorId, operatorName: operator.name, action: 'operator.password', target: `operator:${operatorId}`,
+        before: { mustChangePassword: operator.must_change_password === 1 }, after: { mustChangePassword: false, sessionsEnded: true },
+        address,
+      }, tx)
+      return this.sessions.create(operatorId, tx)
+    })
+  }
+
+  /** A fresh secret for the authenticator app; the code stays off until a code made with it is given. */
+  async offerTotp(operatorId: number, address: string): Promise<{ secret: string; uri: string }> {
+    const operator = await this.operators.byId(operatorId)
+    if (!operator) throw new ApiError(DeskCode.signInFailed, deskMessages.signedOut, 401)
+    const secret = generateSecret()
+    await this.data.transaction(async (tx) => {
+      if (!(await this.operators.offerTotp(operatorId, this.sealer.seal(secret), tx))) throw new ApiError(DeskCode.totpOn, '动态验证码已开启', 409)
+      await this.audit.record({
+        operatorId, operatorName: operator.name, action: 'operator.totp.offer', target: `operator:${operatorId}`,
+        before: { totpEnabled: false }, after: { totpEnabled: false, secretIssued: true }, address,
+      }, tx)
+    })
+    return { secret, uri: generateURI({ issuer: totpIssuer, label: operator.name, secret }) }
+  }
+
+  /** Turns the one-time code on with a code the app made from the offered secret. */
+  async enableTotp(operatorId: number, code: string, address: string): Promise<void> {
+    const operator = await this.operators.byId(operatorId)
+    if (!operator) throw new ApiError(DeskCode.signInFailed, deskMessages.signedOut, 401)
+    if (operator.totp_enabled === 1) throw new ApiError(DeskCode.totpOn, '动态验证码已开启', 409)
+    if (!operator.totp_secret) throw new ApiError(DeskCode.totpNotOffered, '请先生成密钥', 409)
+    const step = await this.stepOf(operator.totp_secret, code)
+    if (step === null) throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong, 400)
+    await this.data.transaction(async (tx) => {
+      if (!(await this.operators.takeTotpStep(operatorId, operator.totp_secret!, step, true, tx))) {
+        throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong, 400)
+      }
+      await this.audit.record({
+        operatorId, operatorName: operator.name, action: 'operator.totp.enable', target: `operator:${operatorId}`,
+        before: { totpEnabled: false }, after: { totpEnabled: true }, address,
+      }, tx)
+    })
+  }
+}
