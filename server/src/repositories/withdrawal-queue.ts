@@ -77,8 +77,8 @@ export class WithdrawalQueue {
     const today = Math.floor((now + chinaOffset) / 86400)
     const since = (today - days + 1) * 86400 - chinaOffset
     // whole days since 1970 in China's time; integer division on both engines
-    const askedDay = sql<number>`(created_at + ${chinaOffset}) / 86400`
-    const decidedDay = sql<number>`(reviewed_at + ${chinaOffset}) / 86400`
+    const askedDay = sql<number>`(created_at + ${sql.lit(chinaOffset)}) / 86400`
+    const decidedDay = sql<number>`(reviewed_at + ${sql.lit(chinaOffset)}) / 86400`
     const [asked, decided] = await Promise.all([
       q.selectFrom('withdrawals')
         .select(eb => [askedDay.as('day'), eb.fn.sum<number>('amount').as('amount'), eb.fn.countAll<number>().as('n')])

@@ -16,7 +16,7 @@ function sessionReply(operator: OperatorView, token: string) {
 
 /** The desk's session and the operator's own account: sign-in and out, the password, the one-time code. */
 export default async function deskSessionRoutes(app: FastifyInstance) {
-  const { access, sessions, operators } = app.deskServices
+  const { access, operators } = app.deskServices
   const signedIn = (request: FastifyRequest) => request.operator!
 
   app.post<{ Body: SignInBodyType }>('/session', { schema: { body: SignInBody } }, async (request, reply) => {
@@ -32,7 +32,8 @@ export default async function deskSessionRoutes(app: FastifyInstance) {
   })
 
   app.delete('/session', { preHandler: app.requireOperator({ right: null, whileOneTime: true }) }, async (request, reply) => {
-    await sessions.end(signedIn(request).token)
+    const me = signedIn(request)
+    await access.signOut(me.id, me.name, me.token, request.ip)
     reply.header('set-cookie', sessionCookie(request, null))
     return ok(null)
   })

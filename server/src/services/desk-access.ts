@@ -116,8 +116,23 @@ export class DeskAccess {
       }
     }
     await this.attempts.clear(`name:${name}`)
-    const session = await this.sessions.create(operator.id)
+    const session = await this.data.transaction(async (tx) => {
+      await this.audit.record({
+        operatorId: operator.id, operatorName: operator.name, action: 'operator.sign-in', target: `operator:${operator.id}`,
+        before: null, after: { totp: operator.totp_enabled === 1 }, address,
+      }, tx)
+      return this.sessions.create(operator.id, tx)
+    })
     return { operator: viewOf(operator), ...session }
+  }
+
+  async signOut(operatorId: number, operatorName: string, token: string, address: string): Promise<void> {
+    await this.data.transaction(async (tx) => {
+      await this.sessions.end(token, tx)
+      await this.audit.record({
+        operatorId, operatorName, action: 'operator.sign-out', target: `operator:${operatorId}`, before: null, after: null, address,
+      }, tx)
+    })
   }
 
   /**
