@@ -47,7 +47,8 @@ function allowed(to: RouteLocationNormalized): true | string {
 }
 
 router.beforeEach(async (to) => {
-  if (!session.loaded) await loadSession()
+  // a server out of reach shows the sign-in screen, whose own call then says so
+  if (!session.loaded) await loadSession().catch(() => forget())
   const verdict = allowed(to)
   return verdict === true ? true : verdict === to.path ? true : verdict
 })

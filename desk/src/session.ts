@@ -1,7 +1,7 @@
 // The signed-in operator as the desk knows it: who, what it may do and the CSRF token of its
 // writes. The server decides every right again; this only hides what a role cannot do.
 import { reactive } from 'vue'
-import { api, codes, DeskError, useCsrf } from './api'
+import { api, useCsrf } from './api'
 
 export type Role = 'owner' | 'finance' | 'claims' | 'content' | 'support'
 
@@ -50,10 +50,9 @@ export const can = (right: string) => session.rights.includes(right)
 /** Asks the server whether this browser is signed in (the cookie is not readable here). */
 export async function loadSession(): Promise<void> {
   try {
-    take(await api.get<SessionReply>('/session'))
-  } catch (error) {
-    if (!(error instanceof DeskError) || error.status !== codes.signedOut) throw error
-    forget()
+    const reply = await api.get<SessionReply | null>('/session')
+    if (reply) take(reply)
+    else forget()
   } finally {
     session.loaded = true
   }

@@ -16,7 +16,6 @@ const everyone: Role[] = ['owner', 'finance', 'claims', 'content', 'support']
 
 /** Every desk call but the sign-in, with a payload the call would take. */
 const routes: DeskRoute[] = [
-  { method: 'GET', url: '/session', roles: everyone },
   { method: 'DELETE', url: '/session', roles: everyone },
   { method: 'POST', url: '/password', payload: { current: 'x', next: 'y' }, roles: everyone },
   { method: 'POST', url: '/totp/setup', roles: everyone },
@@ -79,6 +78,16 @@ describe('the desk API', () => {
     const res = await owner.call('POST', '/totp/setup', undefined, { origin: 'https://evil.example' })
     expect([res.status, res.body.code]).toEqual([403, 40304])
     expect((await owner.call('POST', '/totp/setup', undefined, { origin: 'http://localhost:80' })).body.code).toBe(0)
+  })
+
+  it('tells a learner\'s token, a session that ended and no cookie alike that nobody is signed in', async () => {
+    const t = await buildTestApp()
+    const pupil = await learner(t, '学员')
+    const owner = await operator(t, 'boss', 'owner')
+    await owner.call('DELETE', '/session')
+    for (const headers of [{ authorization: `Bearer ${pupil.token}` }, { cookie: owner.cookie }, {}]) {
+      expect((await t.api({ method: 'GET', url: deskApi('/session'), headers })).body).toEqual({ code: 0, message: 'ok', data: null })
+    }
   })
 
   it('answers an unknown desk call with the envelope', async () => {

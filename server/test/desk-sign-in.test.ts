@@ -33,8 +33,8 @@ describe('signing in to the desk', () => {
     })
     expect(changed.json().code).toBe(0)
     // every session ends with the old password, the one that changed it too
-    expect((await first.call('GET', '/session')).status).toBe(401)
-    expect((await second.call('GET', '/session')).status).toBe(401)
+    expect((await first.call('GET', '/withdrawals')).status).toBe(401)
+    expect((await second.call('GET', '/withdrawals')).status).toBe(401)
     const fresh = asOperator(t, first.id, cookieOf(changed.headers['set-cookie']), changed.json().data.csrfToken)
     expect((await fresh.call('GET', '/withdrawals')).body.code).toBe(0)
     expect((await signIn(t, { name: 'ops', password: once })).json().code).toBe(40101)
@@ -56,7 +56,7 @@ describe('signing in to the desk', () => {
     const me = await signInOperator(t, 'clerk')
     const res = await me.call('POST', '/password', { current: operatorPassword, next })
     expect([res.status, res.body.code]).toEqual([400, 40001])
-    expect((await me.call('GET', '/session')).body.code).toBe(0)
+    expect((await me.call('GET', '/session')).body.data.operator.name).toBe('clerk')
   })
 
   it('turns the one-time code on, then asks for it and takes each code once', async () => {
@@ -123,6 +123,7 @@ describe('signing in to the desk', () => {
     const me = await signInOperator(t, 'cash')
     const out = await t.app.inject({ method: 'DELETE', url: deskApi('/session'), headers: { cookie: me.cookie, 'x-csrf-token': me.csrf } })
     expect(String(out.headers['set-cookie'])).toMatch(/^varnik_desk=; Path=\/desk; HttpOnly; SameSite=Strict; Max-Age=0/)
-    expect((await me.call('GET', '/session')).status).toBe(401)
+    expect((await me.call('GET', '/session')).body.data).toBeNull()
+    expect((await me.call('GET', '/withdrawals')).status).toBe(401)
   })
 })

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, Code } from '../envelope'
 import { AuditLog } from '../repositories/audit-log'
-import { Operators } from '../repositories/operators'
+import { Operators, type OperatorRow } from '../repositories/operators'
 import { OperatorSessions } from '../repositories/operator-sessions'
 import { SignInAttempts } from '../repositories/sign-in-attempts'
 import { WithdrawalQueue } from '../repositories/withdrawal-queue'
@@ -50,6 +50,8 @@ export interface OperatorGuard {
 declare module 'fastify' {
   interface FastifyInstance {
     deskServices: DeskServices
+    /** The operator whose live session the request's cookie carries, or null. */
+    findOperator: (request: FastifyRequest) => Promise<{ token: string; row: OperatorRow } | null>
     /** preHandler for a desk call: the session cookie, the CSRF token of a write, the right. */
     requireOperator: (guard: OperatorGuard) => (request: FastifyRequest, reply: FastifyReply) => Promise<void>
   }
@@ -110,11 +112,18 @@ export const desk = shared('desk', async (app) => {
   })
   app.decorateRequest('operator', null)
 
-  app.decorate('requireOperator', (guard: OperatorGuard) => async (request: FastifyRequest) => {
+  const findOperator = async (request: FastifyRequest) => {
     const token = deskToken(request.headers.cookie)
     const session = token ? await sessions.find(token) : null
     const row = session ? await operators.byId(session.operator_id) : undefined
-    if (!token || !row) throw new ApiError(Code.unauthorized, deskMessages.signedOut, 401)
+    return token && row ? { token, row } : null
+  }
+  app.decorate('findOperator', findOperator)
+
+  app.decorate('requireOperator', (guard: OperatorGuard) => async (request: FastifyRequest) => {
+    const found = await findOperator(request)
+    if (!found) throw new ApiError(Code.unauthorized, deskMessages.signedOut, 401)
+    const { token, row } = found
     if (!reads.has(request.method)) {
       // a write from a page of another origin is refused even before its token is looked at
       const origin = request.headers.origin

@@ -26,9 +26,10 @@ export default async function deskSessionRoutes(app: FastifyInstance) {
     return ok(sessionReply(session.operator, session.token))
   })
 
-  app.get('/session', { preHandler: app.requireOperator({ right: null, whileOneTime: true }) }, async (request) => {
-    const me = signedIn(request)
-    return ok(sessionReply(viewOf((await operators.byId(me.id))!), me.token))
+  // Who is signed in: nobody is an answer, not a failure (the desk asks before it shows a screen).
+  app.get('/session', async (request) => {
+    const found = await app.findOperator(request)
+    return ok(found ? sessionReply(viewOf(found.row), found.token) : null)
   })
 
   app.delete('/session', { preHandler: app.requireOperator({ right: null, whileOneTime: true }) }, async (request, reply) => {
