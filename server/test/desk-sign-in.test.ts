@@ -55,7 +55,7 @@ describe('signing in to the desk', () => {
     await makeOperator(t, 'clerk', 'support')
     const me = await signInOperator(t, 'clerk')
     const res = await me.call('POST', '/password', { current: operatorPassword, next })
-    expect([res.status, res.body.code]).toEqual([400, 40001])
+    expect([res.status, res.body.code]).toEqual([200, 40001])
     expect((await me.call('GET', '/session')).body.data.operator.name).toBe('clerk')
   })
 

@@ -10,6 +10,11 @@ import type { SignInAttempts } from '../repositories/sign-in-attempts'
 import { tooManyMessage } from '../plugins/rate-limits'
 import type { Sealer } from './sealer'
 
+/**
+ * The desk's refusals. What a form holds (a wrong password, a weak one, a wrong code) is
+ * answered with HTTP 200 and its code, as the app's API answers; a missing session with 401
+ * and a missing right or token with 403.
+ */
 export const DeskCode = {
   weakPassword: 40001,
   signInFailed: 40101,
@@ -107,12 +112,12 @@ export class DeskAccess {
     await this.holdBack(name, address)
     const operator = await this.operators.byName(name)
     const right = await verify(operator?.password_hash ?? (await this.decoy), password)
-    if (!operator || !right) throw new ApiError(DeskCode.signInFailed, deskMessages.signInFailed, 401)
+    if (!operator || !right) throw new ApiError(DeskCode.signInFailed, deskMessages.signInFailed)
     if (operator.totp_enabled === 1) {
-      if (!code) throw new ApiError(DeskCode.codeNeeded, deskMessages.codeNeeded, 401)
+      if (!code) throw new ApiError(DeskCode.codeNeeded, deskMessages.codeNeeded)
       const step = await this.stepOf(operator.totp_secret!, code)
       if (step === null || !(await this.operators.takeTotpStep(operator.id, operator.totp_secret!, step, false))) {
-        throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong, 401)
+        throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong)
       }
     }
     await this.attempts.clear(`name:${name}`)
@@ -141,16 +146,16 @@ export class DeskAccess {
    */
   async changePassword(operatorId: number, current: string, next: string, address: string): Promise<{ token: string; expiresAt: number }> {
     const operator = await this.operators.byId(operatorId)
-    if (!operator || !(await verify(operator.password_hash, current))) throw new ApiError(DeskCode.signInFailed, '当前密码错误', 400)
+    if (!operator || !(await verify(operator.password_hash, current))) throw new ApiError(DeskCode.signInFailed, '当前密码错误')
     if (next.length < passwordRules.min || next.length > passwordRules.max) {
-      throw new ApiError(DeskCode.weakPassword, `新密码须为${passwordRules.min}至${passwordRules.max}个字符`, 400)
+      throw new ApiError(DeskCode.weakPassword, `新密码须为${passwordRules.min}至${passwordRules.max}个字符`)
     }
-    if (next === current) throw new ApiError(DeskCode.weakPassword, '新密码不能与当前密码相同', 400)
-    if (next.toLowerCase().includes(operator.name.toLowerCase())) throw new ApiError(DeskCode.weakPassword, '新密码不能包含用户名', 400)
+    if (next === current) throw new ApiError(DeskCode.weakPassword, '新密码不能与当前密码相同')
+    if (next.toLowerCase().includes(operator.name.toLowerCase())) throw new ApiError(DeskCode.weakPassword, '新密码不能包含用户名')
     const nextHash = await hashPassword(next)
     return this.data.transaction(async (tx) => {
       if (!(await this.operators.setPassword(operatorId, operator.password_hash, nextHash, false, this.nowSeconds(), tx))) {
-        throw new ApiError(DeskCode.signInFailed, '密码已被修改，请重新登录', 409)
+        throw new ApiError(DeskCode.signInFailed, '密码已被修改，请重新登录')
       }
       await this.sessions.endAll(operatorId, tx)
       await this.audit.record({
@@ -165,10 +170,10 @@ export class DeskAccess {
   /** A fresh secret for the authenticator app; the code stays off until a code made with it is given. */
   async offerTotp(operatorId: number, address: string): Promise<{ secret: string; uri: string }> {
     const operator = await this.operators.byId(operatorId)
-    if (!operator) throw new ApiError(DeskCode.signInFailed, deskMessages.signedOut, 401)
+    if (!operator) throw new ApiError(401, deskMessages.signedOut, 401)
     const secret = generateSecret()
     await this.data.transaction(async (tx) => {
-      if (!(await this.operators.offerTotp(operatorId, this.sealer.seal(secret), tx))) throw new ApiError(DeskCode.totpOn, '动态验证码已开启', 409)
+      if (!(await this.operators.offerTotp(operatorId, this.sealer.seal(secret), tx))) throw new ApiError(DeskCode.totpOn, '动态验证码已开启')
       await this.audit.record({
         operatorId, operatorName: operator.name, action: 'operator.totp.offer', target: `operator:${operatorId}`,
         before: { totpEnabled: false }, after: { totpEnabled: false, secretIssued: true }, address,
@@ -180,14 +185,14 @@ export class DeskAccess {
   /** Turns the one-time code on with a code the app made from the offered secret. */
   async enableTotp(operatorId: number, code: string, address: string): Promise<void> {
     const operator = await this.operators.byId(operatorId)
-    if (!operator) throw new ApiError(DeskCode.signInFailed, deskMessages.signedOut, 401)
-    if (operator.totp_enabled === 1) throw new ApiError(DeskCode.totpOn, '动态验证码已开启', 409)
-    if (!operator.totp_secret) throw new ApiError(DeskCode.totpNotOffered, '请先生成密钥', 409)
+    if (!operator) throw new ApiError(401, deskMessages.signedOut, 401)
+    if (operator.totp_enabled === 1) throw new ApiError(DeskCode.totpOn, '动态验证码已开启')
+    if (!operator.totp_secret) throw new ApiError(DeskCode.totpNotOffered, '请先生成密钥')
     const step = await this.stepOf(operator.totp_secret, code)
-    if (step === null) throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong, 400)
+    if (step === null) throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong)
     await this.data.transaction(async (tx) => {
       if (!(await this.operators.takeTotpStep(operatorId, operator.totp_secret!, step, true, tx))) {
-        throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong, 400)
+        throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong)
       }
       await this.audit.record({
         operatorId, operatorName: operator.name, action: 'operator.totp.enable', target: `operator:${operatorId}`,
