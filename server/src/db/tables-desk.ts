@@ -1,5 +1,4 @@
-// Row types of the operator desk (operators, their sessions and sign-in counters, the audit
-// log), as the migrations make them on both engines.
+// Row types of the operator desk (operators, their sessions, the audit log), as the migrations make them on both engines.
 import type { Generated } from 'kysely'
 
 export interface OperatorsTable {
@@ -22,12 +21,6 @@ export interface OperatorSessionsTable {
   expires_at: number
 }
 
-export interface OperatorSignInAttemptsTable {
-  key: string
-  window_start: number
-  count: number
-}
-
 export interface AuditLogTable {
   id: Generated<number>
   operator_id: number
@@ -45,6 +38,5 @@ export interface AuditLogTable {
 export interface DeskTables {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
-  operator_sign_in_attempts: OperatorSignInAttemptsTable
   audit_log: AuditLogTable
 }

@@ -4,7 +4,7 @@ import { ApiError, Code } from '../envelope'
 import { AuditLog } from '../repositories/audit-log'
 import { Operators, type OperatorRow } from '../repositories/operators'
 import { OperatorSessions } from '../repositories/operator-sessions'
-import { SignInAttempts } from '../repositories/sign-in-attempts'
+import { RateLimitCounters } from '../repositories/rate-limit-counters'
 import { WithdrawalQueue } from '../repositories/withdrawal-queue'
 import { DeskAccess, DeskCode, deskMessages } from '../services/desk-access'
 import { holds, type Right, type Role } from '../services/desk-rights'
@@ -106,7 +106,7 @@ export const desk = shared('desk', async (app) => {
     operators,
     sessions,
     audit,
-    access: new DeskAccess(data, operators, sessions, new SignInAttempts(data), audit, new Sealer(settings.claimKey), seconds),
+    access: new DeskAccess(data, operators, sessions, new RateLimitCounters(data), audit, new Sealer(settings.claimKey), () => app.now()),
     queue: new WithdrawalQueue(data),
     review: new WithdrawalReview(data, repos.withdrawing, repos.withdrawals, audit),
   })

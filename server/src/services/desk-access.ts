@@ -6,7 +6,7 @@ import { ApiError } from '../envelope'
 import type { AuditLog } from '../repositories/audit-log'
 import type { OperatorRow, Operators } from '../repositories/operators'
 import type { OperatorSessions } from '../repositories/operator-sessions'
-import type { SignInAttempts } from '../repositories/sign-in-attempts'
+import type { RateLimitCounters } from '../repositories/rate-limit-counters'
 import { tooManyMessage } from '../plugins/rate-limits'
 import type { Sealer } from './sealer'
 
@@ -86,20 +86,26 @@ export class DeskAccess {
     private readonly data: Data,
     private readonly operators: Operators,
     private readonly sessions: OperatorSessions,
-    private readonly attempts: SignInAttempts,
+    private readonly counters: RateLimitCounters,
     private readonly audit: AuditLog,
     private readonly sealer: Sealer,
-    private readonly nowSeconds: () => number,
+    /** the clock in milliseconds */
+    private readonly now: () => number,
   ) {}
 
-  /** Counts the attempt against the name and the address first, so a refused guess counts too. */
+  private nowSeconds(): number {
+    return Math.floor(this.now() / 1000)
+  }
+
+  /**
+   * Counts the attempt against the name and the address before the password is checked, so a
+   * refused guess counts too; the counters are shared by every server on the database.
+   */
   private async holdBack(name: string, address: string): Promise<void> {
-    const now = this.nowSeconds()
-    const window = now - (now % signInLimits.windowSeconds)
-    const byName = await this.attempts.count(`name:${name}`, window)
-    const byAddress = await this.attempts.count(`address:${address}`, window)
-    if (byName === 1 && byAddress === 1) await this.attempts.dropBefore(window - signInLimits.windowSeconds)
-    if (byName > signInLimits.perName || byAddress > signInLimits.perAddress) throw new ApiError(429, tooManyMessage, 429)
+    const window = signInLimits.windowSeconds * 1000
+    const byName = await this.counters.hit(`desk-sign-in:name:${name}`, window, this.now())
+    const byAddress = await this.counters.hit(`desk-sign-in:address:${address}`, window, this.now())
+    if (byName.hits > signInLimits.perName || byAddress.hits > signInLimits.perAddress) throw new ApiError(429, tooManyMessage, 429)
   }
 
   /** The time step of a right code for the secret, null for a wrong one. */
@@ -120,7 +126,6 @@ export class DeskAccess {
         throw new ApiError(DeskCode.codeWrong, deskMessages.codeWrong)
       }
     }
-    await this.attempts.clear(`name:${name}`)
     const session = await this.data.transaction(async (tx) => {
       await this.audit.record({
         operatorId: operator.id, operatorName: operator.name, action: 'operator.sign-in', target: `operator:${operator.id}`,

@@ -27,11 +27,3 @@ CREATE TABLE operator_sessions (
 );
 CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
 
--- Sign-in attempts counted per address and per name in windows of fixed length, so that
--- guessing is held back however many servers the guesses are spread over.
-CREATE TABLE operator_sign_in_attempts (
-  key TEXT NOT NULL,
-  window_start BIGINT NOT NULL,
-  count BIGINT NOT NULL,
-  PRIMARY KEY (key, window_start)
-);
