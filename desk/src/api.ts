@@ -1,6 +1,8 @@
 // The desk's one way to its server: the desk API under /desk/api, with the session cookie
 // (sent by the browser) and the session's CSRF token on every write.
 
+import { Code } from '@varnik/contract/errors'
+
 export interface Envelope<T> {
   code: number
   message: string
@@ -19,11 +21,11 @@ export class DeskError extends Error {
 }
 
 export const codes = {
-  signedOut: 401,
-  codeNeeded: 40102,
-  codeWrong: 40103,
-  mustChangePassword: 40303,
-  reviewed: 30105,
+  signedOut: Code.unauthorized,
+  codeNeeded: Code.deskCodeNeeded,
+  codeWrong: Code.deskCodeWrong,
+  mustChangePassword: Code.deskMustChangePassword,
+  reviewed: Code.withdrawalReviewed,
 } as const
 
 let csrfToken = ''

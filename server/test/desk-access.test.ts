@@ -1,3 +1,4 @@
+import { Code } from '@varnik/contract'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helper'
 import { learner } from './learners'
@@ -53,8 +54,8 @@ describe('the desk API', () => {
     const signed = await staff(t)
     for (const role of everyone) {
       const res = await signed[role].call(route.method, route.url, route.payload)
-      if (route.roles.includes(role)) expect([res.status, res.body.code]).not.toEqual([403, 40301])
-      else expect([res.status, res.body.code]).toEqual([403, 40301])
+      if (route.roles.includes(role)) expect([res.status, res.body.code]).not.toEqual([403, Code.deskForbidden])
+      else expect([res.status, res.body.code]).toEqual([403, Code.deskForbidden])
     }
   })
 
@@ -68,7 +69,7 @@ describe('the desk API', () => {
         headers: { cookie: owner.cookie, ...(csrf === undefined ? {} : { 'x-csrf-token': csrf }) },
         ...(route.payload ? { payload: route.payload } : {}),
       })
-      expect([res.status, res.body.code]).toEqual([403, 40302])
+      expect([res.status, res.body.code]).toEqual([403, Code.deskCsrf])
     }
   })
 
@@ -76,7 +77,7 @@ describe('the desk API', () => {
     const t = await buildTestApp()
     const owner = await operator(t, 'boss', 'owner')
     const res = await owner.call('POST', '/totp/setup', undefined, { origin: 'https://evil.example' })
-    expect([res.status, res.body.code]).toEqual([403, 40304])
+    expect([res.status, res.body.code]).toEqual([403, Code.deskForeignOrigin])
     expect((await owner.call('POST', '/totp/setup', undefined, { origin: 'http://localhost:80' })).body.code).toBe(0)
   })
 

@@ -1,3 +1,4 @@
+import { Code } from '@varnik/contract'
 import { generate } from 'otplib'
 import { describe, expect, it } from 'vitest'
 import { runDeskCommand } from '../src/desk-cli'
@@ -25,7 +26,7 @@ describe('signing in to the desk', () => {
     const first = await signInOperator(t, 'ops', once)
     const second = await signInOperator(t, 'ops', once)
     expect((await first.call('GET', '/session')).body.data.operator).toMatchObject({ name: 'ops', role: 'owner', mustChangePassword: true })
-    expect((await first.call('GET', '/withdrawals')).body.code).toBe(40303)
+    expect((await first.call('GET', '/withdrawals')).body.code).toBe(Code.deskMustChangePassword)
 
     const changed = await t.app.inject({
       method: 'POST', url: deskApi('/password'), headers: { cookie: first.cookie, 'x-csrf-token': first.csrf },
@@ -37,7 +38,7 @@ describe('signing in to the desk', () => {
     expect((await second.call('GET', '/withdrawals')).status).toBe(401)
     const fresh = asOperator(t, first.id, cookieOf(changed.headers['set-cookie']), changed.json().data.csrfToken)
     expect((await fresh.call('GET', '/withdrawals')).body.code).toBe(0)
-    expect((await signIn(t, { name: 'ops', password: once })).json().code).toBe(40101)
+    expect((await signIn(t, { name: 'ops', password: once })).json().code).toBe(Code.deskSignInFailed)
     const lines = await t.app.data.db.selectFrom('audit_log').select(['operator_name', 'action', 'target']).orderBy('id').execute()
     expect(lines.map(l => [l.operator_name, l.action, l.target])).toEqual([
       ['ops', 'operator.sign-in', `operator:${first.id}`],
@@ -55,7 +56,7 @@ describe('signing in to the desk', () => {
     await makeOperator(t, 'clerk', 'support')
     const me = await signInOperator(t, 'clerk')
     const res = await me.call('POST', '/password', { current: operatorPassword, next })
-    expect([res.status, res.body.code]).toEqual([200, 40001])
+    expect([res.status, res.body.code]).toEqual([200, Code.deskWeakPassword])
     expect((await me.call('GET', '/session')).body.data.operator.name).toBe('clerk')
   })
 
@@ -68,19 +69,19 @@ describe('signing in to the desk', () => {
     const kept = await t.app.deskServices.operators.byId(id)
     expect(kept!.totp_secret).not.toContain(offer.secret)
     const wrong = (await me.call('POST', '/totp/enable', { code: '000000' })).body
-    expect(wrong.code === 40103 || (await generate({ secret: offer.secret, epoch: seconds(t) })) === '000000').toBe(true)
+    expect(wrong.code === Code.deskCodeWrong || (await generate({ secret: offer.secret, epoch: seconds(t) })) === '000000').toBe(true)
     const code = await generate({ secret: offer.secret, epoch: seconds(t) })
     expect((await me.call('POST', '/totp/enable', { code })).body.code).toBe(0)
-    expect((await me.call('POST', '/totp/setup')).body.code).toBe(40901)
+    expect((await me.call('POST', '/totp/setup')).body.code).toBe(Code.deskTotpOn)
 
-    expect((await signIn(t, { name: 'cash', password: operatorPassword })).json().code).toBe(40102)
+    expect((await signIn(t, { name: 'cash', password: operatorPassword })).json().code).toBe(Code.deskCodeNeeded)
     // the code that turned it on was used: it does not open a session as well
-    expect((await signIn(t, { name: 'cash', password: operatorPassword, code })).json().code).toBe(40103)
+    expect((await signIn(t, { name: 'cash', password: operatorPassword, code })).json().code).toBe(Code.deskCodeWrong)
     t.advance(30_000)
     const next = await generate({ secret: offer.secret, epoch: seconds(t) })
-    expect((await signIn(t, { name: 'cash', password: 'wrong password!', code: next })).json().code).toBe(40101)
+    expect((await signIn(t, { name: 'cash', password: 'wrong password!', code: next })).json().code).toBe(Code.deskSignInFailed)
     expect((await signIn(t, { name: 'cash', password: operatorPassword, code: next })).json().code).toBe(0)
-    expect((await signIn(t, { name: 'cash', password: operatorPassword, code: next })).json().code).toBe(40103)
+    expect((await signIn(t, { name: 'cash', password: operatorPassword, code: next })).json().code).toBe(Code.deskCodeWrong)
     const actions = await t.app.data.db.selectFrom('audit_log').select('action').orderBy('id').execute()
     expect(actions.map(a => a.action)).toEqual(['operator.sign-in', 'operator.totp.offer', 'operator.totp.enable', 'operator.sign-in'])
   })
@@ -89,7 +90,7 @@ describe('signing in to the desk', () => {
     const t = await buildTestApp()
     await makeOperator(t, 'cash', 'finance')
     await makeOperator(t, 'clerk', 'support')
-    for (let i = 0; i < signInLimits.perName; i++) expect((await signIn(t, { name: 'cash', password: 'guess ' + i })).json().code).toBe(40101)
+    for (let i = 0; i < signInLimits.perName; i++) expect((await signIn(t, { name: 'cash', password: 'guess ' + i })).json().code).toBe(Code.deskSignInFailed)
     const held = await signIn(t, { name: 'cash', password: operatorPassword })
     expect([held.statusCode, held.json().code]).toEqual([429, 429])
     // another name from the same address is not held back by this one's guesses

@@ -1,3 +1,4 @@
+import { Code } from '@varnik/contract'
 import { generate } from 'otplib'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helper'
@@ -34,8 +35,8 @@ describe('the withdrawal queue on the desk', () => {
     expect((await cash.call('POST', `/withdrawals/${ann.request}/approve`, { payoutRef: 'WX-20261226-0001' })).body.code).toBe(0)
     expect((await cash.call('POST', `/withdrawals/${ben.request}/refuse`, { reason: '收款账户信息不符' })).body.code).toBe(0)
     // decided once: a second answer changes nothing
-    expect((await cash.call('POST', `/withdrawals/${ann.request}/refuse`, { reason: '重复' })).body.code).toBe(30105)
-    expect((await cash.call('POST', `/withdrawals/${ben.request}/approve`, { payoutRef: 'WX-20261226-0002' })).body.code).toBe(30105)
+    expect((await cash.call('POST', `/withdrawals/${ann.request}/refuse`, { reason: '重复' })).body.code).toBe(Code.withdrawalReviewed)
+    expect((await cash.call('POST', `/withdrawals/${ben.request}/approve`, { payoutRef: 'WX-20261226-0002' })).body.code).toBe(Code.withdrawalReviewed)
 
     expect((await ann.get('/user/withdraw-history?page=0')).data.map((r: any) => [r.amount, r.status, r.reason])).toEqual([[3050, 1, '']])
     expect((await ben.get('/user/withdraw-history?page=0')).data.map((r: any) => [r.amount, r.status, r.reason])).toEqual([[4000, 2, '收款账户信息不符']])

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { hash, verify, type Options } from '@node-rs/argon2'
 import { generateSecret, generateURI, verify as verifyCode } from 'otplib'
 import type { Data } from '../db/data'
-import { ApiError } from '../envelope'
+import { ApiError, Code } from '../envelope'
 import type { AuditLog } from '../repositories/audit-log'
 import type { OperatorRow, Operators } from '../repositories/operators'
 import type { OperatorSessions } from '../repositories/operator-sessions'
@@ -16,16 +16,16 @@ import type { Sealer } from './sealer'
  * and a missing right or token with 403.
  */
 export const DeskCode = {
-  weakPassword: 40001,
-  signInFailed: 40101,
-  codeNeeded: 40102,
-  codeWrong: 40103,
-  forbidden: 40301,
-  csrf: 40302,
-  mustChangePassword: 40303,
-  foreignOrigin: 40304,
-  totpOn: 40901,
-  totpNotOffered: 40902,
+  weakPassword: Code.deskWeakPassword,
+  signInFailed: Code.deskSignInFailed,
+  codeNeeded: Code.deskCodeNeeded,
+  codeWrong: Code.deskCodeWrong,
+  forbidden: Code.deskForbidden,
+  csrf: Code.deskCsrf,
+  mustChangePassword: Code.deskMustChangePassword,
+  foreignOrigin: Code.deskForeignOrigin,
+  totpOn: Code.deskTotpOn,
+  totpNotOffered: Code.deskTotpNotOffered,
 } as const
 
 export const deskMessages = {
@@ -105,7 +105,7 @@ export class DeskAccess {
     const window = signInLimits.windowSeconds * 1000
     const byName = await this.counters.hit(`desk-sign-in:name:${name}`, window, this.now())
     const byAddress = await this.counters.hit(`desk-sign-in:address:${address}`, window, this.now())
-    if (byName.hits > signInLimits.perName || byAddress.hits > signInLimits.perAddress) throw new ApiError(429, tooManyMessage, 429)
+    if (byName.hits > signInLimits.perName || byAddress.hits > signInLimits.perAddress) throw new ApiError(Code.tooMany, tooManyMessage, 429)
   }
 
   /** The time step of a right code for the secret, null for a wrong one. */
@@ -175,7 +175,7 @@ export class DeskAccess {
   /** A fresh secret for the authenticator app; the code stays off until a code made with it is given. */
   async offerTotp(operatorId: number, address: string): Promise<{ secret: string; uri: string }> {
     const operator = await this.operators.byId(operatorId)
-    if (!operator) throw new ApiError(401, deskMessages.signedOut, 401)
+    if (!operator) throw new ApiError(Code.unauthorized, deskMessages.signedOut, 401)
     const secret = generateSecret()
     await this.data.transaction(async (tx) => {
       if (!(await this.operators.offerTotp(operatorId, this.sealer.seal(secret), tx))) throw new ApiError(DeskCode.totpOn, '动态验证码已开启')
@@ -190,7 +190,7 @@ export class DeskAccess {
   /** Turns the one-time code on with a code the app made from the offered secret. */
   async enableTotp(operatorId: number, code: string, address: string): Promise<void> {
     const operator = await this.operators.byId(operatorId)
-    if (!operator) throw new ApiError(401, deskMessages.signedOut, 401)
+    if (!operator) throw new ApiError(Code.unauthorized, deskMessages.signedOut, 401)
     if (operator.totp_enabled === 1) throw new ApiError(DeskCode.totpOn, '动态验证码已开启')
     if (!operator.totp_secret) throw new ApiError(DeskCode.totpNotOffered, '请先生成密钥')
     const step = await this.stepOf(operator.totp_secret, code)
