@@ -1,31 +1,13 @@
 // The signed-in operator as the desk knows it: who, what it may do and the CSRF token of its
 // writes. The server decides every right again; this only hides what a role cannot do.
 import { reactive } from 'vue'
+import type { DeskSessionReply, OperatorView } from '@varnik/contract'
+import { deskRoleNames, type DeskRole } from '@varnik/contract/desk-rules'
 import { api, useCsrf } from './api'
 
-export type Role = 'owner' | 'finance' | 'claims' | 'content' | 'support'
-
-export interface Operator {
-  id: number
-  name: string
-  role: Role
-  mustChangePassword: boolean
-  totpEnabled: boolean
-}
-
-interface SessionReply {
-  operator: Operator
-  rights: string[]
-  csrfToken: string
-}
-
-export const roleNames: Record<Role, string> = {
-  owner: '负责人',
-  finance: '财务',
-  claims: '理赔',
-  content: '内容',
-  support: '客服',
-}
+export type Role = DeskRole
+export type Operator = OperatorView
+export const roleNames = deskRoleNames
 
 export const session = reactive({
   loaded: false,
@@ -33,7 +15,7 @@ export const session = reactive({
   rights: [] as string[],
 })
 
-function take(reply: SessionReply): void {
+function take(reply: DeskSessionReply): void {
   session.operator = reply.operator
   session.rights = reply.rights
   useCsrf(reply.csrfToken)
@@ -50,7 +32,7 @@ export const can = (right: string) => session.rights.includes(right)
 /** Asks the server whether this browser is signed in (the cookie is not readable here). */
 export async function loadSession(): Promise<void> {
   try {
-    const reply = await api.get<SessionReply | null>('/session')
+    const reply = await api.get<DeskSessionReply | null>('/session')
     if (reply) take(reply)
     else forget()
   } finally {
@@ -59,7 +41,7 @@ export async function loadSession(): Promise<void> {
 }
 
 export async function signIn(name: string, password: string, code?: string): Promise<void> {
-  take(await api.post<SessionReply>('/session', { name, password, ...(code ? { code } : {}) }))
+  take(await api.post<DeskSessionReply>('/session', { name, password, ...(code ? { code } : {}) }))
 }
 
 export async function signOut(): Promise<void> {
@@ -71,7 +53,7 @@ export async function signOut(): Promise<void> {
 }
 
 export async function changePassword(current: string, next: string): Promise<void> {
-  take(await api.post<SessionReply>('/password', { current, next }))
+  take(await api.post<DeskSessionReply>('/password', { current, next }))
 }
 
 export function markTotpOn(): void {

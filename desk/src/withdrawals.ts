@@ -1,34 +1,11 @@
 // The withdrawal queue's calls and records.
+import type { DayTotal, DeskPage, QueueRecord } from '@varnik/contract'
+import { payoutRefPattern as payoutRefRule, refusalReasonMax } from '@varnik/contract/desk-rules'
 import { api } from './api'
 
-export interface Withdrawal {
-  id: number
-  user_id: number
-  nickname: string
-  /** in full for finance, masked for look-up */
-  mobile: string
-  amount: number
-  status: number
-  reason: string
-  payout_ref: string
-  created_at: number
-  reviewed_at: number | null
-}
-
-export interface DayTotal {
-  day: string
-  requested: number
-  requestedCount: number
-  paid: number
-  paidCount: number
-  refused: number
-  refusedCount: number
-}
-
-export interface Page<T> {
-  list: T[]
-  total: number
-}
+export type Withdrawal = QueueRecord
+export type { DayTotal }
+export type Page<T> = DeskPage<T>
 
 export interface QueueFilter {
   status?: number
@@ -45,7 +22,7 @@ export const loadHistory = (userId: number, page: number) => api.get<Page<Withdr
 export const approve = (id: number, payoutRef: string) => api.post(`/withdrawals/${id}/approve`, { payoutRef })
 export const refuse = (id: number, reason: string) => api.post(`/withdrawals/${id}/refuse`, { reason })
 
-/** The payment's reference as the bank or provider writes it (the server holds the same rule). */
-export const payoutRefPattern = /^[A-Za-z0-9][A-Za-z0-9_./-]{3,63}$/
+/** The payment's reference as the bank or provider writes it: the rule the server holds. */
+export const payoutRefPattern = new RegExp(payoutRefRule)
 /** The learner reads the reason beside the state: short, one line. */
-export const reasonMax = 40
+export const reasonMax = refusalReasonMax

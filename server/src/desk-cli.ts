@@ -5,6 +5,7 @@
 //   add-operator NAME --role ROLE   a new operator; prints a one-time password
 //   reset-password NAME             a new one-time password, one-time code off, sessions ended
 import path from 'node:path'
+import { operatorNamePattern } from '@varnik/contract'
 import { openDatabase } from './db/connection'
 import { postgresData, sqliteData, type Data } from './db/data'
 import { migrate, migratePostgres } from './db/migrate'
@@ -12,7 +13,6 @@ import { Operators } from './repositories/operators'
 import { OperatorSessions } from './repositories/operator-sessions'
 import { hashPassword, oneTimePassword } from './services/desk-access'
 import { isRole, roleNames, roles } from './services/desk-rights'
-import { operatorNamePattern } from './schemas/desk'
 
 const usage = `用法:
   npm run desk -- add-operator 用户名 --role ${roles.join('|')}

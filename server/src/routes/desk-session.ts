@@ -3,14 +3,10 @@ import { ok } from '../envelope'
 import { csrfOf, sessionCookie } from '../plugins/desk'
 import { viewOf, type OperatorView } from '../services/desk-access'
 import { rightsOf } from '../services/desk-rights'
-import { PasswordBody, SignInBody, TotpBody } from '../schemas/desk'
-
-interface SignInBodyType { name: string; password: string; code?: string }
-interface PasswordBodyType { current: string; next: string }
-interface TotpBodyType { code: string }
+import { PasswordBody, SignInBody, TotpBody, type DeskSessionReply } from '@varnik/contract'
 
 /** What the desk is told about the signed-in operator: who, what it may do, the token its writes carry. */
-function sessionReply(operator: OperatorView, token: string) {
+function sessionReply(operator: OperatorView, token: string): DeskSessionReply {
   return { operator, rights: rightsOf(operator.role), csrfToken: csrfOf(token) }
 }
 
@@ -19,7 +15,7 @@ export default async function deskSessionRoutes(app: FastifyInstance) {
   const { access, operators } = app.deskServices
   const signedIn = (request: FastifyRequest) => request.operator!
 
-  app.post<{ Body: SignInBodyType }>('/session', { schema: { body: SignInBody } }, async (request, reply) => {
+  app.post<{ Body: SignInBody }>('/session', { schema: { body: SignInBody } }, async (request, reply) => {
     const { name, password, code } = request.body
     const session = await access.signIn(name.trim().toLowerCase(), password, code, request.ip)
     reply.header('set-cookie', sessionCookie(request, session.token))
@@ -39,7 +35,7 @@ export default async function deskSessionRoutes(app: FastifyInstance) {
     return ok(null)
   })
 
-  app.post<{ Body: PasswordBodyType }>(
+  app.post<{ Body: PasswordBody }>(
     '/password',
     { schema: { body: PasswordBody }, preHandler: app.requireOperator({ right: null, whileOneTime: true }) },
     async (request, reply) => {
@@ -54,7 +50,7 @@ export default async function deskSessionRoutes(app: FastifyInstance) {
     return ok(await access.offerTotp(signedIn(request).id, request.ip))
   })
 
-  app.post<{ Body: TotpBodyType }>(
+  app.post<{ Body: TotpBody }>(
     '/totp/enable',
     { schema: { body: TotpBody }, preHandler: app.requireOperator({ right: null }) },
     async (request) => {

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
 import { maskMobile } from '../repositories/users'
-import type { QueueRow, QueueSort } from '../repositories/withdrawal-queue'
+import type { QueueRow } from '../repositories/withdrawal-queue'
 import { holds } from '../services/desk-rights'
-import { ApproveBody, HistoryQuery, IdParams, QueueQuery, RefuseBody, TotalsQuery } from '../schemas/desk'
-
-interface QueueQueryType { status?: number; userId?: number; page: number; size: number; sort: QueueSort; order: 'asc' | 'desc' }
-interface IdParamsType { id: number }
+import { ApproveBody, HistoryQuery, IdParams, QueueQuery, RefuseBody, TotalsQuery, type QueueRecord } from '@varnik/contract'
 
 /** The withdrawal queue: look-up for finance and support, decisions for finance. */
 export default async function deskWithdrawalRoutes(app: FastifyInstance) {
@@ -15,18 +12,18 @@ export default async function deskWithdrawalRoutes(app: FastifyInstance) {
   const decider = app.requireOperator({ right: 'withdrawals.decide' })
 
   /** The bound number in full only for those who pay out; masked for look-up. */
-  const shown = (rows: QueueRow[], full: boolean) => rows.map(row => ({ ...row, mobile: full ? row.mobile ?? '' : maskMobile(row.mobile) }))
+  const shown = (rows: QueueRow[], full: boolean): QueueRecord[] => rows.map(row => ({ ...row, mobile: full ? row.mobile ?? '' : maskMobile(row.mobile) }))
 
-  app.get<{ Querystring: QueueQueryType }>('/withdrawals', { schema: { querystring: QueueQuery }, preHandler: reader }, async (request) => {
+  app.get<{ Querystring: QueueQuery }>('/withdrawals', { schema: { querystring: QueueQuery }, preHandler: reader }, async (request) => {
     const page = await queue.page(request.query)
     return ok({ list: shown(page.list, holds(request.operator!.role, 'learners.mobile')), total: page.total })
   })
 
-  app.get<{ Querystring: { days: number } }>('/withdrawals/totals', { schema: { querystring: TotalsQuery }, preHandler: reader }, async (request) => {
+  app.get<{ Querystring: TotalsQuery }>('/withdrawals/totals', { schema: { querystring: TotalsQuery }, preHandler: reader }, async (request) => {
     return ok({ list: await queue.totals(Math.floor(app.now() / 1000), request.query.days) })
   })
 
-  app.get<{ Params: IdParamsType; Querystring: { page: number; size: number } }>(
+  app.get<{ Params: IdParams; Querystring: HistoryQuery }>(
     '/learners/:id/withdrawals',
     { schema: { params: IdParams, querystring: HistoryQuery }, preHandler: reader },
     async (request) => {
@@ -35,7 +32,7 @@ export default async function deskWithdrawalRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Params: IdParamsType; Body: { payoutRef: string } }>(
+  app.post<{ Params: IdParams; Body: ApproveBody }>(
     '/withdrawals/:id/approve',
     { schema: { params: IdParams, body: ApproveBody }, preHandler: decider },
     async (request) => {
@@ -45,7 +42,7 @@ export default async function deskWithdrawalRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Params: IdParamsType; Body: { reason: string } }>(
+  app.post<{ Params: IdParams; Body: RefuseBody }>(
     '/withdrawals/:id/refuse',
     { schema: { params: IdParams, body: RefuseBody }, preHandler: decider },
     async (request) => {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { hash, verify, type Options } from '@node-rs/argon2'
 import { generateSecret, generateURI, verify as verifyCode } from 'otplib'
 import type { Data } from '../db/data'
+import { deskPasswordRules, type OperatorView } from '@varnik/contract'
 import { ApiError, Code } from '../envelope'
 import type { AuditLog } from '../repositories/audit-log'
 import type { OperatorRow, Operators } from '../repositories/operators'
@@ -43,7 +44,7 @@ export const deskMessages = {
 // the library's enum is a const enum, which isolated modules cannot read: 2 is Argon2id
 const hashOptions: Options = { algorithm: 2 as Options['algorithm'], memoryCost: 19456, timeCost: 2, parallelism: 1 }
 
-export const passwordRules = { min: 10, max: 128 } as const
+export const passwordRules = deskPasswordRules
 
 /** What a desk's sign-in is held to: per name and per address, within one window. */
 export const signInLimits = { windowSeconds: 15 * 60, perName: 10, perAddress: 50 } as const
@@ -52,14 +53,7 @@ export const signInLimits = { windowSeconds: 15 * 60, perName: 10, perAddress: 5
 const codeTolerance = 30
 export const totpIssuer = 'Varnik 运营后台'
 
-/** An operator as the desk sees itself, without any secret. */
-export interface OperatorView {
-  id: number
-  name: string
-  role: OperatorRow['role']
-  mustChangePassword: boolean
-  totpEnabled: boolean
-}
+export type { OperatorView }
 
 export function viewOf(row: OperatorRow): OperatorView {
   return { id: row.id, name: row.name, role: row.role, mustChangePassword: row.must_change_password === 1, totpEnabled: row.totp_enabled === 1 }

@@ -1,16 +1,12 @@
 // Who may do what on the desk. The server checks a right on every desk call; the desk reads
 // the same list only to hide what an operator cannot do.
 
-export const roles = ['owner', 'finance', 'claims', 'content', 'support'] as const
-export type Role = (typeof roles)[number]
+import { deskRoleNames, deskRoles, type DeskRole } from '@varnik/contract'
 
-export const roleNames: Record<Role, string> = {
-  owner: '负责人',
-  finance: '财务',
-  claims: '理赔',
-  content: '内容',
-  support: '客服',
-}
+export const roles = deskRoles
+export type Role = DeskRole
+
+export const roleNames = deskRoleNames
 
 /**
  * Each right and the roles that hold it besides the owner, who holds every right. Support
