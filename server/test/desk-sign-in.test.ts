@@ -1,14 +1,14 @@
 import { Code } from '@varnik/contract'
 import { generate } from 'otplib'
 import { describe, expect, it } from 'vitest'
-import { runDeskCommand } from '../src/desk-cli'
+import { deskCommand } from '../src/desk-cli'
 import { signInLimits } from '../src/services/desk-access'
 import { buildTestApp, type TestApp } from './helper'
 import { asOperator, cookieOf, deskApi, makeOperator, operatorPassword, signInOperator } from './operators'
 
 async function addFromCommandLine(t: TestApp, name: string, role: string): Promise<string> {
   const lines: string[] = []
-  await runDeskCommand(['add-operator', name, '--role', role], { DATA_DIR: t.dataDir }, line => lines.push(line))
+  await deskCommand(['add-operator', name, '--role', role], t.app.data, line => lines.push(line))
   const found = lines.map(line => /^一次性密码: (\S+)$/.exec(line)).find(Boolean)
   if (!found) throw new Error('no password printed: ' + lines.join('\n'))
   return found[1]
