@@ -11,7 +11,8 @@ import { addOperator, openDesk } from './support/desk'
 import { hash, openRoute, signIn, topLayer } from './support/learner'
 import { bindNumber, call } from './support/sandbox'
 
-const world = journeyWorld()
+// money changes hands: on PostgreSQL whenever the run has it, as the other money journeys
+const world = journeyWorld({ engine: 'postgres' })
 
 const deskRoute = (page: Page) => page.evaluate(() => location.hash)
 const newPassword = 'desk journey passphrase'
@@ -32,7 +33,7 @@ describe('the operator desk', () => {
     const first = (await call(phone.page, 'POST', '/v1.1.1/user/apply-withdraw', { amount: 3050 })).data.id
     const second = (await call(phone.page, 'POST', '/v1.1.1/user/apply-withdraw', { amount: 4000 })).data.id
 
-    const once = addOperator(world.server.dataDir, 'ops', 'owner')
+    const once = addOperator(world.server, 'ops', 'owner')
     const { page, errors, context } = await openDesk(world.browser, world.server.origin)
     await expect.poll(() => deskRoute(page)).toBe('#/sign-in')
     await screenshot(page, 'desk-sign-in')

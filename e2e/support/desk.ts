@@ -6,21 +6,23 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { auditAccessibility } from './accessibility'
 import type { PhonePage } from './browser'
+import type { RunningServer } from './server'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 export const desktop = { width: 1440, height: 900 }
 
-/** Runs the desk's command line on the data folder; gives what it printed. */
-export function deskCommand(dataDir: string, ...args: string[]): string {
+/** Runs the desk's command line on the server's database, as its operator would; gives what it printed. */
+export function deskCommand(server: RunningServer, ...args: string[]): string {
+  const database = server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : { DATA_DIR: server.dataDir }
   return execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'desk-cli.ts'), ...args], {
-    cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8',
+    cwd: root, env: { ...process.env, ...database }, encoding: 'utf8',
   })
 }
 
 /** Makes an operator from the command line and gives the one-time password it printed. */
-export function addOperator(dataDir: string, name: string, role: string): string {
-  const printed = deskCommand(dataDir, 'add-operator', name, '--role', role)
+export function addOperator(server: RunningServer, name: string, role: string): string {
+  const printed = deskCommand(server, 'add-operator', name, '--role', role)
   const found = /一次性密码: (\S+)/.exec(printed)
   if (!found) throw new Error('no one-time password printed:\n' + printed)
   return found[1]
