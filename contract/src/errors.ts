@@ -2,7 +2,7 @@
  * The registry of reply codes: every `code` an envelope can carry, each with one meaning.
  * Codes are grouped by area: 4xx/5xx echo an HTTP refusal, 100xx sign-in, 200xx questions,
  * 300xx orders and payments, 301xx claims, 302xx withdrawals, 303xx mobile codes, 304xx
- * welfare points. A code, once published, keeps its meaning: the phone branches on some.
+ * welfare points, 305xx the operator desk. A code, once published, keeps its meaning: the phone branches on some.
  */
 export const Code = {
   ok: 0,
@@ -81,6 +81,23 @@ export const Code = {
   welfareSoldOut: 30403,
   tooFewPoints: 30404,
   welfareExchanged: 30405,
+
+  /** The operator desk (/desk/api): what a form holds is refused with HTTP 200 and its code. */
+  deskWeakPassword: 30501,
+  deskSignInFailed: 30502,
+  /** The operator's one-time code is on: the sign-in asks for it. */
+  deskCodeNeeded: 30503,
+  deskCodeWrong: 30504,
+  /** The operator's role lacks the call's right; HTTP 403. */
+  deskForbidden: 30505,
+  /** A write without the session's CSRF token; HTTP 403. */
+  deskCsrf: 30506,
+  /** The password is still the one-time one; HTTP 403 for every call but its change. */
+  deskMustChangePassword: 30507,
+  /** A write sent from a page of another origin; HTTP 403. */
+  deskForeignOrigin: 30508,
+  deskTotpOn: 30509,
+  deskTotpNotOffered: 30510,
 } as const
 
 export type CodeName = keyof typeof Code

@@ -9,6 +9,7 @@ import { prepareDataDir } from './db/connection'
 import { loggerOptions, requestLogging } from './plugins/logging'
 import { rateLimits } from './plugins/rate-limits'
 import { repositories } from './plugins/repositories'
+import { desk } from './plugins/desk'
 import { sandboxSwitch } from './plugins/sandbox-switch'
 import { securityHeaders } from './plugins/security-headers'
 import type { PostgresOptions } from './db/data'
@@ -19,6 +20,8 @@ import { claimKey } from './services/sealer'
 import activeRoutes from './routes/active'
 import appPageRoutes from './routes/app-page'
 import categoryRoutes from './routes/category'
+import deskRoutes, { deskApiPrefix } from './routes/desk'
+import deskPageRoutes from './routes/desk-page'
 import deviceRoutes from './routes/device'
 import extendRoutes from './routes/extend'
 import iconRoutes from './routes/icon'
@@ -46,6 +49,8 @@ export interface BuildOptions {
   postgres?: PostgresOptions
   /** The built app, served at "/" when the folder exists. */
   appDist?: string
+  /** The built operator desk, served at "/desk/" when the folder exists. */
+  deskDist?: string
   seedDir?: string
   settings?: Partial<Settings>
   logger?: boolean | Record<string, unknown>
@@ -138,6 +143,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // App plugins: repositories and services, then the session checks that use them.
   await app.register(repositories, { seedDir })
   await app.register(authPlugin)
+  await app.register(desk)
 
   // Routes.
   for (const area of apiAreas) await app.register(area, { prefix: apiPrefix })
@@ -148,6 +154,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(sandboxRoutes)
   await app.register(wechatRoutes)
   await app.register(mediaRoutes, { seedDir })
+  await app.register(deskRoutes, { prefix: deskApiPrefix })
+  if (options.deskDist && fs.existsSync(options.deskDist)) await app.register(deskPageRoutes, { deskDist: options.deskDist })
   if (options.appDist && fs.existsSync(options.appDist)) {
     // the page itself, with the first screen's pictures written in
     await app.register(appPageRoutes, { appDist: options.appDist, seedDir })

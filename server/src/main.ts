@@ -1,7 +1,8 @@
 import { networkInterfaces } from 'node:os'
+import path from 'node:path'
 import { buildApp } from './app'
 import { dataFolderFault } from './db/connection'
-import { redactedUrl, settingsFromEnv, type LogLevel, type ProcessSettings } from './settings'
+import { redactedUrl, serverRoot, settingsFromEnv, type LogLevel, type ProcessSettings } from './settings'
 
 /** On a terminal the log is for reading; anywhere else (a file, a collector) one JSON object a line. */
 function loggerFor(stdout: NodeJS.WriteStream, level: LogLevel): Record<string, unknown> {
@@ -47,6 +48,7 @@ async function main() {
     dataDir: config.dataDir,
     postgres: config.database ?? undefined,
     appDist: config.appDist,
+    deskDist: process.env.DESK_DIST ? path.resolve(process.env.DESK_DIST) : path.resolve(serverRoot, '../desk/dist'),
     trustProxy: config.trustProxy,
     settings: config.settings,
     logger: loggerFor(process.stdout, config.logLevel),
@@ -75,6 +77,7 @@ async function main() {
   const port = (app.server.address() as { port: number }).port
   const [local, ...lan] = startAddresses(config.host, port)
   console.log(`Varnik 已启动: ${local}`)
+  console.log(`运营后台: ${local}/desk/`)
   for (const address of lan) console.log(`  局域网: ${address}`)
   console.log(`  数据库: ${config.database ? redactedUrl(config.database.url) : config.dataDir}`)
 }

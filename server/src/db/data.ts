@@ -2,10 +2,11 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type 
 import pg from 'pg'
 import type { Db } from './connection'
 import type { ContentTables } from './tables-content'
+import type { DeskTables } from './tables-desk'
 import type { LearnerTables } from './tables-learners'
 
 /** Every table, as the migrations of both engines make it. */
-export interface Schema extends ContentTables, LearnerTables {}
+export interface Schema extends ContentTables, LearnerTables, DeskTables {}
 
 export type Engine = 'sqlite' | 'postgres'
 

@@ -349,6 +349,7 @@ export interface WithdrawalsTable {
   reason: Generated<string>
   created_at: number
   reviewed_at: number | null
+  payout_ref: Generated<string>
 }
 
 /** The tables of this file by their names. */

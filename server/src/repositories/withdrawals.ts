@@ -10,6 +10,15 @@ export interface WithdrawalRow {
   reason: string
   created_at: number
   reviewed_at: number | null
+  payout_ref: string
+}
+
+/** How a review ends a waiting request: 1 paid out (with the payment's reference), 2 refused, 3 failed. */
+export interface ReviewOutcome {
+  status: 1 | 2 | 3
+  /** shown to the learner beside the state */
+  reason: string
+  payoutRef?: string
 }
 
 export type { WithdrawRecord }
@@ -31,8 +40,10 @@ export class Withdrawals {
   }
 
   /** Ends the review of a waiting request; false when it was reviewed already. */
-  async review(id: number, status: 1 | 2 | 3, reason: string, now: number, q: Executor = this.data.db): Promise<boolean> {
-    const result = await q.updateTable('withdrawals').set({ status, reason, reviewed_at: now }).where('id', '=', id).where('status', '=', 0)
+  async review(id: number, outcome: ReviewOutcome, now: number, q: Executor = this.data.db): Promise<boolean> {
+    const { status, reason, payoutRef = '' } = outcome
+    const result = await q.updateTable('withdrawals').set({ status, reason, payout_ref: payoutRef, reviewed_at: now })
+      .where('id', '=', id).where('status', '=', 0)
       .executeTakeFirst()
     return Number(result.numUpdatedRows) === 1
   }

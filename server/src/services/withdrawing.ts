@@ -1,8 +1,8 @@
-import type { Data } from '../db/data'
+import type { Data, Tx } from '../db/data'
 import { ApiError, Code } from '../envelope'
 import type { Users } from '../repositories/users'
 import type { Wallets } from '../repositories/wallet'
-import type { Withdrawals } from '../repositories/withdrawals'
+import type { WithdrawalRow, Withdrawals } from '../repositories/withdrawals'
 
 export const WithdrawCode = {
   noMobile: Code.withdrawNoMobile,
@@ -11,6 +11,9 @@ export const WithdrawCode = {
   unknown: Code.unknownWithdrawal,
   reviewed: Code.withdrawalReviewed,
 } as const
+
+/** A reviewer's answer: paid out with the payment's reference, or refused with the reason the learner reads. */
+export type Decision = { approve: true; payoutRef: string } | { approve: false; reason: string }
 
 /** Cents as yuan with two decimals, as the refusals name them. */
 const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
@@ -49,17 +52,29 @@ export class Withdrawing {
 
   /** The reviewer's answer for one of the user's requests. */
   async review(userId: number, id: number, approve: boolean, reason: string): Promise<void> {
-    await this.data.transaction(async (tx) => {
-      const row = await this.withdrawals.byId(id, tx)
-      if (!row || row.user_id !== userId) throw new ApiError(WithdrawCode.unknown, '提现记录不存在')
-      if (!(await this.withdrawals.review(id, approve ? 1 : 2, approve ? '' : reason, this.nowSeconds(), tx))) {
-        throw new ApiError(WithdrawCode.reviewed, '该提现申请已审核')
-      }
-      const moved = approve
-        ? await this.wallets.payOut(userId, row.amount, tx)
-        : await this.wallets.unfreeze(userId, row.amount, '提现退回', `withdraw:${id}`, tx)
-      // A frozen amount that is not there means the ledger is broken: undo the review.
-      if (!moved) throw new Error(`withdrawal ${id}: frozen amount missing`)
-    })
+    await this.data.transaction(tx => this.decide(tx, id, approve ? { approve, payoutRef: '' } : { approve, reason }, userId))
+  }
+
+  /**
+   * Decides a waiting request inside the caller's transaction (the desk records its audit line
+   * in the same one) and gives the request as it stood before. `userId`, when given, is the
+   * only owner the request may have. The conditional review decides: of two reviewers racing
+   * on one request, one moves the money and the other is told it was reviewed already.
+   */
+  async decide(tx: Tx, id: number, decision: Decision, userId?: number): Promise<WithdrawalRow> {
+    const row = await this.withdrawals.byId(id, tx)
+    if (!row || (userId !== undefined && row.user_id !== userId)) throw new ApiError(WithdrawCode.unknown, '提现记录不存在')
+    const outcome = decision.approve
+      ? { status: 1 as const, reason: '', payoutRef: decision.payoutRef }
+      : { status: 2 as const, reason: decision.reason }
+    if (!(await this.withdrawals.review(id, outcome, this.nowSeconds(), tx))) {
+      throw new ApiError(WithdrawCode.reviewed, '该提现申请已审核')
+    }
+    const moved = decision.approve
+      ? await this.wallets.payOut(row.user_id, row.amount, tx)
+      : await this.wallets.unfreeze(row.user_id, row.amount, '提现退回', `withdraw:${id}`, tx)
+    // A frozen amount that is not there means the ledger is broken: undo the review.
+    if (!moved) throw new Error(`withdrawal ${id}: frozen amount missing`)
+    return row
   }
 }
