@@ -38,6 +38,7 @@ import { Practice } from '../services/practice'
 import { QuestionSets } from '../services/question-sets'
 import { QuestionStats } from '../services/question-stats'
 import { RealExam } from '../services/real-exam'
+import { providerCashier } from '../providers/cashier'
 import { shared } from './shared'
 import { PushSandbox } from '../sandbox/push'
 import { WechatOpenPlatform } from '../providers/wechat-open'
@@ -110,7 +111,8 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const wallets = new Wallets(data, seconds)
   const offers = loadOffers(options.seedDir)
   const coupons = new Coupons(data, offers.coupons)
-  const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations)
+  const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations,
+    providerCashier(app.pay, app.log))
   const explainLinks = new ExplainLinks(seconds, Buffer.from(settings.explainLinkKey))
   const withdrawals = new Withdrawals(data)
   const claimRecords = new ClaimRecords(data)
