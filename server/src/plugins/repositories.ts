@@ -39,6 +39,9 @@ import { QuestionSets } from '../services/question-sets'
 import { QuestionStats } from '../services/question-stats'
 import { RealExam } from '../services/real-exam'
 import { providerCashier } from '../providers/cashier'
+import { Refunds } from '../repositories/refunds'
+import { PaymentChecks } from '../services/pay-checks'
+import { Refunding } from '../services/refunding'
 import { shared } from './shared'
 import { PushSandbox } from '../sandbox/push'
 import { WechatOpenPlatform } from '../providers/wechat-open'
@@ -90,6 +93,8 @@ export interface Repositories {
   videos: Videos
   welfare: Welfare
   claims: Claims
+  refunding: Refunding
+  paymentChecks: PaymentChecks
 }
 
 declare module 'fastify' {
@@ -117,6 +122,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const withdrawals = new Withdrawals(data)
   const claimRecords = new ClaimRecords(data)
   const cancellation = new Cancellation(data, users, sessions, authorizations, claimRecords, seconds)
+  const payments = new Payments(data, orders, wallets, seconds, settings.commissionRate, coupons, authorizations, users)
   const sms = new SmsSandbox(data, new Sealer(purposeKey(settings.claimKey, 'sandbox text messages')), seconds)
   const { providers } = settings
   const wechat = new SandboxWechat(data, seconds)
@@ -150,7 +156,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     wallets,
     offers,
     orders,
-    payments: new Payments(data, orders, wallets, seconds, settings.commissionRate, coupons, authorizations, users),
+    payments,
     packets: new RedPackets(data, wallets, seconds, offers.packet),
     coupons,
     signs: new Signs(data),
@@ -166,5 +172,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     videos: new Videos(data),
     welfare: new Welfare(data, new Points(data), new WelfareItems(data), authorizations, seconds),
     claims: new Claims(data, claimRecords, orders, new Sealer(settings.claimKey), seconds),
+    refunding: new Refunding(data, new Refunds(data), app.pay, seconds),
+    paymentChecks: new PaymentChecks(orders, payments, app.pay, seconds, app.log),
   })
 })
