@@ -16,7 +16,7 @@ import { defaultSeedDir, defaultSettings, missingSharedKeys, type Settings } fro
 import { explainLinkKey } from './media/explain-links'
 import { payNotifySecret, payParamsSecret } from './services/pay-secret'
 import { claimKey } from './services/sealer'
-import { payProviders } from './providers'
+import { payProviders } from './providers/pay-providers'
 import activeRoutes from './routes/active'
 import appPageRoutes from './routes/app-page'
 import categoryRoutes from './routes/category'

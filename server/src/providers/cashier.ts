@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { ApiError, Code } from '../envelope'
 import type { Cashier } from '../services/orders'
-import type { PayProviders } from '.'
+import type { PayProviders } from './pay-providers'
 
 /**
  * The orders' way to the providers: the phone's parameters from the order's provider, and

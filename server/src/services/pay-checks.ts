@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { PayProviders } from '../providers'
+import type { PayProviders } from '../providers/pay-providers'
 import { OrderStatus, orderLifetime, type Orders } from './orders'
 import type { Payments } from './payments'
 

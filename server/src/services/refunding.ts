@@ -1,6 +1,6 @@
 import type { Data } from '../db/data'
 import { ApiError, Code } from '../envelope'
-import type { PayProviders } from '../providers'
+import type { PayProviders } from '../providers/pay-providers'
 import { ProviderError } from '../providers/pay-provider'
 import type { RefundRow, Refunds } from '../repositories/refunds'
 import type { PayMethod } from './orders'
