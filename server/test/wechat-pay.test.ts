@@ -52,6 +52,15 @@ describe('a WeChat Pay app payment', () => {
     expect(fake.trades.get(String(first.id))!.state).toBe('CLOSED')
   })
 
+  it('cannot be paid by the sandbox cashier, whose notification WeChat Pay\'s check refuses', async () => {
+    const { t } = await wechatServer()
+    const buyer = await learner(t)
+    const { id } = await placeOrder(t, buyer, 16, 'wxpay')
+    const before = moneyState(t)
+    expect(await buyer.post('/sandbox/pay/confirm', { id })).toMatchObject({ code: 30007, message: '平台证书未知' })
+    expect(moneyState(t)).toEqual(before)
+  })
+
   it('is refused with a clear message while the platform cannot be reached, and the retry goes through', async () => {
     const { t, fake } = await wechatServer()
     const buyer = await learner(t)
