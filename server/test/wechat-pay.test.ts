@@ -61,6 +61,14 @@ describe('a WeChat Pay app payment', () => {
     expect(moneyState(t)).toEqual(before)
   })
 
+  it('is not believed when the platform\'s answer is not signed by a platform certificate', async () => {
+    const { t, fake } = await wechatServer()
+    const buyer = await learner(t)
+    fake.answerKey = rsaPair(5).privateKey
+    expect(await buyer.post('/order/create', { type: 0, subject: 16, method: 'wxpay' }))
+      .toMatchObject({ code: 30007, message: '支付渠道暂时不可用，请稍后再试' })
+  })
+
   it('is refused with a clear message while the platform cannot be reached, and the retry goes through', async () => {
     const { t, fake } = await wechatServer()
     const buyer = await learner(t)

@@ -59,6 +59,8 @@ export class FakeWechatPay {
   readonly platforms: Platform[] = []
   private server: http.Server | null = null
   baseUrl = ''
+  /** set to sign the answers with a key that is no platform certificate's */
+  answerKey: KeyObject | null = null
 
   constructor(readonly merchant: FakeMerchant, private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000)) {
     this.rotate()
@@ -84,7 +86,7 @@ export class FakeWechatPay {
       req.on('end', () => {
         const [status, answer] = this.handle(req.method ?? 'GET', req.url ?? '/', req.headers.authorization, body)
         const text = answer === null ? '' : JSON.stringify(answer)
-        res.writeHead(status, { 'content-type': 'application/json', ...this.signed(text) })
+        res.writeHead(status, { 'content-type': 'application/json', ...this.signed(text, this.answerKey ? { key: this.answerKey } : {}) })
         res.end(text)
       })
     })
