@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { ApiError, Code } from '../envelope'
-import type { Cashier } from '../services/orders'
+import type { Cashier } from '../services/order-cashier'
 import type { PayProviders } from './pay-providers'
 
 /**

@@ -5,7 +5,7 @@ import type { Coupons } from '../repositories/coupons'
 import type { OrderRecord, PayMethod } from '@varnik/contract'
 import { ApiError, Code } from '../envelope'
 import { levelBits, type Offers, type PriceSeed } from './offers'
-import { alipayParams, jsapiParams, wxpayParams } from './pay-params'
+import { sandboxCashier, type Cashier } from './order-cashier'
 
 /** A pending order can be paid for two hours; after that it is expired and blocks nothing. */
 export const orderLifetime = 2 * 3600
@@ -41,28 +41,6 @@ export interface OrderRow {
   expires_at: number
   completed_at: number | null
   coupon_id: number | null
-}
-
-/**
- * Where the phone's payment parameters come from once an order is committed, and who closes
- * trades at the provider when newer orders replace them. Both reach outside the database, so
- * they run after the transaction.
- */
-export interface Cashier {
-  checkout(order: OrderRow, form: { form: 'app' } | { form: 'jsapi'; openid: string }): Promise<unknown>
-  /** never fails: a trade left open is still settled as money received (see `Payments`) */
-  close(orders: { id: number; method: PayMethod }[]): Promise<void>
-}
-
-/** The sandbox merchant's parameters, signed with the parameters' key. */
-export function sandboxCashier(secret: () => string, nowSeconds: () => number): Cashier {
-  return {
-    async checkout(order, form) {
-      if (form.form === 'jsapi') return jsapiParams(order, secret(), nowSeconds())
-      return order.method === 'alipay' ? alipayParams(order, secret(), nowSeconds()) : wxpayParams(order, secret(), nowSeconds())
-    },
-    async close() {},
-  }
 }
 
 export interface CreateOrder {
