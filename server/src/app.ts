@@ -127,7 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)
   // the providers' keys are read here, so that a key file that cannot serve stops the start
-  app.decorate('pay', payProviders(settings, () => Math.floor(app.now() / 1000)))
+  app.decorate('pay', payProviders(settings, () => Math.floor(app.now() / 1000), app.log))
 
   // External plugins: the sandbox switch (first, so a switched-off stand-in costs nothing),
   // database, logging, error handling, security headers, rate limits.

@@ -3,9 +3,11 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { serverRoot, settingsFromEnv } from '../src/settings'
 import { keyFolder, privatePem, publicPem, rsaPair } from './fakes/keys'
+import { buildTestApp } from './helper'
 
 const entry = path.join(serverRoot, 'src', 'main.ts')
 
@@ -55,6 +57,18 @@ describe('the payment providers\' settings', () => {
       baseUrl: 'https://api.mch.weixin.qq.com', notifyUrl: 'https://pay.varnik.example/v1.1.1/pay/notify/wxpay',
     })
     expect(settings.alipay).toMatchObject({ appId: '2021004100000001', gateway: 'https://openapi.alipay.com/gateway.do', sellerId: '2088102170000001' })
+  })
+})
+
+describe('a method left on the sandbox while the sandbox is off', () => {
+  it.each([
+    [{}, ['PAY_WXPAY is sandbox while SANDBOX is off: no learner can pay with WeChat Pay', 'PAY_ALIPAY is sandbox while SANDBOX is off: no learner can pay with Alipay']],
+    [{ sandbox: true }, []],
+  ] as const)('is named in the start\'s log (%o)', async (extra, expected) => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => done(void lines.push(String(chunk))) })
+    await buildTestApp({ logger: { level: 'warn', stream }, settings: { sandbox: false, ...extra } })
+    expect(lines.map(l => JSON.parse(l).msg).filter((m: string) => m.includes('SANDBOX is off'))).toEqual(expected)
   })
 })
 

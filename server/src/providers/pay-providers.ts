@@ -1,5 +1,6 @@
 import crypto, { type KeyObject } from 'node:crypto'
 import fs from 'node:fs'
+import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from '../settings'
 import { Alipay } from './alipay'
 import { ProviderSettingError, type PayProvider } from './pay-provider'
@@ -46,8 +47,16 @@ export function keyFromFile(file: string, setting: string, kind: 'private' | 'pu
   throw new ProviderSettingError(`${setting} names ${file}, which holds no ${kind} key`)
 }
 
-/** The providers the settings name; a provider's key that cannot be used stops the start. */
-export function payProviders(settings: Settings, seconds: () => number): PayProviders {
+/**
+ * The providers the settings name; a provider's key that cannot be used stops the start. A
+ * method left on the sandbox while the sandbox is off cannot be paid by anyone, which the
+ * log says at start.
+ */
+export function payProviders(settings: Settings, seconds: () => number, log: FastifyBaseLogger): PayProviders {
+  if (!settings.sandbox) {
+    if (!settings.wechatPay) log.warn('PAY_WXPAY is sandbox while SANDBOX is off: no learner can pay with WeChat Pay')
+    if (!settings.alipay) log.warn('PAY_ALIPAY is sandbox while SANDBOX is off: no learner can pay with Alipay')
+  }
   const keys = { params: () => settings.payParamsSecret, notify: () => settings.payNotifySecret }
   const wechat = settings.wechatPay
   const alipay = settings.alipay
