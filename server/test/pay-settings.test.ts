@@ -53,7 +53,7 @@ describe('the payment providers\' settings', () => {
     const keys = keyFolder()
     const { settings } = settingsFromEnv({ ...wechat(keys), ...alipay(keys, { ALIPAY_SELLER_ID: '2088102170000001' }) })
     expect(settings.wechatPay).toMatchObject({
-      mchid: '1900000109', appid: 'wxd930ea5d5a258f4f', serialNo: '3775B6A45ACD588826D15E583A95F5DD9A3F8A41',
+      mchid: '1900000109', appid: 'wxd930ea5d5a258f4f', jsapiAppid: 'wxd930ea5d5a258f4f', serialNo: '3775B6A45ACD588826D15E583A95F5DD9A3F8A41',
       baseUrl: 'https://api.mch.weixin.qq.com', notifyUrl: 'https://pay.varnik.example/v1.1.1/pay/notify/wxpay',
     })
     expect(settings.alipay).toMatchObject({ appId: '2021004100000001', gateway: 'https://openapi.alipay.com/gateway.do', sellerId: '2088102170000001' })

@@ -8,6 +8,7 @@ import { keyFolder, privatePem, rsaPair } from './fakes/keys'
 export const merchant = {
   mchid: '1900000109',
   appid: 'wxd930ea5d5a258f4f',
+  jsapiAppid: 'wx2421b1c4370ec43b',
   serialNo: '3775B6A45ACD588826D15E583A95F5DD9A3F8A41',
   apiV3Key: 'Varnik0Test0Api0V30Key0000000032',
 }

@@ -30,7 +30,7 @@ describe('a WeChat Pay app payment', () => {
     expect(fake.calls.filter(c => c === 'GET /v3/certificates')).toHaveLength(1)
   })
 
-  it('inside WeChat (the trial) is ordered for the learner\'s WeChat identity and signed as paySign', async () => {
+  it('inside WeChat (the trial) is ordered for the learner\'s WeChat identity under the official account and signed as paySign', async () => {
     const { t, fake } = await wechatServer()
     const buyer = await learner(t)
     const reply = await buyer.post('/order/create', { type: 2, subject: 144 })
@@ -39,8 +39,11 @@ describe('a WeChat Pay app payment', () => {
     const trade = [...fake.trades.values()][0]!
     expect(trade.request).toMatchObject({ payer: { openid }, amount: { total: 100, currency: 'CNY' } })
     const p = reply.data
-    expect(p).toMatchObject({ appId: merchant.appid, package: `prepay_id=${trade.prepayId}`, signType: 'RSA' })
+    expect(trade.request.appid).toBe(merchant.jsapiAppid)
+    expect(p).toMatchObject({ appId: merchant.jsapiAppid, package: `prepay_id=${trade.prepayId}`, signType: 'RSA' })
     expect(signedByMerchant(`${p.appId}\n${p.timeStamp}\n${p.nonceStr}\n${p.package}\n`, p.paySign)).toBe(true)
+    expect((await deliver(t, fake.pay(trade.request.out_trade_no))).accepted).toBe(true)
+    expect(rights(t)).toEqual([{ user_id: buyer.userId, level: 16 }, { user_id: buyer.userId, level: 128 }])
   })
 
   it('closes at the platform the trade of an order that a retry replaced', async () => {

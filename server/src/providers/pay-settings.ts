@@ -5,6 +5,8 @@ export interface WechatPaySettings {
   mchid: string
   /** the app's id on the WeChat open platform, bound to the merchant */
   appid: string
+  /** the id of the official account (or mini program) whose learners pay inside WeChat (the trial); the app's id when not set */
+  jsapiAppid: string
   /** serial number of the merchant's API certificate, which names the key requests are signed with */
   serialNo: string
   /** PEM file of the merchant's API private key (apiclient_key.pem) */
@@ -87,7 +89,7 @@ export function paySettingsFromEnv(env: Env): PaySettings {
     ])
     if (Buffer.byteLength(apiV3Key!) !== 32) throw new Error('WECHATPAY_API_V3_KEY must be the 32 characters of the API v3 key')
     wechatPay = {
-      mchid: mchid!, appid: appid!, serialNo: serialNo!.toUpperCase(), privateKeyFile: privateKeyFile!, apiV3Key: apiV3Key!,
+      mchid: mchid!, appid: appid!, jsapiAppid: env.WECHATPAY_JSAPI_APPID?.trim() || appid!, serialNo: serialNo!.toUpperCase(), privateKeyFile: privateKeyFile!, apiV3Key: apiV3Key!,
       notifyUrl: address(notifyUrl!, 'WECHATPAY_NOTIFY_URL'),
       baseUrl: address(env.WECHATPAY_BASE_URL?.trim() || wechatPayBase, 'WECHATPAY_BASE_URL'),
     }

@@ -40,8 +40,9 @@ export class WechatPay implements PayProvider {
   }
 
   async checkout(order: CheckoutOrder, form: CheckoutForm): Promise<Record<string, string>> {
+    const appid = form.form === 'jsapi' ? this.settings.jsapiAppid : this.settings.appid
     const body = {
-      appid: this.settings.appid,
+      appid,
       mchid: this.settings.mchid,
       description: order.product_name.slice(0, 127),
       out_trade_no: String(order.id),
@@ -57,8 +58,8 @@ export class WechatPay implements PayProvider {
     const noncestr = nonceText()
     if (form.form === 'jsapi') {
       const pack = `prepay_id=${prepayId}`
-      const paySign = rsaSign(this.merchant.privateKey, jsapiPayMessage(this.settings.appid, timestamp, noncestr, pack))
-      return { appId: this.settings.appid, timeStamp: timestamp, nonceStr: noncestr, package: pack, signType: 'RSA', paySign }
+      const paySign = rsaSign(this.merchant.privateKey, jsapiPayMessage(appid, timestamp, noncestr, pack))
+      return { appId: appid, timeStamp: timestamp, nonceStr: noncestr, package: pack, signType: 'RSA', paySign }
     }
     return {
       appid: this.settings.appid,
@@ -127,7 +128,8 @@ export class WechatPay implements PayProvider {
   /** A transaction (from a notification or a query) as a paid notice, once it is ours and paid. */
   private paidNotice(transaction: unknown): PaidNotice | string {
     if (!isRecord(transaction)) return '通知内容不完整'
-    if (transaction.mchid !== this.settings.mchid || transaction.appid !== this.settings.appid) return '商户号或应用号不符'
+    const ours = transaction.appid === this.settings.appid || transaction.appid === this.settings.jsapiAppid
+    if (transaction.mchid !== this.settings.mchid || !ours) return '商户号或应用号不符'
     if (transaction.trade_state !== 'SUCCESS') return '不是支付成功通知'
     const orderId = orderIdOf(transaction.out_trade_no)
     const amount = isRecord(transaction.amount) ? transaction.amount.total : undefined

@@ -9,6 +9,8 @@ import { certificate, rsaPair, type KeyPair } from './keys'
 export interface FakeMerchant {
   mchid: string
   appid: string
+  /** the official account's id, for payments inside WeChat */
+  jsapiAppid: string
   serialNo: string
   /** the fake's copy of the merchant's public key */
   publicKey: KeyObject
@@ -123,7 +125,8 @@ export class FakeWechatPay {
     const json = body ? JSON.parse(body) : {}
     let m: RegExpExecArray | null
     if (method === 'POST' && (m = /^\/v3\/pay\/transactions\/(app|jsapi)$/.exec(url))) {
-      if (json.mchid !== this.merchant.mchid || json.appid !== this.merchant.appid) return [400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' }]
+      const appid = m[1] === 'jsapi' ? this.merchant.jsapiAppid : this.merchant.appid
+      if (json.mchid !== this.merchant.mchid || json.appid !== appid) return [400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' }]
       if (m[1] === 'jsapi' && typeof json.payer?.openid !== 'string') return [400, { code: 'PARAM_ERROR', message: '缺少payer' }]
       const known = this.trades.get(json.out_trade_no)
       if (known) {
