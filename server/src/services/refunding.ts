@@ -27,7 +27,7 @@ export class Refunding {
     const asked = await this.data.transaction(async (tx) => {
       await this.data.lock(tx, `order:${orderId}`)
       const payment = await tx.selectFrom('payments').select(['provider', 'amount']).where('order_id', '=', orderId).executeTakeFirst()
-      if (!payment) throw new ApiError(Code.unknownOrder, '订单未支付，无法退款')
+      if (!payment) throw new ApiError(Code.notFound, '订单未支付，无法退款')
       if ((await this.refunds.heldAmount(orderId, tx)) + amount > payment.amount) throw new ApiError(Code.badInput, '退款金额超过可退金额')
       const refundNo = `${orderId}R${(await this.refunds.count(orderId, tx)) + 1}`
       return this.refunds.insert({ order_id: orderId, provider: payment.provider, refund_no: refundNo, amount, reason: text }, this.nowSeconds(), tx)
