@@ -56,6 +56,9 @@ describe('the payment providers\' settings', () => {
       mchid: '1900000109', appid: 'wxd930ea5d5a258f4f', jsapiAppid: 'wxd930ea5d5a258f4f', serialNo: '3775B6A45ACD588826D15E583A95F5DD9A3F8A41',
       baseUrl: 'https://api.mch.weixin.qq.com', notifyUrl: 'https://pay.varnik.example/v1.1.1/pay/notify/wxpay',
     })
+    expect(settings.wechatPay!.apiV3Key).toBe(apiV3Key)
+    const fromFile = settingsFromEnv(wechat(keys, { WECHATPAY_API_V3_KEY: '', WECHATPAY_API_V3_KEY_FILE: keys.write('api-v3-key', apiV3Key + '\n') }))
+    expect(fromFile.settings.wechatPay!.apiV3Key).toBe(apiV3Key)
     expect(settings.alipay).toMatchObject({ appId: '2021004100000001', gateway: 'https://openapi.alipay.com/gateway.do', sellerId: '2088102170000001' })
   })
 })
@@ -74,14 +77,14 @@ describe('a method left on the sandbox while the sandbox is off', () => {
 
 describe('a start with a payment provider half configured', () => {
   it.each([
-    ['an unknown provider', () => ({ PAY_WXPAY: 'paypal' }), /^PAY_WXPAY must be "sandbox" or "wechat", got "paypal"$/],
-    ['WeChat Pay without its merchant', () => ({ PAY_WXPAY: 'wechat' }), /^WECHATPAY_MCHID must be set when PAY_WXPAY=wechat$/],
-    ['WeChat Pay without its API v3 key', () => wechat(keyFolder(), { WECHATPAY_API_V3_KEY: '' }), /^WECHATPAY_API_V3_KEY must be set when PAY_WXPAY=wechat$/],
+    ['an unknown provider', () => ({ PAY_WXPAY: 'paypal' }), /^PAY_WXPAY must be one of sandbox, wechat, got "paypal"$/],
+    ['WeChat Pay without its merchant', () => ({ PAY_WXPAY: 'wechat' }), /^PAY_WXPAY=wechat needs WECHATPAY_MCHID$/],
+    ['WeChat Pay without its API v3 key', () => wechat(keyFolder(), { WECHATPAY_API_V3_KEY: '' }), /^PAY_WXPAY=wechat needs WECHATPAY_API_V3_KEY \(or WECHATPAY_API_V3_KEY_FILE\)$/],
     ['WeChat Pay with a short API v3 key', () => wechat(keyFolder(), { WECHATPAY_API_V3_KEY: 'short-key-of-20-char' }), /^WECHATPAY_API_V3_KEY must be the 32 characters of the API v3 key$/],
     ['WeChat Pay with a key file that is not there', () => wechat(keyFolder(), { WECHATPAY_PRIVATE_KEY_FILE: '/nonexistent/apiclient_key.pem' }),
       /^WECHATPAY_PRIVATE_KEY_FILE names \/nonexistent\/apiclient_key\.pem, which cannot be read \(ENOENT\)$/],
     ['WeChat Pay over plain http', () => wechat(keyFolder(), { WECHATPAY_BASE_URL: 'http://api.mch.weixin.qq.com' }), /^WECHATPAY_BASE_URL must be an https address/],
-    ['Alipay without Alipay\'s public key', () => alipay(keyFolder(), { ALIPAY_PUBLIC_KEY_FILE: '' }), /^ALIPAY_PUBLIC_KEY_FILE must be set when PAY_ALIPAY=alipay$/],
+    ['Alipay without Alipay\'s public key', () => alipay(keyFolder(), { ALIPAY_PUBLIC_KEY_FILE: '' }), /^PAY_ALIPAY=alipay needs ALIPAY_PUBLIC_KEY_FILE$/],
     ['Alipay with a public key where its private key belongs', () => {
       const keys = keyFolder()
       return alipay(keys, { ALIPAY_PRIVATE_KEY_FILE: keys.write('wrong.pem', publicPem(rsaPair(1))) })

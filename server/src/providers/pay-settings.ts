@@ -1,3 +1,5 @@
+import { secretValue, serviceAddress } from './settings'
+
 type Env = Record<string, string | undefined>
 
 /** The merchant account of WeChat Pay that takes the "wxpay" payments. */
@@ -11,7 +13,7 @@ export interface WechatPaySettings {
   serialNo: string
   /** PEM file of the merchant's API private key (apiclient_key.pem) */
   privateKeyFile: string
-  /** the API v3 key (32 characters) that seals notifications and the platform certificates */
+  /** the API v3 key (32 characters) that seals notifications and the platform certificates; or WECHATPAY_API_V3_KEY_FILE */
   apiV3Key: string
   /** where WeChat Pay sends payment notifications: this server's /v1.1.1/pay/notify/wxpay */
   notifyUrl: string
@@ -44,54 +46,39 @@ export const defaultPaySettings: PaySettings = { wechatPay: null, alipay: null }
 const wechatPayBase = 'https://api.mch.weixin.qq.com'
 const alipayGateway = 'https://openapi.alipay.com/gateway.do'
 
-/** One provider's settings, each named in the message of the first one missing. */
-function required(env: Env, provider: string, names: string[]): string[] {
+/** One provider's plain settings, the first one missing named as the other providers name theirs. */
+function required(env: Env, because: string, names: string[]): string[] {
   return names.map(name => {
     const value = env[name]?.trim()
-    if (!value) throw new Error(`${name} must be set when ${provider}`)
+    if (!value) throw new Error(`${because} needs ${name}`)
     return value
   })
 }
 
-/** This machine's own names: only a fake of the provider, in the tests, lives there. */
-const isLoopback = (host: string) => /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i.test(host)
-
-/** An address the server calls or gives out: https, or http on this machine only (a test's fake). */
-function address(value: string, name: string): string {
-  let url: URL
-  try {
-    url = new URL(value)
-  } catch {
-    throw new Error(`${name} must be an https address, got "${value}"`)
-  }
-  const local = url.protocol === 'http:' && isLoopback(url.hostname)
-  if (url.protocol !== 'https:' && !local) throw new Error(`${name} must be an https address, got "${value}"`)
-  return value.replace(/\/$/, '')
-}
-
 function choice(value: string | undefined, name: string, real: string): 'sandbox' | string {
   const v = value?.trim() || 'sandbox'
-  if (v !== 'sandbox' && v !== real) throw new Error(`${name} must be "sandbox" or "${real}", got "${v}"`)
+  if (v !== 'sandbox' && v !== real) throw new Error(`${name} must be one of sandbox, ${real}, got "${v}"`)
   return v
 }
 
 /**
  * Which provider takes each payment method, and its merchant's settings. Private keys are
- * named by their files, never given in the environment; the API v3 key is checked for its
- * length without being repeated in the message.
+ * named by their files, never given in the environment; the API v3 key comes from its
+ * variable or the file `WECHATPAY_API_V3_KEY_FILE` names, and is checked for its length
+ * without being repeated in the message.
  */
 export function paySettingsFromEnv(env: Env): PaySettings {
   let wechatPay: WechatPaySettings | null = null
   if (choice(env.PAY_WXPAY, 'PAY_WXPAY', 'wechat') === 'wechat') {
     const when = 'PAY_WXPAY=wechat'
-    const [mchid, appid, serialNo, privateKeyFile, apiV3Key, notifyUrl] = required(env, when, [
-      'WECHATPAY_MCHID', 'WECHATPAY_APPID', 'WECHATPAY_SERIAL_NO', 'WECHATPAY_PRIVATE_KEY_FILE', 'WECHATPAY_API_V3_KEY', 'WECHATPAY_NOTIFY_URL',
-    ])
-    if (Buffer.byteLength(apiV3Key!) !== 32) throw new Error('WECHATPAY_API_V3_KEY must be the 32 characters of the API v3 key')
+    const [mchid, appid, serialNo, privateKeyFile] = required(env, when, ['WECHATPAY_MCHID', 'WECHATPAY_APPID', 'WECHATPAY_SERIAL_NO', 'WECHATPAY_PRIVATE_KEY_FILE'])
+    const apiV3Key = secretValue(env, 'WECHATPAY_API_V3_KEY', when)
+    const [notifyUrl] = required(env, when, ['WECHATPAY_NOTIFY_URL'])
+    if (Buffer.byteLength(apiV3Key) !== 32) throw new Error('WECHATPAY_API_V3_KEY must be the 32 characters of the API v3 key')
     wechatPay = {
-      mchid: mchid!, appid: appid!, jsapiAppid: env.WECHATPAY_JSAPI_APPID?.trim() || appid!, serialNo: serialNo!.toUpperCase(), privateKeyFile: privateKeyFile!, apiV3Key: apiV3Key!,
-      notifyUrl: address(notifyUrl!, 'WECHATPAY_NOTIFY_URL'),
-      baseUrl: address(env.WECHATPAY_BASE_URL?.trim() || wechatPayBase, 'WECHATPAY_BASE_URL'),
+      mchid: mchid!, appid: appid!, jsapiAppid: env.WECHATPAY_JSAPI_APPID?.trim() || appid!, serialNo: serialNo!.toUpperCase(), privateKeyFile: privateKeyFile!, apiV3Key,
+      notifyUrl: serviceAddress(env, 'WECHATPAY_NOTIFY_URL', notifyUrl!),
+      baseUrl: serviceAddress(env, 'WECHATPAY_BASE_URL', wechatPayBase),
     }
   }
   let alipay: AlipaySettings | null = null
@@ -102,8 +89,8 @@ export function paySettingsFromEnv(env: Env): PaySettings {
     ])
     alipay = {
       appId: appId!, privateKeyFile: privateKeyFile!, alipayPublicKeyFile: alipayPublicKeyFile!,
-      notifyUrl: address(notifyUrl!, 'ALIPAY_NOTIFY_URL'),
-      gateway: address(env.ALIPAY_GATEWAY?.trim() || alipayGateway, 'ALIPAY_GATEWAY'),
+      notifyUrl: serviceAddress(env, 'ALIPAY_NOTIFY_URL', notifyUrl!),
+      gateway: serviceAddress(env, 'ALIPAY_GATEWAY', alipayGateway),
       sellerId: env.ALIPAY_SELLER_ID?.trim() ?? '',
     }
   }
