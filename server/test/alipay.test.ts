@@ -1,10 +1,11 @@
 // Alipay as the provider of "alipay", against a local fake of the open platform.
 import { describe, expect, it } from 'vitest'
 import { rsaPair } from './fakes/keys'
+import { query, type TestApp } from './helper'
 import { learner, moneyState, placeOrder } from './payment-support'
 import { alipayServer, application, deliver, notifyUrl } from './alipay-support'
 
-const rights = (t: { app: any }) => t.app.db.prepare('SELECT user_id, level FROM authorizations ORDER BY user_id, level').all()
+const rights = (t: TestApp) => query(t, 'SELECT user_id, level FROM authorizations ORDER BY user_id, level')
 
 describe('an Alipay app payment', () => {
   it('hands the phone an order string signed by the application and is granted on Alipay\'s notification', async () => {
@@ -20,8 +21,8 @@ describe('an Alipay app payment', () => {
     expect(trade).toMatchObject({ outTradeNo: String(id), totalAmount: '46.40' })
 
     expect(await deliver(t, fake.pay(String(id)).body)).toBe('success')
-    expect(rights(t)).toEqual([{ user_id: a.userId, level: 16 }, { user_id: a.userId, level: 128 }])
-    expect(moneyState(t).payments).toEqual([{ order_id: id, trade_no: (trade as { tradeNo: string }).tradeNo, amount: 4640 }])
+    expect(await rights(t)).toEqual([{ user_id: a.userId, level: 16 }, { user_id: a.userId, level: 128 }])
+    expect((await moneyState(t)).payments).toEqual([{ order_id: id, trade_no: (trade as { tradeNo: string }).tradeNo, amount: 4640 }])
   })
 
   it('is not opened by Alipay once the order string is changed', async () => {
@@ -56,9 +57,9 @@ describe('an Alipay notification', () => {
     const { id, params } = await placeOrder(t, a, 16, 'alipay')
     fake.openOrderString(params)
     fake.openOrderString((await placeOrder(t, b, 16, 'alipay')).params)
-    const before = moneyState(t)
+    const before = await moneyState(t)
     expect(await deliver(t, fake.pay(String(id), tweak).body)).toBe('failure')
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
   })
 
   it('of a finished trade pays as a successful one, and once when repeated', async () => {
@@ -68,9 +69,9 @@ describe('an Alipay notification', () => {
     fake.openOrderString(params)
     const notification = fake.pay(String(id), { change: { trade_status: 'TRADE_FINISHED' } })
     expect(await deliver(t, notification.body)).toBe('success')
-    const after = moneyState(t)
+    const after = await moneyState(t)
     expect(await deliver(t, notification.body)).toBe('success')
-    expect(moneyState(t)).toEqual(after)
+    expect(await moneyState(t)).toEqual(after)
     expect(after.payments.map((p: any) => p.amount)).toEqual([2800])
   })
 })
@@ -86,9 +87,9 @@ describe('an Alipay order whose notification is late', () => {
     expect(fake.calls).toEqual([])
     expect((await a.get(`/order/detail?id=${id}`)).data.order).toMatchObject({ status: 1, pay: { id: fake.trades.get(String(id))!.tradeNo } })
     expect(fake.calls).toEqual(['alipay.trade.query'])
-    const after = moneyState(t)
+    const after = await moneyState(t)
     expect(await deliver(t, late.body)).toBe('success')
-    expect(moneyState(t)).toEqual(after)
+    expect(await moneyState(t)).toEqual(after)
   })
 })
 
@@ -118,6 +119,6 @@ describe('an Alipay refund', () => {
     const original = fake.answer.bind(fake)
     fake.answer = (name, node) => original(name, node, forged)
     await expect(t.app.repos.refunding.refund(id, 2800, '学员申请退款')).rejects.toMatchObject({ message: '退款请求未送达支付渠道，请稍后重试' })
-    expect(t.app.db.prepare('SELECT refund_no, status FROM refunds').all()).toEqual([{ refund_no: `${id}R1`, status: 'asked' }])
+    expect(await query(t, 'SELECT refund_no, status FROM refunds')).toEqual([{ refund_no: `${id}R1`, status: 'asked' }])
   })
 })

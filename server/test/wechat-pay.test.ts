@@ -1,10 +1,11 @@
 // WeChat Pay as the provider of "wxpay", against a local fake of the API v3 platform.
 import { describe, expect, it } from 'vitest'
 import { rsaPair } from './fakes/keys'
+import { query, queryValue, type TestApp } from './helper'
 import { learner, moneyState, placeOrder } from './payment-support'
 import { deliver, merchant, notifyUrl, signedByMerchant, wechatServer } from './wechat-pay-support'
 
-const rights = (t: { app: any }) => t.app.db.prepare('SELECT user_id, level FROM authorizations ORDER BY user_id, level').all()
+const rights = (t: TestApp) => query(t, 'SELECT user_id, level FROM authorizations ORDER BY user_id, level')
 
 describe('a WeChat Pay app payment', () => {
   it('is ordered at the platform, signed for the phone and granted on the platform\'s notification', async () => {
@@ -24,8 +25,8 @@ describe('a WeChat Pay app payment', () => {
     expect(signedByMerchant(`${params.appid}\n${params.timestamp}\n${params.noncestr}\n${params.prepayid}\n`, params.sign)).toBe(true)
 
     expect((await deliver(t, fake.pay(String(id)))).accepted).toBe(true)
-    expect(rights(t)).toEqual([{ user_id: a.userId, level: 16 }])
-    expect(moneyState(t).payments).toEqual([{ order_id: id, trade_no: trade.transactionId, amount: 2800 }])
+    expect(await rights(t)).toEqual([{ user_id: a.userId, level: 16 }])
+    expect((await moneyState(t)).payments).toEqual([{ order_id: id, trade_no: trade.transactionId, amount: 2800 }])
     // the platform's certificates were fetched, and every answer checked with them
     expect(fake.calls.filter(c => c === 'GET /v3/certificates')).toHaveLength(1)
   })
@@ -35,7 +36,7 @@ describe('a WeChat Pay app payment', () => {
     const buyer = await learner(t)
     const reply = await buyer.post('/order/create', { type: 2, subject: 144 })
     expect(reply.code).toBe(0)
-    const openid = t.app.db.prepare('SELECT openid FROM users WHERE id = ?').pluck().get(buyer.userId)
+    const openid = await queryValue(t, 'SELECT openid FROM users WHERE id = ?', buyer.userId)
     const trade = [...fake.trades.values()][0]!
     expect(trade.request).toMatchObject({ payer: { openid }, amount: { total: 100, currency: 'CNY' } })
     const p = reply.data
@@ -43,7 +44,7 @@ describe('a WeChat Pay app payment', () => {
     expect(p).toMatchObject({ appId: merchant.jsapiAppid, package: `prepay_id=${trade.prepayId}`, signType: 'RSA' })
     expect(signedByMerchant(`${p.appId}\n${p.timeStamp}\n${p.nonceStr}\n${p.package}\n`, p.paySign)).toBe(true)
     expect((await deliver(t, fake.pay(trade.request.out_trade_no))).accepted).toBe(true)
-    expect(rights(t)).toEqual([{ user_id: buyer.userId, level: 16 }, { user_id: buyer.userId, level: 128 }])
+    expect(await rights(t)).toEqual([{ user_id: buyer.userId, level: 16 }, { user_id: buyer.userId, level: 128 }])
   })
 
   it('closes at the platform the trade of an order that a retry replaced', async () => {
@@ -59,9 +60,9 @@ describe('a WeChat Pay app payment', () => {
     const { t } = await wechatServer()
     const buyer = await learner(t)
     const { id } = await placeOrder(t, buyer, 16, 'wxpay')
-    const before = moneyState(t)
+    const before = await moneyState(t)
     expect(await buyer.post('/sandbox/pay/confirm', { id })).toMatchObject({ code: 30007, message: '平台证书未知' })
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
   })
 
   it('is not believed when the platform\'s answer is not signed by a platform certificate', async () => {
@@ -98,11 +99,11 @@ describe('a WeChat Pay notification', () => {
     const [a, b] = [await learner(t), await learner(t)]
     const { id } = await placeOrder(t, a, 16, 'wxpay')
     await placeOrder(t, b, 16, 'wxpay')
-    const before = moneyState(t)
+    const before = await moneyState(t)
     const options = 'timestamp' in tweak ? { timestamp: Math.floor(t.app.now() / 1000) + tweak.timestamp } : tweak
     const reply = await deliver(t, fake.pay(String(id), options))
     expect(reply).toMatchObject({ accepted: false, status: 400, message: reason })
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
   })
 
   it('delivered twice pays once', async () => {
@@ -111,9 +112,9 @@ describe('a WeChat Pay notification', () => {
     const { id } = await placeOrder(t, buyer, 144, 'wxpay')
     const notification = fake.pay(String(id))
     expect((await deliver(t, notification)).accepted).toBe(true)
-    const after = moneyState(t)
+    const after = await moneyState(t)
     expect((await deliver(t, notification)).accepted).toBe(true)
-    expect(moneyState(t)).toEqual(after)
+    expect(await moneyState(t)).toEqual(after)
     expect(after.payments).toEqual([{ order_id: id, trade_no: fake.trades.get(String(id))!.transactionId, amount: 4640 }])
   })
 
@@ -140,20 +141,20 @@ describe('a WeChat Pay order whose notification is late', () => {
     expect(fake.calls.filter(c => c.startsWith('GET /v3/pay/transactions'))).toEqual([])
     const detail = await a.get(`/order/detail?id=${id}`)
     expect(detail.data.order).toMatchObject({ status: 1, pay: { id: fake.trades.get(String(id))!.transactionId } })
-    expect(rights(t)).toEqual([{ user_id: a.userId, level: 16 }])
+    expect(await rights(t)).toEqual([{ user_id: a.userId, level: 16 }])
     // the notification that comes after all changes nothing
-    const after = moneyState(t)
+    const after = await moneyState(t)
     expect((await deliver(t, late)).accepted).toBe(true)
-    expect(moneyState(t)).toEqual(after)
+    expect(await moneyState(t)).toEqual(after)
   })
 
   it('stays unpaid while the platform says it is not paid', async () => {
     const { t } = await wechatServer()
     const buyer = await learner(t)
     const { id } = await placeOrder(t, buyer, 16, 'wxpay')
-    const before = moneyState(t)
+    const before = await moneyState(t)
     expect((await buyer.get(`/order/detail?id=${id}`)).data.order.status).toBe(0)
-    expect(moneyState(t)).toEqual(before)
+    expect(await moneyState(t)).toEqual(before)
   })
 })
 
