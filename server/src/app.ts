@@ -17,6 +17,7 @@ import { defaultSeedDir, defaultSettings, missingSharedKeys, type Settings } fro
 import { explainLinkKey } from './media/explain-links'
 import { payNotifySecret, payParamsSecret } from './services/pay-secret'
 import { claimKey } from './services/sealer'
+import { payProviders } from './providers/pay-providers'
 import activeRoutes from './routes/active'
 import appPageRoutes from './routes/app-page'
 import categoryRoutes from './routes/category'
@@ -130,6 +131,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const settings = sharedKeys({ ...defaultSettings, ...options.settings }, options)
   app.decorate('settings', settings)
   app.decorate('now', options.now ?? Date.now)
+  // the providers' keys are read here, so that a key file that cannot serve stops the start
+  app.decorate('pay', payProviders(settings, () => Math.floor(app.now() / 1000), app.log))
 
   // External plugins: the sandbox switch (first, so a switched-off stand-in costs nothing),
   // database, logging, error handling, security headers, rate limits.

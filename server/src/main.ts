@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os'
 import path from 'node:path'
 import { buildApp } from './app'
 import { dataFolderFault } from './db/connection'
+import { ProviderSettingError } from './providers/pay-provider'
 import { redactedUrl, serverRoot, settingsFromEnv, type LogLevel, type ProcessSettings } from './settings'
 
 /** On a terminal the log is for reading; anywhere else (a file, a collector) one JSON object a line. */
@@ -53,6 +54,7 @@ async function main() {
     settings: config.settings,
     logger: loggerFor(process.stdout, config.logLevel),
   }).catch((error: unknown) => {
+    if (error instanceof ProviderSettingError) throw new StartRefused(error.message)
     const fault = config.database ? databaseFault(error, config.database.url) : dataFolderFault(error, config.dataDir)
     throw fault ? new StartRefused(fault) : error
   })

@@ -2,10 +2,12 @@ import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { providerSettingsFromEnv, sandboxProviders, type ProviderSettings } from './providers/settings'
+import { defaultPaySettings, paySettingsFromEnv, type PaySettings } from './providers/pay-settings'
 
 export type UpdateType = '' | 'forcibly' | 'solicit'
 
-export interface Settings {
+/** The payment providers' block (`PAY_WXPAY`, `PAY_ALIPAY` and their merchants) is `PaySettings`. */
+export interface Settings extends PaySettings {
   latestVersionCode: number
   latestVersionName: string
   /** "" lets the app derive the kind of update from `forceUpdate`. */
@@ -73,6 +75,7 @@ export const defaultSettings: Settings = {
   examReportsPerMinute: 10,
   withdrawMinLimit: 3000,
   providers: sandboxProviders,
+  ...defaultPaySettings,
 }
 
 /** server/ — the folder holding src/, seed/ and test/. */
@@ -250,6 +253,7 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ProcessS
       examReportsPerMinute: integer(env.RATE_LIMIT_EXAM_REPORTS, defaultSettings.examReportsPerMinute, 'RATE_LIMIT_EXAM_REPORTS', 1),
       withdrawMinLimit: integer(env.WITHDRAW_MIN_LIMIT, defaultSettings.withdrawMinLimit, 'WITHDRAW_MIN_LIMIT', 1),
       providers: providerSettingsFromEnv(env),
+      ...paySettingsFromEnv(env),
     },
   }
   const missing = read.database ? missingSharedKeys(read.settings) : null

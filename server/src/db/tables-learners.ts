@@ -179,6 +179,21 @@ export interface PaymentsTable {
   paid_at: number
 }
 
+export interface RefundsTable {
+  id: Generated<number>
+  order_id: number
+  provider: string
+  refund_no: string
+  amount: number
+  reason: string
+  /** 'asked', 'processing', 'done' or 'refused' */
+  status: string
+  provider_refund_id: string | null
+  refused_reason: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
 export interface PointsRecordsTable {
   id: Generated<number>
   user_id: number
@@ -376,6 +391,7 @@ export interface LearnerTables {
   push_registrations: PushRegistrationsTable
   red_packets: RedPacketsTable
   rate_limit_counters: RateLimitCountersTable
+  refunds: RefundsTable
   sandbox_push_messages: SandboxPushMessagesTable
   sandbox_push_registrations: SandboxPushRegistrationsTable
   sandbox_text_messages: SandboxTextMessagesTable

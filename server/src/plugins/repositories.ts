@@ -38,6 +38,10 @@ import { Practice } from '../services/practice'
 import { QuestionSets } from '../services/question-sets'
 import { QuestionStats } from '../services/question-stats'
 import { RealExam } from '../services/real-exam'
+import { providerCashier } from '../providers/cashier'
+import { Refunds } from '../repositories/refunds'
+import { PaymentChecks } from '../services/pay-checks'
+import { Refunding } from '../services/refunding'
 import { shared } from './shared'
 import { PushSandbox } from '../sandbox/push'
 import { WechatOpenPlatform } from '../providers/wechat-open'
@@ -89,6 +93,8 @@ export interface Repositories {
   videos: Videos
   welfare: Welfare
   claims: Claims
+  refunding: Refunding
+  paymentChecks: PaymentChecks
 }
 
 declare module 'fastify' {
@@ -110,11 +116,13 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const wallets = new Wallets(data, seconds)
   const offers = loadOffers(options.seedDir)
   const coupons = new Coupons(data, offers.coupons)
-  const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations)
+  const orders = new Orders(data, offers, seconds, () => settings.payParamsSecret, settings.vipDays, coupons, authorizations,
+    providerCashier(app.pay, app.log))
   const explainLinks = new ExplainLinks(seconds, Buffer.from(settings.explainLinkKey))
   const withdrawals = new Withdrawals(data)
   const claimRecords = new ClaimRecords(data)
   const cancellation = new Cancellation(data, users, sessions, authorizations, claimRecords, seconds)
+  const payments = new Payments(data, orders, wallets, seconds, settings.commissionRate, coupons, authorizations, users)
   const sms = new SmsSandbox(data, new Sealer(purposeKey(settings.claimKey, 'sandbox text messages')), seconds)
   const { providers } = settings
   const wechat = new SandboxWechat(data, seconds)
@@ -148,7 +156,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     wallets,
     offers,
     orders,
-    payments: new Payments(data, orders, wallets, seconds, settings.commissionRate, coupons, authorizations, users),
+    payments,
     packets: new RedPackets(data, wallets, seconds, offers.packet),
     coupons,
     signs: new Signs(data),
@@ -164,5 +172,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     videos: new Videos(data),
     welfare: new Welfare(data, new Points(data), new WelfareItems(data), authorizations, seconds),
     claims: new Claims(data, claimRecords, orders, new Sealer(settings.claimKey), seconds),
+    refunding: new Refunding(data, new Refunds(data), app.pay, seconds),
+    paymentChecks: new PaymentChecks(orders, payments, app.pay, seconds, app.log),
   })
 })

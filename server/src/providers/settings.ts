@@ -67,7 +67,7 @@ function required(env: Env, name: string, because: string): string {
 }
 
 /** A secret: `NAME`, or the first line of the file `NAME_FILE` names. */
-function secretValue(env: Env, name: string, because: string): string {
+export function secretValue(env: Env, name: string, because: string): string {
   const file = env[`${name}_FILE`]
   if (file) {
     let text: string

@@ -3,7 +3,7 @@ import { ok } from '../envelope'
 import { CreateOrderBody, OrderDetailQuery, PageQuery } from '@varnik/contract'
 
 export default async function orderRoutes(app: FastifyInstance) {
-  const { orders } = app.repos
+  const { orders, paymentChecks } = app.repos
 
   app.get<{ Querystring: { page: number } }>(
     '/order/list',
@@ -14,7 +14,11 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { id: number } }>(
     '/order/detail',
     { schema: { querystring: OrderDetailQuery }, onRequest: app.requireUser },
-    async (request) => ok(await orders.detail(request.user!.userId, request.query.id)),
+    async (request) => {
+      // a learner back from the provider's cashier looks here first: a late notification is asked for
+      await paymentChecks.confirm(request.user!.userId, request.query.id)
+      return ok(await orders.detail(request.user!.userId, request.query.id))
+    },
   )
 
   /** A pending order for the price list's entry; the reply is the provider's payment parameters. */

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { alipayMessage, centsOfYuan, hmac, sameSignature, wxpayMessage } from '../services/pay-signature'
 import type { PaidNotice } from '../services/payments'
 
 const bodyLimit = 16 * 1024
@@ -11,43 +10,13 @@ declare module 'fastify' {
   }
 }
 
-const orderIdOf = (text: unknown): number | null =>
-  typeof text === 'string' && /^[1-9]\d{0,11}$/.test(text) ? Number(text) : null
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** The paid notice in a WeChat Pay notification whose signature holds, or the reason it is refused. */
-export function readWxpay(request: FastifyRequest, secret: string): PaidNotice | string {
-  const { 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': once, 'wechatpay-signature': signature } = request.headers
-  if (typeof timestamp !== 'string' || typeof once !== 'string' || request.rawBody === undefined) return '签名缺失'
-  if (!sameSignature(hmac(secret, wxpayMessage(timestamp, once, request.rawBody)), signature)) return '签名错误'
-  const resource = isRecord(request.body) ? request.body.resource : undefined
-  if (!isRecord(resource) || resource.trade_state !== 'SUCCESS') return '不是支付成功通知'
-  const orderId = orderIdOf(resource.out_trade_no)
-  const amount = isRecord(resource.amount) ? resource.amount.total : undefined
-  const tradeNo = resource.transaction_id
-  if (orderId === null || !Number.isSafeInteger(amount) || typeof tradeNo !== 'string' || tradeNo.length > 64) return '通知内容不完整'
-  return { provider: 'wxpay', orderId, tradeNo, amount: amount as number }
-}
-
-/** The paid notice in an Alipay notification whose signature holds, or the reason it is refused. */
-export function readAlipay(request: FastifyRequest, secret: string): PaidNotice | string {
-  const form = request.body as Record<string, string> | undefined
-  if (!form || typeof form.sign !== 'string') return '签名缺失'
-  if (form.sign_type !== 'HMAC-SHA256' || !sameSignature(hmac(secret, alipayMessage(form)), form.sign)) return '签名错误'
-  if (form.trade_status !== 'TRADE_SUCCESS' && form.trade_status !== 'TRADE_FINISHED') return '不是支付成功通知'
-  const orderId = orderIdOf(form.out_trade_no)
-  const amount = centsOfYuan(form.total_amount)
-  if (orderId === null || amount === null || typeof form.trade_no !== 'string' || form.trade_no.length > 64) return '通知内容不完整'
-  return { provider: 'alipay', orderId, tradeNo: form.trade_no, amount }
-}
-
 /**
- * What the payment providers call when a learner has paid. Nothing here trusts the caller: a
- * notification counts only with a valid signature made with the notification key (never the key
- * of the payment parameters, which the phone sees), for a known order of that provider and its
- * exact sum. Each
- * provider is answered in its own form (WeChat Pay JSON, Alipay plain text).
+ * What the payment providers call when a learner has paid. Nothing here trusts the caller: the
+ * method's provider (`app.pay`) believes a notification only with its signature (the sandbox's
+ * made with the notification key, never the key of the payment parameters, which the phone
+ * sees; a real provider's with its own key), and the payment then counts only for a known order
+ * of that method and its exact sum. Each provider is answered in its own form (WeChat Pay JSON,
+ * Alipay plain text), and only once the payment is committed.
  */
 export default async function payNotifyRoutes(app: FastifyInstance) {
   const { payments } = app.repos
@@ -85,13 +54,13 @@ export default async function payNotifyRoutes(app: FastifyInstance) {
   }
 
   app.post('/pay/notify/wxpay', async (request: FastifyRequest, reply: FastifyReply) => {
-    const refused = await settle(request, readWxpay(request, app.settings.payNotifySecret))
+    const refused = await settle(request, await app.pay.wxpay.notice(request))
     if (refused) return reply.code(400).send({ code: 'FAIL', message: refused })
     return { code: 'SUCCESS', message: '成功' }
   })
 
   app.post('/pay/notify/alipay', async (request: FastifyRequest, reply: FastifyReply) => {
-    const refused = await settle(request, readAlipay(request, app.settings.payNotifySecret))
+    const refused = await settle(request, await app.pay.alipay.notice(request))
     // Alipay reads the word only; the reason stays in our log.
     return reply.type('text/plain').send(refused ? 'failure' : 'success')
   })

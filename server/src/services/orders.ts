@@ -1,11 +1,11 @@
 import { sql } from 'kysely'
-import type { Data, Executor } from '../db/data'
+import type { Data, Executor, Tx } from '../db/data'
 import type { Authorizations } from '../repositories/authorizations'
 import type { Coupons } from '../repositories/coupons'
 import type { OrderRecord, PayMethod } from '@varnik/contract'
 import { ApiError, Code } from '../envelope'
 import { levelBits, type Offers, type PriceSeed } from './offers'
-import { alipayParams, jsapiParams, wxpayParams } from './pay-params'
+import { sandboxCashier, type Cashier } from './order-cashier'
 
 /** A pending order can be paid for two hours; after that it is expired and blocks nothing. */
 export const orderLifetime = 2 * 3600
@@ -101,6 +101,7 @@ export class Orders {
     private readonly vipDays: number,
     private readonly coupons: Coupons,
     private readonly authorizations: Authorizations,
+    private readonly cashier: Cashier = sandboxCashier(secret, nowSeconds),
   ) {}
 
   /** The price list; an entry any of whose subjects the user holds comes disabled (it would be paid twice). */
@@ -127,51 +128,57 @@ export class Orders {
    * other pending order holds; the trial is one per learner: while a trial order can still be paid,
    * asking again answers that same order, so a cancelled payment can be retried but never doubled.
    * The learner's turn makes orders asked on several servers at once count one after the other.
+   * The parameters come from the order's provider once the order is committed.
    */
-  async create(userId: number, request: CreateOrder): Promise<{ order: OrderRow; params: Record<string, unknown> }> {
-    return this.data.transaction(async (tx) => {
-      await this.data.lock(tx, `user:${userId}`)
-      await this.expirePending(userId, tx)
-      const trial = request.type === 2
-      const entry: PriceSeed | undefined = trial
-        ? (request.subject === this.offers.trial.subject
-          ? { name: this.offers.trial.name, subject: this.offers.trial.subject, price: this.offers.trial.price, discount: this.offers.trial.price }
-          : undefined)
-        : this.offers.priceList.find((e) => e.subject === request.subject)
-      if (!entry) throw new ApiError(Code.unknownOffer, '没有这个科目，请重新选择')
-      if ((entry.subject & (await this.authorizations.heldBits(userId, tx))) !== 0) {
-        throw new ApiError(Code.alreadyHeld, '您已开通该科目，无需再次开通')
+  async create(userId: number, request: CreateOrder): Promise<{ order: OrderRow; params: unknown }> {
+    const { order, closed } = await this.data.transaction(tx => this.open(userId, request, tx))
+    await this.cashier.close(closed)
+    if (order.type !== OrderType.trial) return { order, params: await this.cashier.checkout(order, { form: 'app' }) }
+    const user = await this.data.db.selectFrom('users').select('openid').where('id', '=', userId).executeTakeFirstOrThrow()
+    return { order, params: await this.cashier.checkout(order, { form: 'jsapi', openid: user.openid }) }
+  }
+
+  private async open(userId: number, request: CreateOrder, tx: Tx): Promise<{ order: OrderRow; closed: { id: number; method: PayMethod }[] }> {
+    await this.data.lock(tx, `user:${userId}`)
+    await this.expirePending(userId, tx)
+    const trial = request.type === 2
+    const entry: PriceSeed | undefined = trial
+      ? (request.subject === this.offers.trial.subject
+        ? { name: this.offers.trial.name, subject: this.offers.trial.subject, price: this.offers.trial.price, discount: this.offers.trial.price }
+        : undefined)
+      : this.offers.priceList.find((e) => e.subject === request.subject)
+    if (!entry) throw new ApiError(Code.unknownOffer, '没有这个科目，请重新选择')
+    if ((entry.subject & (await this.authorizations.heldBits(userId, tx))) !== 0) {
+      throw new ApiError(Code.alreadyHeld, '您已开通该科目，无需再次开通')
+    }
+    const pending = await tx.selectFrom('orders').select(eb => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId).where('status', '=', OrderStatus.pending).executeTakeFirstOrThrow()
+    if (Number(pending.count) >= pendingLimit) throw new ApiError(Code.tooManyPending, '未支付的订单过多，请稍后再试')
+    const now = this.nowSeconds()
+    if (trial) {
+      const live = await this.holdTrial(userId, now, tx)
+      const order = live ?? (await this.insert(userId, request, entry, now, tx))
+      if (!live) await tx.updateTable('trial_holds').set({ order_id: order.id }).where('user_id', '=', userId).execute()
+      return { order, closed: [] }
+    }
+    await this.coupons.issueWelcome(userId, tx)
+    let order = await this.insert(userId, request, entry, now, tx)
+    const closed = await this.supersede(order, now, tx)
+    // The best coupon goes to this order only if no other order took it first; a coupon passed
+    // on from the closed order that is not the best any more comes free again.
+    let coupon: { id: number; charged: number } | undefined
+    for (const c of await this.coupons.candidates(userId, entry.discount, now, order.id, tx)) {
+      if (await this.coupons.hold(c.id, order.id, order.expires_at, now, tx)) {
+        coupon = c
+        break
       }
-      const pending = await tx.selectFrom('orders').select(eb => eb.fn.countAll<number>().as('count'))
-        .where('user_id', '=', userId).where('status', '=', OrderStatus.pending).executeTakeFirstOrThrow()
-      if (Number(pending.count) >= pendingLimit) throw new ApiError(Code.tooManyPending, '未支付的订单过多，请稍后再试')
-      const now = this.nowSeconds()
-      if (trial) {
-        const live = await this.holdTrial(userId, now, tx)
-        const order = live ?? (await this.insert(userId, request, entry, now, tx))
-        if (!live) await tx.updateTable('trial_holds').set({ order_id: order.id }).where('user_id', '=', userId).execute()
-        return { order, params: jsapiParams(order, this.secret(), now) }
-      }
-      await this.coupons.issueWelcome(userId, tx)
-      let order = await this.insert(userId, request, entry, now, tx)
-      await this.supersede(order, now, tx)
-      // The best coupon goes to this order only if no other order took it first; a coupon passed
-      // on from the closed order that is not the best any more comes free again.
-      let coupon: { id: number; charged: number } | undefined
-      for (const c of await this.coupons.candidates(userId, entry.discount, now, order.id, tx)) {
-        if (await this.coupons.hold(c.id, order.id, order.expires_at, now, tx)) {
-          coupon = c
-          break
-        }
-      }
-      await this.coupons.releaseAllBut(order.id, coupon?.id ?? null, tx)
-      if (coupon) {
-        await tx.updateTable('orders').set({ coupon_id: coupon.id, total_fee: coupon.charged }).where('id', '=', order.id).execute()
-        order = { ...order, coupon_id: coupon.id, total_fee: coupon.charged }
-      }
-      const params = order.method === 'alipay' ? alipayParams(order, this.secret(), now) : wxpayParams(order, this.secret(), now)
-      return { order, params }
-    })
+    }
+    await this.coupons.releaseAllBut(order.id, coupon?.id ?? null, tx)
+    if (coupon) {
+      await tx.updateTable('orders').set({ coupon_id: coupon.id, total_fee: coupon.charged }).where('id', '=', order.id).execute()
+      order = { ...order, coupon_id: coupon.id, total_fee: coupon.charged }
+    }
+    return { order, closed }
   }
 
   /**
@@ -179,15 +186,16 @@ export class Orders {
    * `expires_at` now) and passes the coupons they held on to it, so a retry costs what the first
    * attempt did and only the live order carries the coupon. The close decides which orders
    * those are, and each coupon passes only while its closed order still holds it unused.
-   * A real provider's adapter must also close these trades at the provider; until then a
-   * payment the provider takes for one is settled as money received (see `Payments`).
+   * Answers the closed orders, whose trades `create` then closes at their provider; a payment
+   * the provider took for one before that is settled as money received (see `Payments`).
    */
-  async supersede(order: OrderRow, now: number, q: Executor = this.data.db): Promise<void> {
+  async supersede(order: OrderRow, now: number, q: Executor = this.data.db): Promise<{ id: number; method: PayMethod }[]> {
     const closed = await q.updateTable('orders').set({ status: OrderStatus.expired, expires_at: now })
       .where('user_id', '=', order.user_id).where('type', '=', order.type).where('subject', '=', order.subject)
       .where('status', '=', OrderStatus.pending).where('expires_at', '>', now).where('id', '!=', order.id)
-      .returning('id').execute()
+      .returning(['id', 'method']).execute()
     for (const { id } of closed) await this.coupons.pass(id, order.id, order.expires_at, q)
+    return closed as { id: number; method: PayMethod }[]
   }
 
   private async insert(userId: number, request: CreateOrder, entry: PriceSeed, now: number, q: Executor): Promise<OrderRow> {

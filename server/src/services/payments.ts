@@ -40,8 +40,8 @@ export type SettleResult =
  * A genuine payment is settled even after the order's two hours: the provider closes a trade at
  * the order's expiry and retries its notice for up to a day, so a late notice is money received
  * for a payment made in time, and the right is owed. The same holds for an order that a retry
- * replaced (`Orders.supersede`): a real provider's adapter must close that trade at the provider
- * when the order is replaced; a payment that still comes for it is settled, without the coupon
+ * replaced (`Orders.supersede`): the order's provider is asked to close that trade once the newer
+ * order is committed; a payment that still comes for it is settled, without the coupon
  * the live order holds, and flagged so that one of the two payments can be refunded.
  */
 export class Payments {
