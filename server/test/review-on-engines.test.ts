@@ -1,4 +1,4 @@
-import { createEmptyCard, fsrs, Rating } from 'ts-fsrs'
+import { createEmptyCard, fsrs, Rating, type Grade } from 'ts-fsrs'
 import { describe, expect, it } from 'vitest'
 import type { Data } from '../src/db/data'
 import { ExplainLinks } from '../src/media/explain-links'
@@ -84,7 +84,7 @@ describe.each(engines)('review by memory on %s', (engine) => {
     await bank(data, 1)
     const me = await learner(data, 'me')
     // wrong, right slowly a day later, right twice more with days between
-    const history = [
+    const history: { at: number; value: number; time: number | undefined; grade: Grade }[] = [
       { at: monday, value: wrong, time: 12, grade: Rating.Again },
       { at: monday + day + 3600, value: right, time: 45, grade: Rating.Hard },
       { at: monday + 4 * day, value: right, time: 8, grade: Rating.Good },
