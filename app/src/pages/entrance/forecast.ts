@@ -4,6 +4,7 @@
 // exam just done counts at once.
 import { Screen } from '@/runtime'
 import { Question } from '@/models/question'
+import { Review } from '@/models/review'
 import type { PageError } from '@/utils/http'
 import { checkOptions, guarded, type Opened } from '@/utils/util'
 import { listOf } from '@/utils/list-of'
@@ -36,6 +37,7 @@ function readForecast(data: any): Forecast {
 
 export class ForecastScreen extends Screen<ForecastData> {
   readonly question = new Question()
+  readonly review = new Review()
 
   constructor() {
     super({ subject: '1', disabled: false, error: { show: false, type: 'error', message: '' }, loaded: false, forecast: emptyForecast() })
@@ -52,10 +54,11 @@ export class ForecastScreen extends Screen<ForecastData> {
 
   onUnload(): void {
     this.question.abortRequest()
+    this.review.abortRequest()
   }
 
   refresh(): Promise<void> {
-    return this.question.getForecast(this, { subject: this.data.subject }).then(
+    return this.review.getForecast(this, { subject: this.data.subject }).then(
       body => {
         if (body?.code !== 0) return
         this.setData({ 'error.show': false, loaded: true, forecast: readForecast(body.data) })

@@ -5,6 +5,7 @@ import { Screen } from '@/runtime'
 import { getApp } from '@/state'
 import { platform } from '@/platform'
 import { Question } from '@/models/question'
+import { Review } from '@/models/review'
 import type { PageError } from '@/utils/http'
 import { checkOptions, guarded, type Opened } from '@/utils/util'
 import { openFetchedSet, openRoute } from './entrance-actions'
@@ -40,6 +41,7 @@ export function reviewNote(s: ReviewSummary): string {
 
 export class ReviewScreen extends Screen<ReviewData> {
   readonly question = new Question()
+  readonly review = new Review()
 
   constructor() {
     super({
@@ -59,10 +61,11 @@ export class ReviewScreen extends Screen<ReviewData> {
 
   onUnload(): void {
     this.question.abortRequest()
+    this.review.abortRequest()
   }
 
   refresh(): Promise<void> {
-    return this.question.getReviewSummary(this, { subject: this.data.subject }).then(
+    return this.review.getReviewSummary(this, { subject: this.data.subject }).then(
       body => {
         if (body?.code !== 0) return
         const s = body.data ?? {}
