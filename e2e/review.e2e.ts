@@ -113,7 +113,9 @@ describe('review by memory and the score forecast', () => {
     await settled(page)
     await screenshot(page, 'forecast')
     await page.locator(top('.forecast-chart')).scrollIntoViewIfNeeded()
-    await page.locator(top('.forecast-chart__plot')).click({ position: { x: 300, y: 100 } })
+    const plot = await page.locator(top('.forecast-chart__plot .u-over')).boundingBox()
+    await page.mouse.click(plot!.x + plot!.width - 4, plot!.y + plot!.height / 2)
+    await expect.poll(() => page.locator(top('.forecast-chart__picked')).textContent()).toMatch(/^\d+月\d+日，做题 1 道，正确率 100%$/)
     await settled(page)
     await screenshot(page, 'forecast-chart')
 

@@ -23,6 +23,9 @@ export interface ForecastTopic {
   name: string
   /** percent */
   share: number
+  /** questions of the topic answered, and in the learner's bank */
+  seen: number
+  bank: number
   categoryId: number | null
 }
 
@@ -101,7 +104,11 @@ export class Forecasts {
     const weak = [...estimate.topics]
       .sort((a, b) => a.share - b.share || (evidence.get(a.key)!.seen - evidence.get(b.key)!.seen))
       .slice(0, 3)
-      .map((t) => ({ key: t.key, name: t.name, share: Math.round(t.share * 100), categoryId: categories.get(t.key) ?? null }))
+      .map((t) => ({
+        key: t.key, name: t.name, share: Math.round(t.share * 100),
+        seen: Math.min(evidence.get(t.key)!.seen, evidence.get(t.key)!.bank), bank: evidence.get(t.key)!.bank,
+        categoryId: categories.get(t.key) ?? null,
+      }))
 
     return {
       ready: cards.length >= answersBeforeForecast || exams.length > 0,

@@ -1,6 +1,6 @@
 // The words of the score forecast ("考试预测"), from the server's figures.
 
-export interface ForecastTopic { key: string; name: string; share: number; categoryId: number | null }
+export interface ForecastTopic { key: string; name: string; share: number; seen: number; bank: number; categoryId: number | null }
 export interface ForecastDay { day: string; done: number; right: number; score: number | null }
 
 export interface Forecast {
@@ -49,6 +49,12 @@ export function basisText(f: Forecast): string {
   const share = b.bank > 0 ? Math.round((b.recentRight / b.bank) * 100) : 0
   const exams = b.exams > 0 ? `近 30 天 ${b.exams} 次模拟考试、` : ''
   return `依据：${exams}已练 ${b.answered} 题，近 30 天答对 ${b.recentRight} 题（占题库 ${share}%），以及每道题的记忆保持情况`
+}
+
+/** A weak topic's line: its estimate and how much of it has been practised. */
+export function topicText(t: ForecastTopic): string {
+  if (!(t.seen > 0)) return `预计答对 ${t.share}%，这部分 ${t.bank} 题还没练过`
+  return `预计答对 ${t.share}%，已练 ${t.seen}/${t.bank} 题`
 }
 
 /** The days that learners like this one took to reach 90. */
