@@ -76,11 +76,12 @@ export class ForecastScreen extends Screen<ForecastData> {
 
   /** A weak topic's "去练习": its special-practice set in the answer screen. */
   practise(topic: ForecastTopic): void {
-    if (!topic.categoryId) return
+    const id = topic.categoryId
+    if (!id) return
     guarded(this, () => {
       const { subject } = this.data
       return openFetchedSet(
-        this.question.getCategoryQuestion(this, { id: topic.categoryId, subject }),
+        this.question.getCategoryQuestion(this, { id, subject }),
         { subject, offset: 0, title: topic.name },
       )
     })
