@@ -64,7 +64,11 @@ describe('review by memory and the score forecast', () => {
     ageHistory(world.server.dataDir, 2)
 
     // the home tab → 智能复习
-    await page.locator(top('.home-review__entry')).filter({ hasText: '智能复习' }).click()
+    const entry = page.locator(top('.home-review__entry')).filter({ hasText: '智能复习' })
+    await entry.scrollIntoViewIfNeeded()
+    await settled(page)
+    await screenshot(page, 'review-home')
+    await entry.click()
     await screenShown(page, '/pages/entrance/review')
     await expect.poll(() => dueCount(page)).toBe(6)
     await expect.poll(() => page.locator(top('.review__note')).textContent()).toBe('本次复习 6 题')
@@ -96,6 +100,17 @@ describe('review by memory and the score forecast', () => {
     await screenShown(page, '/pages/entrance/review')
     await expect.poll(() => dueCount(page)).toBe(5)
     await expect.poll(() => page.locator(top('.review__note')).textContent()).toBe('本次复习 5 题')
+
+    // the wrong-answer screen leads there too
+    await page.goBack()
+    await screenShown(page, '/pages/index/index')
+    await page.locator(top('.home-written__entry')).filter({ hasText: '错题·收藏' }).click()
+    await screenShown(page, '/pages/entrance/collection')
+    await page.locator(top('.collection__review')).click()
+    await screenShown(page, '/pages/entrance/review')
+    await expect.poll(() => dueCount(page)).toBe(5)
+    await page.goBack()
+    await screenShown(page, '/pages/entrance/collection')
 
     // back home → 考试预测
     await page.goBack()
