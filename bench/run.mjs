@@ -70,6 +70,14 @@ for (const [route, keys] of [...pages].sort()) {
   console.log(('  /' + route).padEnd(44) + kb(s.js) + ' ' + kb(s.css))
 }
 
+// libraries a view loads on first use (the forecast's chart): a chunk of their own, in no route's figure
+console.log('\nLazy chunks (loaded on first use, gzip):')
+for (const [key, chunk] of Object.entries(manifest).sort()) {
+  if (!chunk.isDynamicEntry || /^src\/pages\//.test(key)) continue
+  const s = sizes([key])
+  console.log(('  ' + key.replace(/^.*node_modules\//, '')).padEnd(44) + kb(s.js) + ' ' + kb(s.css))
+}
+
 for (const file of readdirSync(here).filter(f => f.endsWith('.bench.mjs') || f === 'server.mjs' || f === 'first-load.mjs' || f === 'cluster.mjs').sort()) {
   console.log(`\n== ${file}`)
   const run = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit', env: { ...process.env, BENCH_SUMMARY: summaryFile } })

@@ -66,6 +66,8 @@ const table = [
   screen('/pages/welfare/detail', '福利兑换', page(() => import('./pages/welfare/detail'), () => import('./pages/welfare/detail.vue'))),
   { ...screen('/pages/entrance/real-exam', '模拟考场', page(() => import('./pages/entrance/real-exam'), () => import('./pages/entrance/real-exam.vue'))), fullScreen: true },
   { ...screen('/pages/question/real-exam', '模拟考场', page(() => import('./pages/question/real-exam'), () => import('./pages/question/real-exam.vue'))), fullScreen: true },
+  screen('/pages/entrance/review', '智能复习', page(() => import('./pages/entrance/review'), () => import('./pages/entrance/review.vue'))),
+  screen('/pages/entrance/forecast', '考试预测', page(() => import('./pages/entrance/forecast'), () => import('./pages/entrance/forecast.vue'))),
 ] as const
 
 type Missing = Exclude<RoutePath, (typeof table)[number]['path']>

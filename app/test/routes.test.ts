@@ -9,10 +9,12 @@ const TABS = ['/pages/index/index', '/pages/member/index', '/pages/extend/index'
 
 describe('the route table', () => {
   it('starts with the entry page and holds the five tab pages', () => {
-    expect(routes).toHaveLength(51)
+    // the app's 51 routes, then review by memory and the score forecast
+    expect(routes).toHaveLength(53)
+    expect(routes.slice(51).map(r => r.path)).toEqual(['/pages/entrance/review', '/pages/entrance/forecast'])
     expect(routes[0].path).toBe('/pages/index/index')
     expect(routes.filter(r => r.tab).map(r => r.path)).toEqual(TABS)
-    expect(new Set(routes.map(r => r.path)).size).toBe(51)
+    expect(new Set(routes.map(r => r.path)).size).toBe(53)
   })
 
   it('gives the tab bar exactly its tab pages', () => {

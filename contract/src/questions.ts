@@ -19,6 +19,12 @@ export const RecordBody = Type.Object({
   answer: Type.Integer({ minimum: 1, maximum: 240 }),
   subject: Subject,
   model: CarModel,
+  /** the seconds the learner took, when the phone measured them */
+  time: Type.Optional(BoundedInteger(0, 3600)),
+  /** answered in a review session ("智能复习") */
+  review: Type.Optional(Type.Boolean()),
+  /** the learner's "答对自动移除": two right answers in review take the question out of the wrong-answer book */
+  autoRemove: Type.Optional(Type.Boolean()),
 })
 export type RecordBody = Static<typeof RecordBody>
 
@@ -64,7 +70,7 @@ export const QuestionRecord = Type.Object({
   speed: Type.Integer(),
   /** questions whose latest answer is wrong */
   error: Type.Integer(),
-  /** questions in the wrong-answer book: answered wrong at least once */
+  /** questions in the wrong-answer book: answered wrong at least once, and not taken out by review since */
   wrong: Type.Integer(),
   /** the position sequential practice continues after */
   offset: Type.Integer(),

@@ -34,6 +34,7 @@ import orderRoutes from './routes/order'
 import pagesRoutes from './routes/pages'
 import payNotifyRoutes from './routes/pay-notify'
 import questionRoutes from './routes/question'
+import reviewRoutes from './routes/review'
 import sandboxRoutes from './routes/sandbox'
 import userRoutes from './routes/user'
 import wechatRoutes from './routes/wechat'
@@ -74,7 +75,7 @@ declare module 'fastify' {
 }
 
 const apiAreas = [
-  indexRoutes, deviceRoutes, userRoutes, questionRoutes, categoryRoutes, iconRoutes, activeRoutes,
+  indexRoutes, deviceRoutes, userRoutes, questionRoutes, reviewRoutes, categoryRoutes, iconRoutes, activeRoutes,
   orderRoutes, extendRoutes, newsRoutes, videoRoutes, welfareRoutes, indemnityRoutes,
 ]
 

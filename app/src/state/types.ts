@@ -10,6 +10,8 @@ export interface Setting {
   broadcast?: boolean
   swiperNext?: boolean
   scrollBottom?: boolean
+  /** "答对自动移除": two right answers in review take a question out of the wrong-answer book */
+  autoRemove?: boolean
   [key: string]: unknown
 }
 

@@ -37,7 +37,7 @@ interface OfferQuery extends FromScreen {
 interface SubjectQuery extends FromScreen { subject: Field }
 interface ItemQuery extends FromScreen { id: Field }
 
-/** The answer screen: `examination`, `experience` and `recordOffset` switch modes by their presence. */
+/** The answer screen: `examination`, `experience`, `recordOffset` and `review` switch modes by their presence. */
 export interface QuestionQuery {
   subject: Field
   offset?: Field
@@ -45,6 +45,8 @@ export interface QuestionQuery {
   recordOffset?: Field
   examination?: Field
   experience?: Field
+  /** a review session: its answers count towards taking a question out of the wrong-answer book */
+  review?: Field
 }
 
 /** The routes of the tab pages, in the table's order. */
@@ -105,6 +107,8 @@ export interface ScreenQueries {
   '/pages/welfare/detail': { id: Field }
   '/pages/entrance/real-exam': SubjectQuery
   '/pages/question/real-exam': { subject: Field }
+  '/pages/entrance/review': SubjectQuery
+  '/pages/entrance/forecast': SubjectQuery
 }
 
 export type RouteQueries = TabQueries & ScreenQueries

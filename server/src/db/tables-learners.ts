@@ -15,6 +15,40 @@ export interface AnswersTable {
   answered_at: number
 }
 
+/** The scheduler's memory of one question for one learner (`repositories/review-cards.ts`). */
+export interface ReviewCardsTable {
+  user_id: number
+  model: number
+  question_id: number
+  subject: number
+  due: number
+  stability: number
+  difficulty: number
+  scheduled_days: number
+  learning_steps: number
+  reps: number
+  lapses: number
+  state: number
+  last_review: number
+  last_rating: number
+  first_rating: number
+  review_streak: Generated<number>
+  left_wrong_book: Generated<number>
+}
+
+/** A learner's answers of one day (Asia/Shanghai) in a subject. */
+export interface PracticeDaysTable {
+  user_id: number
+  subject: number
+  model: number
+  day: string
+  done: number
+  right_count: number
+  seen_done: number
+  seen_right: number
+  expected_recall: number
+}
+
 export interface AuthorizationsTable {
   id: Generated<number>
   user_id: number
@@ -371,6 +405,8 @@ export interface WithdrawalsTable {
 export interface LearnerTables {
   answers: AnswersTable
   authorizations: AuthorizationsTable
+  review_cards: ReviewCardsTable
+  practice_days: PracticeDaysTable
   claim_profiles: ClaimProfilesTable
   claims: ClaimsTable
   collections: CollectionsTable

@@ -42,6 +42,9 @@ import { providerCashier } from '../providers/cashier'
 import { Refunds } from '../repositories/refunds'
 import { PaymentChecks } from '../services/pay-checks'
 import { Refunding } from '../services/refunding'
+import { ReviewCards } from '../repositories/review-cards'
+import { Reviews } from '../services/review'
+import { Forecasts } from '../services/forecast'
 import { shared } from './shared'
 import { PushSandbox } from '../sandbox/push'
 import { WechatOpenPlatform } from '../providers/wechat-open'
@@ -95,6 +98,8 @@ export interface Repositories {
   claims: Claims
   refunding: Refunding
   paymentChecks: PaymentChecks
+  reviews: Reviews
+  forecasts: Forecasts
 }
 
 declare module 'fastify' {
@@ -123,6 +128,8 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
   const claimRecords = new ClaimRecords(data)
   const cancellation = new Cancellation(data, users, sessions, authorizations, claimRecords, seconds)
   const payments = new Payments(data, orders, wallets, seconds, settings.commissionRate, coupons, authorizations, users)
+  const reviewCards = new ReviewCards(data)
+  const reviews = new Reviews(data, reviewCards, records, seconds)
   const sms = new SmsSandbox(data, new Sealer(purposeKey(settings.claimKey, 'sandbox text messages')), seconds)
   const { providers } = settings
   const wechat = new SandboxWechat(data, seconds)
@@ -151,7 +158,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     explainLinks,
     stats: new QuestionStats(questions, records),
     sets: new QuestionSets(questions, records, authorizations),
-    practice: new Practice(data, questions, records, explanations, explainLinks),
+    practice: new Practice(data, questions, records, explanations, explainLinks, reviews),
     home: new Home(data),
     wallets,
     offers,
@@ -174,5 +181,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     claims: new Claims(data, claimRecords, orders, new Sealer(settings.claimKey), seconds),
     refunding: new Refunding(data, new Refunds(data), app.pay, seconds),
     paymentChecks: new PaymentChecks(orders, payments, app.pay, seconds, app.log),
+    reviews,
+    forecasts: new Forecasts(data, questions, reviewCards, seconds),
   })
 })

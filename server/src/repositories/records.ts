@@ -3,6 +3,10 @@ import type { Data, Executor } from '../db/data'
 import { appliesTo } from './questions'
 import type { ExamResult } from '@varnik/contract'
 
+/** Not taken out of the wrong-answer book by right answers in review (`review-cards.ts`). */
+const notLeftWrongBook = sql<boolean>`NOT EXISTS (SELECT 1 FROM review_cards c WHERE c.user_id = answers.user_id
+  AND c.model = answers.model AND c.question_id = answers.question_id AND c.left_wrong_book = 1)`
+
 export interface AnswerState {
   /** Questions whose latest answer is right / wrong. */
   right: Set<number>
@@ -69,11 +73,11 @@ export class Records {
     return state
   }
 
-  /** The wrong-answer book: every question answered wrong at least once, in id order. */
+  /** The wrong-answer book: every question answered wrong at least once and not taken out since, in id order. */
   async everWrongIds(userId: number, subject: number, model: number, q: Executor = this.data.db): Promise<number[]> {
     const rows = await q.selectFrom('answers').select('question_id')
       .where('user_id', '=', userId).where('subject', '=', subject).where('model', '=', model).where('wrong_count', '>', 0)
-      .orderBy('question_id').execute()
+      .where(notLeftWrongBook).orderBy('question_id').execute()
     return rows.map((r) => r.question_id)
   }
 
@@ -121,7 +125,7 @@ export class Records {
           eb.fn.countAll<number>().as('speed'),
           sql<number>`coalesce(sum(answers.is_right), 0)`.as('correct'),
           sql<number>`coalesce(sum(1 - answers.is_right), 0)`.as('error'),
-          sql<number>`coalesce(sum(CASE WHEN answers.wrong_count > 0 THEN 1 ELSE 0 END), 0)`.as('wrong'),
+          sql<number>`coalesce(sum(CASE WHEN answers.wrong_count > 0 AND ${notLeftWrongBook} THEN 1 ELSE 0 END), 0)`.as('wrong'),
         ])
         .where('answers.user_id', '=', userId).where('answers.subject', 'in', subjects).where('answers.model', '=', model)
         .where(appliesTo(model))

@@ -7,6 +7,7 @@ import type { Explanations } from './explanations'
 import { paperRules, pointsPerAnswer } from './paper'
 import { isPossibleAnswer, mediaPaths, questionItemJson } from './question-items'
 import { requireBank } from './question-sets'
+import type { Reviews } from './review'
 
 export const blockLimit = 100
 export const resultsPageSize = 10
@@ -43,6 +44,7 @@ export class Practice {
     private readonly records: Records,
     private readonly explanations: Explanations,
     private readonly links: ExplainLinks,
+    private readonly reviews?: Reviews,
   ) {}
 
   /** The subject's question of `id`, or a clear refusal. */
@@ -73,7 +75,9 @@ export class Practice {
    * sequential practice and becomes the position it continues after; 0 is what every other
    * mode sends, so it leaves the position alone.
    */
-  async record(userId: number, a: { id: number; offset: number; answer: number; subject: number; model: number }) {
+  async record(userId: number, a: {
+    id: number; offset: number; answer: number; subject: number; model: number; time?: number; review?: boolean; autoRemove?: boolean
+  }) {
     requireBank(a.subject)
     const row = await this.question(a.id, a.subject)
     if (!isPossibleAnswer(row, a.answer)) throw new ApiError(Code.badAnswer, '答案与题目选项不符')
@@ -81,10 +85,13 @@ export class Practice {
       throw new ApiError(Code.badOffset, '答题位置超出题库范围')
     }
     const right = a.answer === row.answer
-    // the answer and the position it continues after are written together or not at all
+    // the answer, the position it continues after and the review card are written together or not at all
     await this.data.transaction(async (tx) => {
       await this.records.recordAnswer({ userId, model: a.model, questionId: row.id, subject: row.subject, select: a.answer, right }, tx)
       if (a.offset > 0) await this.records.setOffset(userId, row.subject, a.model, a.offset, tx)
+      await this.reviews?.onAnswer(tx, {
+        userId, model: a.model, questionId: row.id, subject: row.subject, right, time: a.time, review: a.review, autoRemove: a.autoRemove,
+      })
     })
     return { id: row.id, right }
   }

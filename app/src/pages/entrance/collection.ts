@@ -85,6 +85,11 @@ export class CollectionScreen extends Screen<CollectionData> {
       .catch(err => console.warn('switch to home', err))
   }
 
+  /** "智能复习": the wrong and shaky questions that are due, in the order memory needs them. */
+  openReview(): void {
+    guarded(this, () => openRoute('/pages/entrance/review', { subject: this.data.subject }))
+  }
+
   /** "错题攻略": the rights are tested at the tap, as the server last told them. */
   openShorthand(): void {
     this.paidOrOffer(() => openRoute('/pages/entrance/shorthand', { subject: this.data.subject }), 'button1')

@@ -15,6 +15,7 @@ import { formatDay } from '@/utils/format'
 import { refreshWindow, loadMoreWindow } from '@/components/swiper-limited-load/question-window'
 import { SwiperLimitedLoad } from '@/components/swiper-limited-load/swiper-limited-load'
 import { GuideController } from '@/components/guide-overlay'
+import { markShown } from '@/components/swiper-limited-load/item/answer-timing'
 import type { QuestionItem, QuestionSet } from '@/components/swiper-limited-load/types'
 import { buildNavigationList, markCell, type CellClass } from './answer-card'
 import { ExamCountdown, type TimeData } from './exam-countdown'
@@ -126,6 +127,7 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
   }
 
   onWindowShown(_position: number, question: QuestionItem | undefined): void {
+    this.markShown(question)
     this.data.showExplain = true
     this.data.collect = !!question?.collect
   }
@@ -155,10 +157,16 @@ export class QuestionScreen extends Screen<QuestionData> implements explain.Expl
     }
     d.currentIndex = a
     const shown = this.questionAt(a)
+    this.markShown(shown)
     d.collect = !!shown?.collect
     this.loadMore(a)
     this.readAloud.stop()
     if (d.setting.broadcast && shown) this.readAloud.playVoice(shown.broadcast)
+  }
+
+  /** The question's clock for the answer's record starts; a review's answers carry its marks. */
+  private markShown(question: QuestionItem | undefined): void {
+    markShown(question, this.data.review ? { autoRemove: !!this.data.setting.autoRemove } : null)
   }
 
   private askEnd(concent: string, confirmVal: string, then: () => void): void {

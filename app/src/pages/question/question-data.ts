@@ -25,6 +25,8 @@ export interface QuestionData {
   offset: number
   examination: boolean
   experience: boolean
+  /** a review session: answers are recorded as given in review */
+  review: boolean
   recordOffset: number
   authorizeStatus: boolean
   errorList: number[]
@@ -84,6 +86,7 @@ export function createQuestionData(setting: Setting): QuestionData {
     offset: 0,
     examination: false,
     experience: false,
+    review: false,
     recordOffset: 1,
     authorizeStatus: false,
     errorList: [],
@@ -148,6 +151,7 @@ export function applyQuestionSet(d: QuestionData, query: Record<string, string>,
   if ('recordOffset' in query) d.recordOffset = 0
   d.authorizeStatus = app.getSubjectAuthorizeStatus(query.subject)
   if ('experience' in query) { d.authorizeStatus = true; d.experience = true }
+  d.review = 'review' in query
   d.errorList = idList(set?.error)
   d.correctList = idList(set?.correct)
   d.totalList = idList(set?.totalList)

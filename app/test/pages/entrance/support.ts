@@ -19,6 +19,8 @@ export const testRoutes = screenRoutes([
   '/pages/entrance/icon-detail',
   '/pages/entrance/real-exam',
   '/pages/question/real-exam',
+  '/pages/entrance/review',
+  '/pages/entrance/forecast',
 ])
 
 /** A fresh phone and app on the home tab; the learner is signed in unless told otherwise. */

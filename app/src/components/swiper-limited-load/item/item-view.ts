@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { imagePreview } from '@/platform/image-preview'
 import { LETTERS, MULTIPLE_CHOICE, OPTION_VALUES, decodeValues } from '@/utils/answer-code'
 import type { QuestionItem } from '../types'
+import { answerExtras } from './answer-timing'
 
 export { LETTERS, MULTIPLE_CHOICE, OPTION_VALUES, decodeValues }
 export const TYPE_LABELS: Record<number, string> = { 0: '单选', 1: '判断', 2: '多选' }
@@ -61,6 +62,7 @@ export function recordAnswer(question: QuestionItem, recordOffset: number): void
     offset: Number(recordOffset) === 0 ? question.index : 0,
     answer: Number(question.select),
     subject: question.subject,
+    ...answerExtras(question),
   }).catch(() => {})
 }
 
