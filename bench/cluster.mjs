@@ -5,7 +5,7 @@
 // machine's reference, so figures of a busy machine can be told from a quiet one's.
 // Run alone with `node bench/cluster.mjs`; `npm run bench` runs it after the others.
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
@@ -17,6 +17,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const duration = Number(process.env.DURATION || 10)
 const connections = 50
 const learners = 50
+const workers = Number(process.env.BENCH_WORKERS || 4)
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -63,43 +64,42 @@ async function learnersOf(origin, n) {
   return { tokens, ids: set.totalList.slice(0, 10) }
 }
 
+/**
+ * One load of 50 connections, sent from `workers` threads: one thread tops out near what one
+ * server answers, so it would measure itself instead of four servers behind nginx.
+ */
 function load(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections, duration, ...options }, (error, result) => (error ? reject(error) : resolve(result)))
+    autocannon({ connections, duration, workers, ...options }, (error, result) => (error ? reject(error) : resolve(result)))
   })
 }
 
-/** The four requests of each setup: two reads, the home tab signed in, and a write. */
-function targets(origin, { tokens, ids }) {
-  const block = `${origin}/v1.1.1/question/block?list=${encodeURIComponent(JSON.stringify(ids))}&subject=1&model=1`
-  let next = 0
-  const signedIn = () => ({ authorization: `Bearer ${tokens[next++ % tokens.length]}`, 'content-type': 'application/json' })
+const clientSetup = join(root, 'bench', 'fixtures', 'cluster-client.cjs')
+
+/**
+ * The four requests of each setup: two reads, the home tab signed in, and a write. A signed-in
+ * connection is one learner (and, writing, one question), set by `clientSetup` in the worker
+ * threads from the learners of the setup, written to `file`.
+ */
+function targets(origin, who, file) {
+  writeFileSync(file, JSON.stringify(who))
+  const block = `${origin}/v1.1.1/question/block?list=${encodeURIComponent(JSON.stringify(who.ids))}&subject=1&model=1`
   return [
     ['/question/block (10 ids)', 'block', { url: block }],
     ['/index/init anonymous', 'init-anonymous', { url: `${origin}/v1.1.1/index/init?model=1` }],
-    ['/index/init signed in', 'init-signed-in', {
-      url: `${origin}/v1.1.1/index/init?model=1`,
-      requests: [{ setupRequest: req => ({ ...req, headers: { ...req.headers, ...signedIn() } }) }],
-    }],
-    ['/question/record (write)', 'record', {
-      url: `${origin}/v1.1.1/question/record`,
-      requests: [{
-        method: 'POST',
-        setupRequest: req => {
-          const id = ids[next % ids.length]
-          return { ...req, headers: { ...req.headers, ...signedIn() }, body: JSON.stringify({ id, offset: next % 1000, answer: 1 + (next % 4), subject: 1, model: 1 }) }
-        },
-      }],
-    }],
+    ['/index/init signed in', 'init-signed-in', { url: `${origin}/v1.1.1/index/init?model=1`, setupClient: clientSetup }],
+    ['/question/record (write)', 'record', { url: `${origin}/v1.1.1/question/record`, method: 'POST', setupClient: clientSetup }],
   ]
 }
 
 const pad = (text, n) => String(text).padStart(n)
 
-async function measure(setup, origin) {
+async function measure(setup, origin, file) {
   const who = await learnersOf(origin, learners)
   const figures = {}
-  for (const [name, key, options] of targets(origin, who)) {
+  for (const [name, key, options] of targets(origin, who, file)) {
+    process.env.CLUSTER_BENCH_LEARNERS = file
+    process.env.CLUSTER_BENCH_MODE = key
     const r = await load(options)
     figures[key] = { rate: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors }
     console.log(('  ' + setup).padEnd(26) + name.padEnd(28) + pad(Math.round(r.requests.average), 9) + pad(r.latency.p99, 9) + pad(r.non2xx + r.errors, 9))
@@ -157,9 +157,10 @@ async function main() {
     console.log(`${connections} connections, ${duration} s per target, ${learners} learners per setup`)
     console.log(`  machine: bare Fastify hello-world ${Math.round(reference.requests.average)} req/s, load average ${l1} / ${l5} / ${l15} on ${cpus().length} cores`)
     console.log('  setup'.padEnd(26) + 'target'.padEnd(28) + pad('req/s', 9) + pad('p99 ms', 9) + pad('failed', 9))
-    const one = await measure('1 server, SQLite', `http://127.0.0.1:${sqlitePort}`)
-    const onePg = await measure('1 server, PostgreSQL', `http://127.0.0.1:${clusterPort + 1}`)
-    const four = await measure('4 servers + nginx, PG', `http://127.0.0.1:${clusterPort}`)
+    const learnersFile = join(sqliteDir, 'learners.json')
+    const one = await measure('1 server, SQLite', `http://127.0.0.1:${sqlitePort}`, learnersFile)
+    const onePg = await measure('1 server, PostgreSQL', `http://127.0.0.1:${clusterPort + 1}`, learnersFile)
+    const four = await measure('4 servers + nginx, PG', `http://127.0.0.1:${clusterPort}`, learnersFile)
 
     const times = (a, b) => a / b
     const readGain = times(four.block.rate, onePg.block.rate)
