@@ -11,10 +11,13 @@ import { lazyAudio } from './platform/browser/lazy-services'
 import { installImagePreview } from './platform/image-preview'
 import { browserImagePreview } from './platform/browser/image-preview'
 import { registerServiceWorker } from './platform/browser/service-worker'
+import { watchConnectivity } from './platform/browser/connectivity'
+import { installOfflineStore } from './platform/offline-store'
+import { offlineHandler, setOfflineLoader } from './utils/offline/gate'
 import { createApp } from './App'
 import { createRuntime, runtime } from './runtime'
 import { routes } from './routes'
-import { getApp, versionEndpoint } from './state'
+import { connection, getApp, versionEndpoint } from './state'
 import { addressGate } from './utils/deep-link'
 import AppView from './App.vue'
 // The home tab is the first screen of every start: it comes in the entry's own file rather than
@@ -30,6 +33,17 @@ installPlatform(createBrowserPlatform({
 // read-aloud is only on the answer screen: its player loads when a question is first read
 installAudio(lazyAudio(() => import('./platform/browser/audio').then(m => m.createBrowserAudio())))
 installImagePreview(browserImagePreview)
+// offline practice loads with the first request and stores in the browser's IndexedDB
+setOfflineLoader(() => Promise.all([import('./platform/browser/offline-store'), import('./utils/offline/handler')])
+  .then(([store, handler]) => {
+    installOfflineStore(store.createIndexedDbStore())
+    return handler.createOfflinePractice()
+  }))
+watchConnectivity(online => {
+  connection.offline = !online
+  // what was queued offline goes out as soon as the network is back
+  if (online) void offlineHandler()?.then(h => h.flush()).catch(err => console.warn('offline queue', err))
+})
 
 const app = createApp()
 createRuntime(routes)
@@ -49,3 +63,9 @@ void runtime().start()
 view.mount('#app')
 
 if (import.meta.env.PROD) registerServiceWorker()
+// a queue left by a closed tab goes out once the first screen is up; a stored bank is renewed when it moved on
+window.addEventListener('load', () => setTimeout(() => {
+  void offlineHandler()?.then(h => h.flush()).catch(err => console.warn('offline queue', err))
+  void import('./utils/offline/bank-download').then(m => getApp().whenRightsKnown().then(() => m.refreshStoredBanks()))
+    .catch(err => console.warn('offline bank', err))
+}, 3000), { once: true })

@@ -9,6 +9,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
+import { clientsClaim } from 'workbox-core'
 import { offlineDb, openedKeepMs } from './platform/browser/offline-db'
 
 declare const self: ServiceWorkerGlobalScope
@@ -19,6 +20,8 @@ const isServerCall = (url: URL) => serverPaths.some(p => url.pathname === p || u
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
+// the first worker a phone gets serves the page that installed it; a later one waits (below)
+clientsClaim()
 
 self.addEventListener('message', event => {
   if (event.data && event.data.type === 'SKIP_WAITING') void self.skipWaiting()

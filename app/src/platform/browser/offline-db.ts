@@ -3,25 +3,14 @@
 // opened, kept a week), the learner's answers as last known, the queue of writes made offline
 // and the last replies of the screens that open offline.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { QueuedWriteRecord, StoredBankRecord } from '../offline-store'
 
 export const offlineDbName = 'varnik-offline'
 
 /** How long what a learner opened without a stored bank is kept. */
 export const openedKeepMs = 7 * 24 * 3600 * 1000
 
-export interface StoredBank {
-  /** "<subject>:<model>" */
-  key: string
-  subject: number
-  model: number
-  version: number
-  savedAt: number
-  ids: number[]
-  sets: { id: number; kind: string; name: string; list: number[] }[]
-  /** the VIP sets while the right holds, and until when (Unix seconds) */
-  vip: { until: number; sets: { id: number; kind: string; name: string; list: number[] }[] } | null
-  pictures: string[]
-}
+export type StoredBank = StoredBankRecord
 
 export interface StoredQuestion {
   /** "<model>:<id>" */
@@ -39,14 +28,7 @@ export interface StoredPicture {
   blob: Blob
 }
 
-export interface QueuedWrite {
-  seq?: number
-  clientId: string
-  /** the API path after the root, "/question/record" */
-  path: string
-  body: Record<string, unknown>
-  madeAt: number
-}
+export type QueuedWrite = QueuedWriteRecord
 
 export interface KeptReply {
   /** the path and its query, "/question/total-list?subject=1&model=1" */
