@@ -50,8 +50,15 @@ export class OfflinePractice implements OfflineHandler {
     return (await this.store.reply(listsKey(subject, model))) ?? emptyLists()
   }
 
-  private async changeLists(subject: unknown, model: unknown, change: (l: LearnerLists) => LearnerLists): Promise<void> {
-    await this.store.keepReply(listsKey(subject, model), change(await this.lists(subject, model)))
+  /** the list changes take turns: a reply noted and an answer made at once both count */
+  private listsTurn: Promise<void> = Promise.resolve()
+
+  private changeLists(subject: unknown, model: unknown, change: (l: LearnerLists) => LearnerLists): Promise<void> {
+    const turn = this.listsTurn.then(async () => {
+      await this.store.keepReply(listsKey(subject, model), change(await this.lists(subject, model)))
+    })
+    this.listsTurn = turn.catch(() => {})
+    return turn
   }
 
   async write(path: string, data: Record<string, unknown>): Promise<any> {
@@ -139,8 +146,10 @@ export class OfflinePractice implements OfflineHandler {
   private async keep(path: string, data: Record<string, unknown>, body: any): Promise<void> {
     const kind = path.replace('/question/', '')
     if (setKinds.includes(kind)) {
+      // in line before anything the learner answers after this reply
+      const noted = this.changeLists(data.subject, data.model, l => fromSetReply(l, kind, body.data))
       if (kind === 'total-list') await this.store.keepReply(replyKey(path, data), body)
-      await this.changeLists(data.subject, data.model, l => fromSetReply(l, kind, body.data))
+      await noted
     } else if (path === '/question/block') {
       const items: Record<string, any>[] = body.data?.list ?? []
       await this.store.keepOpened(num(data.model), items.map(item => ({ ...item, collect: false })))
