@@ -44,7 +44,14 @@ export class OfflineBankChoice {
   /** Reads what is stored and what each bank weighs. */
   async load(): Promise<void> {
     for (const row of this.host.data.offlineBanks) {
-      const stored = await storedBank(row.subject).catch(() => undefined)
+      let stored
+      try {
+        stored = await storedBank(row.subject)
+      } catch {
+        // a browser that cannot store a bank offers none
+        this.host.setData({ offlineBanks: [] })
+        return
+      }
       this.patch(row.subject, { stored: stored !== undefined })
       const info = await bankInfo(row.subject).catch(() => null)
       if (info) this.patch(row.subject, { bytes: info.bytes })

@@ -31,13 +31,13 @@ export function createIndexedDbStore(): OfflineStore {
       }
       const tx = db.transaction(['banks', 'questions'], 'readwrite')
       const store = tx.objectStore('questions')
-      for (const item of questions) {
-        const key = questionKey(bank.model, item.id)
-        const held = await store.get(key)
-        await store.put({ key, item, savedAt: now, banks: [...new Set([...(held?.banks ?? []), bank.key])] })
-      }
-      await tx.objectStore('banks').put(bank)
-      await tx.done
+      const keys = questions.map(item => questionKey(bank.model, item.id))
+      const held = await Promise.all(keys.map(key => store.get(key)))
+      await Promise.all([
+        ...questions.map((item, i) => store.put({ key: keys[i], item, savedAt: now, banks: [...new Set([...(held[i]?.banks ?? []), bank.key])] })),
+        tx.objectStore('banks').put(bank),
+        tx.done,
+      ])
     },
 
     async dropBank(key) {
