@@ -102,12 +102,14 @@ describe('practising offline', () => {
     await page.goto(origin + '/#/pages/index/index')
     await screenShown(page, '/pages/index/index')
     await bar.waitFor()
+    // the phone counts what was answered offline
+    const answered = new Set([...bank.slice(0, ANSWERED).map(q => q.id), examQuestion.id]).size
+    await expect.poll(() => practiceBlock.textContent()).toBe(`${answered} / ${bank.length}`)
     await screenshot(page, 'offline-home')
     expect(await api(origin, token, '/question/examination-results?subject=1&model=1')).toMatchObject({ data: { list: [] } })
 
     await context.setOffline(false)
     await bar.waitFor({ state: 'hidden' })
-    const answered = new Set([...bank.slice(0, ANSWERED).map(q => q.id), examQuestion.id]).size
     await expect.poll(async () => (await api(origin, token, '/index/init?model=1')).data.questionRecord[1].speed, { timeout: 20_000 }).toBe(answered)
     await expect.poll(async () => (await api(origin, token, '/question/examination-results?subject=1&model=1')).data.list.length).toBe(1)
     const set = (await api(origin, token, '/question/total-list?subject=1&model=1')).data

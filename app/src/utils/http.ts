@@ -7,7 +7,7 @@ import { getApp } from '../state'
 import { config } from '../config'
 import type { Code } from '@varnik/contract/errors'
 import { askToSignIn, loginUser } from './session'
-import { answeredReadPaths, isNoNetwork, offlineHandler, queuedWritePaths } from './offline/gate'
+import { answeredRead, isNoNetwork, offlineHandler, queuedWrite } from './offline/gate'
 
 export type Method = 'GET' | 'POST'
 
@@ -131,8 +131,8 @@ export class Http {
     if (!handler || path === null) return this.send(options)
     const method = options.method ?? 'GET'
     const data = options.data ?? {}
-    if (method === 'POST' && queuedWritePaths.includes(path)) return handler.then(h => h.write(path, data))
-    if (method !== 'GET' || !answeredReadPaths.includes(path)) return this.send(options)
+    if (method === 'POST' && queuedWrite.test(path)) return handler.then(h => h.write(path, data))
+    if (method !== 'GET' || !answeredRead.test(path)) return this.send(options)
     return this.send(options).then(
       body => {
         void handler.then(h => h.observe(path, data, body))

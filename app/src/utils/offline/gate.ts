@@ -15,15 +15,11 @@ export interface OfflineHandler {
   flush(): Promise<void>
 }
 
-export const queuedWritePaths: readonly string[] = ['/question/record', '/question/collect', '/question/report-examination']
+/** The practice writes, queued on the phone. */
+export const queuedWrite = /^\/question\/(record|collect|report-examination)$/
 
-/** Reads the phone keeps and answers from while offline. */
-export const answeredReadPaths: readonly string[] = [
-  '/index/init', '/question/block', '/question/category-list', '/question/examination-results',
-  '/question/total-list', '/question/rand-total-list', '/question/not-done-list', '/question/wrong-list',
-  '/question/collect-list', '/question/examination-list',
-  '/category/special', '/category/vip', '/category/reduce', '/category/rare-book',
-]
+/** The practice reads the phone keeps and answers from while offline: the home tab, the sets, blocks, categories and results. */
+export const answeredRead = /^\/(index\/init|question\/(block|category-list|examination-results|[a-z-]+-list)|category\/(special|vip|reduce|rare-book))$/
 
 let loader: (() => Promise<OfflineHandler>) | null = null
 let loaded: Promise<OfflineHandler> | null = null

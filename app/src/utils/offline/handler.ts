@@ -182,7 +182,20 @@ export class OfflinePractice implements OfflineHandler {
       const lists = await this.lists(data.subject, data.model)
       return ok(offlineSet('total-list', set.list.map(id => ({ id, type: 0 })), num(data.subject), lists))
     }
-    return keptReads.includes(path) ? (await this.store.reply(replyKey(path, data))) ?? null : null
+    if (!keptReads.includes(path)) return null
+    const kept = await this.store.reply(replyKey(path, data))
+    return path === '/index/init' && kept ? this.withOfflineCounts(kept, data.model) : kept ?? null
+  }
+
+  /** The home figures as the phone counts them: with a stored bank it knows every answer since. */
+  private async withOfflineCounts(kept: any, model: unknown): Promise<any> {
+    const record = { ...(kept.data?.questionRecord ?? {}) }
+    for (const subject of Object.keys(record)) {
+      if (!(await this.store.bank(bankKey(subject, model)))) continue
+      const lists = await this.lists(subject, model)
+      record[subject] = { ...record[subject], speed: new Set([...lists.right, ...lists.wrong]).size }
+    }
+    return { ...kept, data: { ...kept.data, questionRecord: record } }
   }
 }
 
