@@ -11,7 +11,7 @@ describe('the bank a phone stores for practising offline', () => {
       (await t.api({ method: 'GET', url: v('/question/offline-bank?subject=1&model=1'), headers: token ? bearer(token) : {} })).body.data
     const info = (await t.api({ method: 'GET', url: v('/question/offline-bank-info?subject=1&model=1') })).body.data
 
-    const [mine, theirs, visitor] = [await bank(paying.token), await bank(free.token), await bank(null)]
+    const [mine, theirs] = [await bank(paying.token), await bank(free.token)]
     const block = (await t.api({ method: 'GET', url: v('/question/block?list=[10001,10002]&subject=1&model=1') })).body.data.list
     expect(mine.list.slice(0, 2)).toEqual(block)
     expect(info).toEqual({ version: mine.version, count: mine.list.length, bytes: expect.any(Number) })
@@ -19,7 +19,7 @@ describe('the bank a phone stores for practising offline', () => {
     expect(mine.vip.until).toBe(Math.floor(t.app.now() / 1000) + 86400)
     expect(mine.vip.sets.length).toBeGreaterThan(0)
     expect(theirs.vip).toBeNull()
-    expect(visitor.vip).toBeNull()
+    expect((await t.api({ method: 'GET', url: v('/question/offline-bank?subject=1&model=1') })).status).toBe(401)
     expect(theirs.sets).toEqual(mine.sets)
     expect(theirs.sets.every((s: { list: number[] }) => s.list.length > 0)).toBe(true)
   })
@@ -31,13 +31,14 @@ describe('the bank a phone stores for practising offline', () => {
     t.app.db.prepare("UPDATE questions SET explain = '新的解析' WHERE id = 40001").run()
     t.advance(5000)
     expect(await version()).toBeGreaterThan(before)
-    const bank = (await t.api({ method: 'GET', url: v('/question/offline-bank?subject=4&model=1') })).body.data
+    const { token } = await signUp(t)
+    const bank = (await t.api({ method: 'GET', url: v('/question/offline-bank?subject=4&model=1'), headers: bearer(token) })).body.data
     expect(bank.list.find((q: { id: number }) => q.id === 40001).explain).toBe('新的解析')
   })
 
   it.each([
     ['a subject without a bank', '/question/offline-bank-info?subject=2&model=1', 200, 20002],
-    ['an unknown class', '/question/offline-bank?subject=1&model=9', 400, 400],
+    ['an unknown class', '/question/offline-bank-info?subject=1&model=9', 400, 400],
   ])('refuses %s', async (_name, url, status, code) => {
     const t = await buildTestApp({ bank: true })
     const res = await t.api({ method: 'GET', url: v(url) })

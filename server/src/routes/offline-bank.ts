@@ -2,14 +2,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { QuestionSetQuery, type SetQuery } from '../schemas/question'
+import { QuestionSetQuery } from '@varnik/contract'
 import { OfflineBanks } from '../services/offline-banks'
 
 /**
  * The bank a phone stores for practising offline: its size and version first
  * ("/question/offline-bank-info", cheap, asked to see whether the stored bank is current),
- * then the bank itself ("/question/offline-bank"), with the VIP sets only for a learner whose
- * right to the subject holds.
+ * then the bank itself ("/question/offline-bank", for a signed-in learner, as practice is), with
+ * the VIP sets only while the learner's right to the subject holds.
  */
 export default async function offlineBankRoutes(app: FastifyInstance, options: { seedDir: string }) {
   const folder = path.join(options.seedDir, 'pictures')
@@ -28,15 +28,15 @@ export default async function offlineBankRoutes(app: FastifyInstance, options: {
   }
   const banks = new OfflineBanks(app.repos.questions, app.repos.authorizations, pictureBytes, () => Math.floor(app.now() / 1000))
 
-  app.get<{ Querystring: SetQuery }>(
+  app.get<{ Querystring: QuestionSetQuery }>(
     '/question/offline-bank-info',
     { schema: { querystring: QuestionSetQuery } },
     async (request) => ok(await banks.info(request.query.subject, request.query.model)),
   )
 
-  app.get<{ Querystring: SetQuery }>(
+  app.get<{ Querystring: QuestionSetQuery }>(
     '/question/offline-bank',
-    { schema: { querystring: QuestionSetQuery }, onRequest: app.optionalUser },
-    async (request) => ok(await banks.bank(request.user?.userId ?? null, request.query.subject, request.query.model)),
+    { schema: { querystring: QuestionSetQuery }, onRequest: app.requireUser },
+    async (request) => ok(await banks.bank(request.user!.userId, request.query.subject, request.query.model)),
   )
 }
