@@ -27,6 +27,8 @@ export interface QueuedWriteRecord {
   madeAt: number
   /** set once a send failed for want of a network: its replays carry the time it was made */
   queued?: boolean
+  /** the learner who made it: it is sent only with that learner's session */
+  learner: string
 }
 
 export interface OfflineStore {
@@ -44,11 +46,10 @@ export interface OfflineStore {
   reply(key: string): Promise<any>
   keepReply(key: string, body: any): Promise<void>
   enqueue(write: QueuedWriteRecord): Promise<number>
-  /** The oldest queued write. */
-  firstQueued(): Promise<QueuedWriteRecord | undefined>
+  /** The learner's oldest queued write. */
+  firstQueued(learner: string): Promise<QueuedWriteRecord | undefined>
   updateQueued(write: QueuedWriteRecord): Promise<void>
   dequeue(seq: number): Promise<void>
-  queuedCount(): Promise<number>
 }
 
 let current: OfflineStore | null = null

@@ -98,6 +98,28 @@ describe('writes made offline', () => {
   })
 })
 
+describe('the queue of a phone two learners use', () => {
+  it('sends each learner\'s writes only with that learner\'s session', async () => {
+    start()
+    connection.offline = true
+    const question = new Question()
+    await question.recordAnswerSelect({ id: 101, offset: 0, answer: 16, subject: 1 })
+    // the first learner signs out offline; another signs in once the network is back
+    w.app.globalData.userInfo.userId = 8
+    w.phone.storage.set('accessToken', 'token-8')
+    connection.offline = false
+    w.phone.network.route(ROOT, r => r.ok({}))
+    await question.recordAnswerSelect({ id: 102, offset: 0, answer: 16, subject: 1 })
+    await handler.flush()
+    expect(w.phone.network.sent(ROOT).map(r => [r.data.id, r.header.Authorization])).toEqual([[102, 'Bearer token-8']])
+
+    w.app.globalData.userInfo.userId = 7
+    w.phone.storage.set('accessToken', 'token-7')
+    await handler.flush()
+    expect(w.phone.network.sent(ROOT).map(r => [r.data.id, r.header.Authorization])).toEqual([[102, 'Bearer token-8'], [101, 'Bearer token-7']])
+  })
+})
+
 describe('practice reads without a network', () => {
   it('are answered from the stored bank with the learner\'s answers since, and the VIP sets only while the right holds', async () => {
     const store = start()

@@ -101,8 +101,9 @@ export function createIndexedDbStore(): OfflineStore {
       return (await offlineDb()).add('queue', write)
     },
 
-    async firstQueued() {
-      const cursor = await (await offlineDb()).transaction('queue').store.openCursor()
+    async firstQueued(learner) {
+      let cursor = await (await offlineDb()).transaction('queue').store.openCursor()
+      while (cursor && cursor.value.learner !== learner) cursor = await cursor.continue()
       return cursor?.value
     },
 
@@ -114,8 +115,5 @@ export function createIndexedDbStore(): OfflineStore {
       await (await offlineDb()).delete('queue', seq)
     },
 
-    async queuedCount() {
-      return (await offlineDb()).count('queue')
-    },
   }
 }

@@ -62,7 +62,7 @@ export class OfflinePractice implements OfflineHandler {
   }
 
   async write(path: string, data: Record<string, unknown>): Promise<any> {
-    const write: QueuedWriteRecord = { clientId: randomUuid(), path, body: { ...data }, madeAt: Date.now(), queued: connection.offline }
+    const write: QueuedWriteRecord = { clientId: randomUuid(), path, body: { ...data }, madeAt: Date.now(), queued: connection.offline, learner: learner() }
     const local = await this.applyLocally(path, data)
     await this.store.enqueue(write)
     if (connection.offline) return local
@@ -91,7 +91,7 @@ export class OfflinePractice implements OfflineHandler {
     return ok({ id: 0, score: Math.min(100, right * (num(data.subject) === 1 ? 1 : 2)) })
   }
 
-  /** Sends the queue oldest first, one at a time, until it is empty or the network fails. */
+  /** Sends what is queued until it is sent or the network fails. */
   flush(): Promise<void> {
     this.flushing ??= this.sendQueue().finally(() => {
       this.flushing = null
@@ -101,9 +101,13 @@ export class OfflinePractice implements OfflineHandler {
     return this.flushing
   }
 
+  /**
+   * Sends the queue oldest first, one at a time. Only the signed-in learner's writes go, with
+   * their session: another learner's wait on the phone until that learner signs in again.
+   */
   private async sendQueue(): Promise<void> {
     for (;;) {
-      const write = await this.store.firstQueued()
+      const write = await this.store.firstQueued(learner())
       if (!write) return
       const body = { ...write.body, client_id: write.clientId, ...(write.queued ? { client_time: Math.floor(write.madeAt / 1000) } : {}) }
       let reply: any
