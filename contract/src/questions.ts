@@ -94,6 +94,30 @@ export const QuestionRecord = Type.Object({
 })
 export type QuestionRecord = Static<typeof QuestionRecord>
 
+/** What a bank to store offline weighs before its download: its version, questions and bytes (text and pictures). */
+export const OfflineBankInfo = Type.Object({ version: Type.Integer(), count: Type.Integer(), bytes: Type.Integer() })
+export type OfflineBankInfo = Static<typeof OfflineBankInfo>
+
+/** A category of the bank with its question ids. */
+export const OfflineSet = Type.Object({ id: Type.Integer(), kind: Type.String(), name: Type.String(), list: Type.Array(Type.Integer()) })
+export type OfflineSet = Static<typeof OfflineSet>
+
+/**
+ * The subject's bank for a vehicle class as a phone stores it: every question as a block gives
+ * it, the free categories, the VIP sets only while the learner's right holds (and until when),
+ * and the pictures with their sizes.
+ */
+export const OfflineBank = Type.Object({
+  version: Type.Integer(),
+  subject: Type.Integer(),
+  model: Type.Integer(),
+  list: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  sets: Type.Array(OfflineSet),
+  vip: Type.Union([Type.Object({ until: Type.Integer(), sets: Type.Array(OfflineSet) }), Type.Null()]),
+  pictures: Type.Array(Type.Object({ path: Type.String(), bytes: Type.Integer() })),
+})
+export type OfflineBank = Static<typeof OfflineBank>
+
 /** One mock paper in the results history. */
 export const ExamResult = Type.Object({ score: Type.Integer(), time: Type.Integer(), created_at: Type.Integer() })
 export type ExamResult = Static<typeof ExamResult>

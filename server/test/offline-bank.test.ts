@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, grantRight, signUp, v } from './helper'
+import { bearer, buildTestApp, grantRight, query, queryValue, signUp, v } from './helper'
 
 describe('the bank a phone stores for practising offline', () => {
   it('gives every question of the class with its pictures, and the VIP sets only to a learner whose right holds', async () => {
     const t = await buildTestApp({ bank: true })
     const paying = await signUp(t)
     const free = await signUp(t)
-    grantRight(t, paying.user.userId, 16)
+    await grantRight(t, paying.user.userId, 16)
     const bank = async (token: string | null) =>
       (await t.api({ method: 'GET', url: v('/question/offline-bank?subject=1&model=1'), headers: token ? bearer(token) : {} })).body.data
     const info = (await t.api({ method: 'GET', url: v('/question/offline-bank-info?subject=1&model=1') })).body.data
@@ -28,7 +28,7 @@ describe('the bank a phone stores for practising offline', () => {
     const t = await buildTestApp({ bank: true })
     const version = async () => (await t.api({ method: 'GET', url: v('/question/offline-bank-info?subject=4&model=1') })).body.data.version
     const before = await version()
-    t.app.db.prepare("UPDATE questions SET explain = '新的解析' WHERE id = 40001").run()
+    await query(t, "UPDATE questions SET explain = '新的解析' WHERE id = ?", 40001)
     t.advance(5000)
     expect(await version()).toBeGreaterThan(before)
     const { token } = await signUp(t)
@@ -56,6 +56,6 @@ describe('a queued write\'s client id', () => {
     const { token } = await signUp(t)
     const res = await t.api({ method: 'POST', url: v('/question/record'), headers: bearer(token), payload: { id: 10001, offset: 0, answer: 16, subject: 1, model: 1, ...stamp } })
     expect(res.status).toBe(400)
-    expect(t.app.db.prepare('SELECT count(*) AS n FROM answers').get()).toEqual({ n: 0 })
+    expect(Number(await queryValue(t, 'SELECT count(*) FROM answers'))).toBe(0)
   })
 })

@@ -3,25 +3,13 @@ import { subjectBit } from '../repositories/authorizations'
 import type { CategoryRow, Questions } from '../repositories/questions'
 import { mediaPaths, questionItem } from './question-items'
 import { requireBank } from './question-sets'
+import type { OfflineBank as ContractBank, OfflineBankInfo, OfflineSet } from '@varnik/contract'
 
 /** The families of categories a bank takes along: the free cuts and topics, then the VIP sets. */
 const categoryKinds = ['other', 'special', 'vip', 'reduce', 'rare-book']
 
-export interface OfflineSet { id: number; kind: string; name: string; list: number[] }
-
-export interface OfflineBank {
-  version: number
-  subject: number
-  model: number
-  /** every question of the bank for the vehicle class, as the pager shows it, in id order */
-  list: ReturnType<typeof questionItem>[]
-  /** the free categories with their question ids */
-  sets: OfflineSet[]
-  /** the VIP sets, only while the learner's right to the subject holds, and until when */
-  vip: { until: number; sets: OfflineSet[] } | null
-  /** the pictures the questions show, each once, with its size in bytes */
-  pictures: { path: string; bytes: number }[]
-}
+/** The bank as the phone stores it; its list holds the pager's items. */
+export type OfflineBank = Omit<ContractBank, 'list'> & { list: ReturnType<typeof questionItem>[] }
 
 interface Public { version: number; list: OfflineBank['list']; free: OfflineSet[]; paid: OfflineSet[]; pictures: OfflineBank['pictures']; bytes: number }
 
@@ -42,7 +30,7 @@ export class OfflineBanks {
   ) {}
 
   /** What the settings show before a download: the version, the number of questions and the bytes to load. */
-  async info(subject: number, model: number): Promise<{ version: number; count: number; bytes: number }> {
+  async info(subject: number, model: number): Promise<OfflineBankInfo> {
     const bank = await this.publicPart(subject, model)
     return { version: bank.version, count: bank.list.length, bytes: bank.bytes }
   }

@@ -6,8 +6,9 @@ import { getApp } from '../../state'
 import { Http } from '../http'
 import { offlineHandler } from './gate'
 import { bankKey } from './handler'
+import type { OfflineBank, OfflineBankInfo } from '@varnik/contract'
 
-export interface BankInfo { version: number; count: number; bytes: number }
+export type BankInfo = OfflineBankInfo
 
 const http = new Http()
 const model = () => getApp().globalData.carModel
@@ -50,8 +51,8 @@ export async function downloadBank(subject: number, progress: (share: number) =>
   const carModel = model()
   const info = await bankInfo(subject)
   progress(0)
-  const bank = await get('/question/offline-bank', { subject, model: carModel })
-  const pictureBytes = new Map<string, number>((bank.pictures as { path: string; bytes: number }[]).map(p => [p.path, p.bytes]))
+  const bank: OfflineBank = await get('/question/offline-bank', { subject, model: carModel })
+  const pictureBytes = new Map(bank.pictures.map(p => [p.path, p.bytes]))
   const total = Math.max(1, info.bytes)
   let done = Math.max(0, total - [...pictureBytes.values()].reduce((a, b) => a + b, 0))
   progress(done / total)
@@ -63,7 +64,7 @@ export async function downloadBank(subject: number, progress: (share: number) =>
   }
   const record: StoredBankRecord = {
     key: bankKey(subject, carModel), subject, model: carModel, version: bank.version, savedAt: Date.now(),
-    ids: bank.list.map((q: { id: number }) => q.id), sets: bank.sets, vip: bank.vip, pictures: [...pictureBytes.keys()],
+    ids: bank.list.map(q => Number(q.id)), sets: bank.sets, vip: bank.vip, pictures: [...pictureBytes.keys()],
   }
   await held.saveBank(record, bank.list, path => {
     done += pictureBytes.get(path) ?? 0

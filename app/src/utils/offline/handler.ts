@@ -4,6 +4,7 @@
 import { offlineStore, type OfflineStore, type QueuedWriteRecord, type StoredBankRecord } from '../../platform/offline-store'
 import { randomUuid } from '../../platform/uuid'
 import { connection, getApp } from '../../state'
+import { pointsPerAnswer } from '@varnik/contract/rules'
 import { Http } from '../http'
 import type { OfflineHandler } from './gate'
 import { afterAnswer, afterCollect, emptyLists, fromSetReply, offlineSet, type LearnerLists } from './offline-sets'
@@ -88,7 +89,7 @@ export class OfflinePractice implements OfflineHandler {
     }
     const list = Array.isArray(data.list) ? data.list as { answer: boolean }[] : []
     const right = list.filter(e => e.answer).length
-    return ok({ id: 0, score: Math.min(100, right * (num(data.subject) === 1 ? 1 : 2)) })
+    return ok({ id: 0, score: Math.min(100, right * pointsPerAnswer(num(data.subject))) })
   }
 
   /** Sends what is queued until it is sent or the network fails. */

@@ -1,5 +1,6 @@
 // The question sets the phone builds from a stored bank while offline, as the server would:
 // the same kinds, the learner's history from what the phone last knew and answered since.
+import { composePaper } from '@varnik/contract/rules'
 
 /** What the phone knows of the learner's answers and collections in one subject and class. */
 export interface LearnerLists {
@@ -14,12 +15,6 @@ export const emptyLists = (): LearnerLists => ({ right: [], wrong: [], everWrong
 
 export interface QuestionSetReply { totalList: number[]; error: number[]; correct: number[] }
 
-/** A mock paper follows the theory exam: types and numbers per subject, judgements first. */
-const paperParts: Record<number, { total: number; parts: { type: number; count: number }[] }> = {
-  1: { total: 100, parts: [{ type: 1, count: 40 }, { type: 0, count: 60 }] },
-  4: { total: 50, parts: [{ type: 1, count: 20 }, { type: 0, count: 20 }, { type: 2, count: 10 }] },
-}
-
 function shuffled<T>(items: T[], random: () => number): T[] {
   const out = [...items]
   for (let i = out.length - 1; i > 0; i--) {
@@ -27,23 +22,6 @@ function shuffled<T>(items: T[], random: () => number): T[] {
     ;[out[i], out[j]] = [out[j], out[i]]
   }
   return out
-}
-
-/** A new paper from the bank's ids and types, as the server composes one. */
-export function composePaper(bank: { id: number; type: number }[], subject: number, random: () => number = Math.random): number[] {
-  const rules = paperParts[subject]
-  if (!rules) return []
-  const chosen = new Set<number>()
-  for (const part of rules.parts) {
-    for (const q of shuffled(bank.filter(b => b.type === part.type), random).slice(0, part.count)) chosen.add(q.id)
-  }
-  for (const q of shuffled(bank.filter(b => !chosen.has(b.id)), random)) {
-    if (chosen.size >= rules.total) break
-    chosen.add(q.id)
-  }
-  const order = [1, 0, 2]
-  const typeOf = new Map(bank.map(q => [q.id, q.type]))
-  return [...chosen].sort((a, b) => order.indexOf(typeOf.get(a)!) - order.indexOf(typeOf.get(b)!))
 }
 
 function withHistory(ids: number[], lists: LearnerLists, history = true): QuestionSetReply {
