@@ -78,7 +78,7 @@ export default tseslint.config(
       // its plain rule constants are inlined where they are read
       '@typescript-eslint/no-restricted-imports': ['error', {
         paths: ['@varnik/contract', '@varnik/contract/errors'].map(name => ({
-          name, allowTypeImports: true, message: 'The app takes only types from the API contract (values: @varnik/contract/rules).',
+          name, allowTypeImports: true, message: 'The app takes only types from the API contract (values: @varnik/contract/rules, /paper).',
         })),
       }],
     },

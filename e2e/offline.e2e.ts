@@ -3,7 +3,7 @@
 // reloads while offline, and comes back online: the server then holds each answer and the paper
 // exactly once, and the home tab says so.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { journeyWorld } from './support/journey'
 import { openPhone, screenshot } from './support/browser'
 import { hash, screenShown, signIn, skipSwipeGuide, swipeLeft, tapOption, topLayer } from './support/learner'
@@ -62,7 +62,10 @@ describe('practising offline', () => {
     const practiceBlock = page.locator(`${topLayer} .home-written__block--practice .home-written__block-text`)
     await expect.poll(() => practiceBlock.textContent()).toBe(`0 / ${bank.length}`)
 
+    // the line goes dead: the browser is offline and nothing reaches the server, not even from the app's fetch worker
+    const dead = (route: Route) => route.abort('internetdisconnected')
     await context.setOffline(true)
+    await context.route(origin + '/**', dead)
     const bar = page.getByRole('status').filter({ hasText: '离线练习中，联网后自动同步' })
     await bar.waitFor()
 
@@ -75,7 +78,10 @@ describe('practising offline', () => {
     for (let n = 0; n < ANSWERED; n++) {
       await expect.poll(async () => (await shown(page)).position).toBe(n + 1)
       await expect.poll(async () => (await shown(page)).title).toBe(bank[n].title)
+      // a block read from the phone still puts up the loading layer for a moment, which takes taps
+      await expect.poll(() => page.locator('.loading-indicator--shown').count()).toBe(0)
       await tapOption(page, optionIndex(bank[n].answer))
+      await expect.poll(() => page.locator(`${topLayer} .question__tool--right`).textContent()).toContain(String(n + 1))
       if (n < ANSWERED - 1) {
         await pagerAtRest(page)
         await swipeLeft(page, cdp, 300)
@@ -98,8 +104,8 @@ describe('practising offline', () => {
     await expect.poll(() => hash(page)).toContain('/pages/question/achievement?subject=1')
     await screenshot(page, 'offline-achievement')
 
-    // a reload while offline: the page comes from the phone, the queue stays
-    await page.goto(origin + '/#/pages/index/index')
+    // a start while offline, from an address with a query as a link opens: the page comes from the phone, the queue stays
+    await page.goto(origin + '/?from=offline#/pages/index/index')
     await screenShown(page, '/pages/index/index')
     await bar.waitFor()
     // the phone counts what was answered offline
@@ -108,6 +114,7 @@ describe('practising offline', () => {
     await screenshot(page, 'offline-home')
     expect(await api(origin, token, '/question/examination-results?subject=1&model=1')).toMatchObject({ data: { list: [] } })
 
+    await context.unroute(origin + '/**', dead)
     await context.setOffline(false)
     await bar.waitFor({ state: 'hidden' })
     await expect.poll(async () => (await api(origin, token, '/index/init?model=1')).data.questionRecord[1].speed, { timeout: 20_000 }).toBe(answered)

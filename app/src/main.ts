@@ -13,11 +13,11 @@ import { browserImagePreview } from './platform/browser/image-preview'
 import { registerServiceWorker } from './platform/browser/service-worker'
 import { watchConnectivity } from './platform/browser/connectivity'
 import { installOfflineStore } from './platform/offline-store'
-import { offlineHandler, setOfflineLoader } from './utils/offline/gate'
+import { noteReachable, offlineHandler, setOfflineLoader } from './utils/offline/gate'
 import { createApp } from './App'
 import { createRuntime, runtime } from './runtime'
 import { routes } from './routes'
-import { connection, getApp, versionEndpoint } from './state'
+import { getApp, versionEndpoint } from './state'
 import { addressGate } from './utils/deep-link'
 import AppView from './App.vue'
 // The home tab is the first screen of every start: it comes in the entry's own file rather than
@@ -39,11 +39,8 @@ setOfflineLoader(() => Promise.all([import('./platform/browser/offline-store'), 
     installOfflineStore(store.createIndexedDbStore())
     return handler.createOfflinePractice()
   }))
-watchConnectivity(online => {
-  connection.offline = !online
-  // what was queued offline goes out as soon as the network is back
-  if (online) void offlineHandler()?.then(h => h.flush()).catch(err => console.warn('offline queue', err))
-})
+// what was queued offline goes out as soon as the network is back
+watchConnectivity(noteReachable)
 
 const app = createApp()
 createRuntime(routes)

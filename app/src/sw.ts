@@ -27,9 +27,10 @@ self.addEventListener('message', event => {
   if (event.data && event.data.type === 'SKIP_WAITING') void self.skipWaiting()
 })
 
-// the app's page, answered from the build for every address of the app (the route is in the hash)
+// the app's page, answered from the build for every address of the app (the route is in the
+// hash; a query, as a link from outside carries, is the page's own)
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), {
-  allowlist: [new RegExp('^' + scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(index\\.html)?$')],
+  allowlist: [new RegExp('^' + scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(index\\.html)?(\\?.*)?$')],
 }))
 
 const seenPictures = new NetworkFirst({

@@ -7,7 +7,7 @@ import { getApp } from '../state'
 import { config } from '../config'
 import type { Code } from '@varnik/contract/errors'
 import { askToSignIn, loginUser } from './session'
-import { answeredRead, isNoNetwork, offlineHandler, queuedWrite } from './offline/gate'
+import { answeredRead, isNoNetwork, noteReachable, offlineHandler, queuedWrite } from './offline/gate'
 
 export type Method = 'GET' | 'POST'
 
@@ -135,11 +135,13 @@ export class Http {
     if (method !== 'GET' || !answeredRead.test(path)) return this.send(options)
     return this.send(options).then(
       body => {
+        noteReachable(true)
         void handler.then(h => h.observe(path, data, body))
         return body
       },
       err => {
         if (!isNoNetwork(err)) throw err
+        noteReachable(false)
         return handler.then(h => h.answer(path, data)).then(body => {
           if (body == null) throw err
           return body

@@ -21,6 +21,8 @@ export const queuedWrite = /^\/question\/(record|collect|report-examination)$/
 /** The practice reads the phone keeps and answers from while offline: the home tab, the sets, blocks, categories and results. */
 export const answeredRead = /^\/(index\/init|question\/(block|category-list|examination-results|[a-z-]+-list)|category\/(special|vip|reduce|rare-book))$/
 
+import { connection } from '../../state'
+
 let loader: (() => Promise<OfflineHandler>) | null = null
 let loaded: Promise<OfflineHandler> | null = null
 
@@ -33,6 +35,17 @@ export function offlineHandler(): Promise<OfflineHandler> | null {
   if (!loader) return null
   loaded ??= loader()
   return loaded
+}
+
+/**
+ * What the last request found: the browser's own word (`navigator.onLine`) stays true on a
+ * phone whose line is dead, so a request that could not be sent puts the phone offline too, and
+ * one answered puts it back online, which sends what was queued.
+ */
+export function noteReachable(reached: boolean): void {
+  if (connection.offline !== reached) return
+  connection.offline = !reached
+  if (reached) void offlineHandler()?.then(h => h.flush()).catch(err => console.warn('offline queue', err))
 }
 
 /** A failure that means no network (not a refusal, not an abort). */

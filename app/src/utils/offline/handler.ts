@@ -3,10 +3,11 @@
 // lists as last known. Loaded after the first screen (gate.ts).
 import { offlineStore, type OfflineStore, type QueuedWriteRecord, type StoredBankRecord } from '../../platform/offline-store'
 import { randomUuid } from '../../platform/uuid'
+import { platform } from '../../platform'
 import { connection, getApp } from '../../state'
-import { pointsPerAnswer } from '@varnik/contract/rules'
+import { pointsPerAnswer } from '@varnik/contract/paper'
 import { Http } from '../http'
-import type { OfflineHandler } from './gate'
+import { noteReachable, type OfflineHandler } from './gate'
 import { afterAnswer, afterCollect, emptyLists, fromSetReply, offlineSet, type LearnerLists } from './offline-sets'
 
 const ok = (data: unknown) => ({ code: 0, message: 'ok', data })
@@ -15,7 +16,17 @@ const setKinds = ['total-list', 'rand-total-list', 'not-done-list', 'wrong-list'
 /** Reads answered with the reply kept from the last time they were online. */
 const keptReads = ['/index/init', '/question/examination-results', '/category/special', '/category/vip', '/category/reduce', '/category/rare-book']
 
-const learner = () => String(getApp().globalData.userInfo.userId ?? 0)
+/**
+ * Whose lists and queue these are: the signed-in learner. After a start without a network the
+ * user record never arrived, so the id it left in storage stands in while a session is kept.
+ */
+function learner(): string {
+  const known = getApp().globalData.userInfo.userId
+  if (known) return String(known)
+  const { storage } = platform()
+  const token = storage.get('accessToken')
+  return String((token && storage.get('userId')) || 0)
+}
 const num = (v: unknown) => Number(v)
 const listsKey = (subject: unknown, model: unknown) => `lists:${learner()}:${num(subject)}:${num(model)}`
 const replyKey = (path: string, data: Record<string, unknown>) =>
@@ -116,6 +127,7 @@ export class OfflinePractice implements OfflineHandler {
         reply = await this.http.request({ url: getApp().globalData.root + write.path, method: 'POST', data: body, direct: true })
       } catch (err) {
         const msg = String((err as { errMsg?: unknown })?.errMsg ?? '')
+        if (msg.startsWith('request:fail')) noteReachable(false)
         // a refusal of the write itself (bad input) is never stored, however often it is sent
         if (!msg.startsWith('request:') && !msg.includes('服务器错误')) {
           console.warn('queued write refused', write.path, msg)
@@ -127,6 +139,7 @@ export class OfflinePractice implements OfflineHandler {
         this.settleAll()
         return
       }
+      connection.offline = false
       await this.store.dequeue(write.seq!)
       this.settle(write.clientId, reply)
     }

@@ -1,6 +1,6 @@
 // The question sets the phone builds from a stored bank while offline, as the server would:
 // the same kinds, the learner's history from what the phone last knew and answered since.
-import { composePaper } from '@varnik/contract/rules'
+import { composePaper } from '@varnik/contract/paper'
 
 /** What the phone knows of the learner's answers and collections in one subject and class. */
 export interface LearnerLists {
