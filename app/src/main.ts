@@ -11,9 +11,7 @@ import { lazyAudio } from './platform/browser/lazy-services'
 import { installImagePreview } from './platform/image-preview'
 import { browserImagePreview } from './platform/browser/image-preview'
 import { registerServiceWorker } from './platform/browser/service-worker'
-import { watchConnectivity } from './platform/browser/connectivity'
-import { installOfflineStore } from './platform/offline-store'
-import { noteReachable, offlineHandler, setOfflineLoader } from './utils/offline/gate'
+import { setOfflineLoader } from './utils/offline/gate'
 import { createApp } from './App'
 import { createRuntime, runtime } from './runtime'
 import { routes } from './routes'
@@ -34,13 +32,7 @@ installPlatform(createBrowserPlatform({
 installAudio(lazyAudio(() => import('./platform/browser/audio').then(m => m.createBrowserAudio())))
 installImagePreview(browserImagePreview)
 // offline practice loads with the first request and stores in the browser's IndexedDB
-setOfflineLoader(() => Promise.all([import('./platform/browser/offline-store'), import('./utils/offline/handler')])
-  .then(([store, handler]) => {
-    installOfflineStore(store.createIndexedDbStore())
-    return handler.createOfflinePractice()
-  }))
-// what was queued offline goes out as soon as the network is back
-watchConnectivity(noteReachable)
+setOfflineLoader(() => import('./offline-start').then(m => m.startOffline()))
 
 const app = createApp()
 createRuntime(routes)
@@ -60,9 +52,3 @@ void runtime().start()
 view.mount('#app')
 
 if (import.meta.env.PROD) registerServiceWorker()
-// a queue left by a closed tab goes out once the first screen is up; a stored bank is renewed when it moved on
-window.addEventListener('load', () => setTimeout(() => {
-  void offlineHandler()?.then(h => h.flush()).catch(err => console.warn('offline queue', err))
-  void import('./utils/offline/bank-download').then(m => getApp().whenRightsKnown().then(() => m.refreshStoredBanks()))
-    .catch(err => console.warn('offline bank', err))
-}, 3000), { once: true })
