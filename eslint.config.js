@@ -8,7 +8,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // The layers of app/src, top first (app/src/README.md): a module imports only from its own
 // layer and the layers below it. routes.ts, above the screens, is the one module that names them.
 const appLayers = [
-  ['start', ['main.ts', 'routes.ts']],
+  ['start', ['main.ts', 'routes.ts', 'offline-start.ts']],
   ['application object', ['App.ts', 'App.vue']],
   ['pages', ['pages']],
   ['components', ['components']],
@@ -78,7 +78,7 @@ export default tseslint.config(
       // its plain rule constants are inlined where they are read
       '@typescript-eslint/no-restricted-imports': ['error', {
         paths: ['@varnik/contract', '@varnik/contract/errors'].map(name => ({
-          name, allowTypeImports: true, message: 'The app takes only types from the API contract (values: @varnik/contract/rules).',
+          name, allowTypeImports: true, message: 'The app takes only types from the API contract (values: @varnik/contract/rules, /paper).',
         })),
       }],
     },

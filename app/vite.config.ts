@@ -2,8 +2,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const apiTarget = process.env.VARNIK_API ?? 'http://127.0.0.1:8080'
 
@@ -57,43 +58,28 @@ function paintShellFirst(): Plugin {
   }
 }
 
-/** Every file below the folder, as paths relative to it with "/" separators. */
-function filesBelow(dir: string, prefix = ''): string[] {
-  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap(entry => {
-    const path = prefix ? prefix + '/' + entry.name : entry.name
-    return entry.isDirectory() ? filesBelow(dir, path) : [path]
-  })
-}
-
 /**
- * Writes the app shell's file list (the whole build: bundle, pages' chunks, pictures) and a
- * build version into the service worker copied from public/, so that every build yields a
- * new worker that keeps exactly its own files.
+ * The service worker (`src/sw.ts`) is built by Workbox with the list of the whole build
+ * (bundle, pages' chunks, pictures) written into it, so every build yields a new worker that
+ * keeps exactly its own files. The page registers it itself (`platform/browser/service-worker.ts`)
+ * and keeps its own web manifest in public/.
  */
-function serviceWorkerShell(): Plugin {
-  let outDir = ''
-  return {
-    name: 'varnik-service-worker-shell',
-    apply: 'build',
-    configResolved(resolved) { outDir = resolve(resolved.root, resolved.build.outDir) },
-    closeBundle() {
-      const swPath = join(outDir, 'sw.js')
-      if (!existsSync(swPath)) return
-      const shell = filesBelow(outDir).filter(f => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map')).sort()
-      const hash = createHash('sha256')
-      for (const f of shell) hash.update(f + '\0').update(readFileSync(join(outDir, f)))
-      const build = JSON.stringify({ version: hash.digest('hex').slice(0, 12), files: shell })
-      const source = readFileSync(swPath, 'utf8')
-      const written = source.replace(/\/\*build\*\/[\s\S]*?\/\*\/build\*\//, `/*build*/ ${build} /*/build*/`)
-      if (written === source) throw new Error('sw.js has no build marker')
-      writeFileSync(swPath, written)
-    },
-  }
-}
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: false,
+  injectManifest: {
+    globPatterns: ['**/*'],
+    globIgnores: ['.vite/**', '**/*.map', 'sw.js'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  },
+})
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantIconFontFile(), paintShellFirst(), serviceWorkerShell()],
+  plugins: [vue(), vantIconFontFile(), paintShellFirst(), serviceWorker],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -11,6 +11,7 @@ import { lazyAudio } from './platform/browser/lazy-services'
 import { installImagePreview } from './platform/image-preview'
 import { browserImagePreview } from './platform/browser/image-preview'
 import { registerServiceWorker } from './platform/browser/service-worker'
+import { setOfflineLoader } from './utils/offline/gate'
 import { createApp } from './App'
 import { createRuntime, runtime } from './runtime'
 import { routes } from './routes'
@@ -30,6 +31,8 @@ installPlatform(createBrowserPlatform({
 // read-aloud is only on the answer screen: its player loads when a question is first read
 installAudio(lazyAudio(() => import('./platform/browser/audio').then(m => m.createBrowserAudio())))
 installImagePreview(browserImagePreview)
+// offline practice loads with the first request and stores in the browser's IndexedDB
+setOfflineLoader(() => import('./offline-start').then(m => m.startOffline()))
 
 const app = createApp()
 createRuntime(routes)

@@ -13,6 +13,11 @@ export type CategoryListQuery = Static<typeof CategoryListQuery>
 export const BlockQuery = Type.Object({ list: Type.String({ maxLength: 1200 }), subject: Subject, model: CarModel })
 export type BlockQuery = Static<typeof BlockQuery>
 
+/** The id a phone gives a write it queued while offline, so that its replays are stored once. */
+export const ClientId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })
+/** When the queued write was made on the phone, Unix seconds. */
+export const ClientTime = BoundedInteger(0, 4102444800)
+
 export const RecordBody = Type.Object({
   id: QuestionId,
   offset: BoundedInteger(0, 100000),
@@ -25,6 +30,8 @@ export const RecordBody = Type.Object({
   review: Type.Optional(Type.Boolean()),
   /** the learner's "答对自动移除": two right answers in review take the question out of the wrong-answer book */
   autoRemove: Type.Optional(Type.Boolean()),
+  client_id: Type.Optional(ClientId),
+  client_time: Type.Optional(ClientTime),
 })
 export type RecordBody = Static<typeof RecordBody>
 
@@ -33,6 +40,7 @@ export const CollectBody = Type.Object({
   subject: Type.Optional(Subject),
   collect: Type.Boolean(),
   model: CarModel,
+  client_id: Type.Optional(ClientId),
 })
 export type CollectBody = Static<typeof CollectBody>
 
@@ -45,6 +53,8 @@ export const ReportExaminationBody = Type.Object({
   list: Type.Array(Type.Object({ id: QuestionId, answer: Type.Boolean() }), { minItems: 1, maxItems: 100 }),
   speed: Type.Integer({ minimum: 0, maximum: 100 }),
   model: CarModel,
+  client_id: Type.Optional(ClientId),
+  client_time: Type.Optional(ClientTime),
 })
 export type ReportExaminationBody = Static<typeof ReportExaminationBody>
 
@@ -83,6 +93,30 @@ export const QuestionRecord = Type.Object({
   bankCount: Type.Integer(),
 })
 export type QuestionRecord = Static<typeof QuestionRecord>
+
+/** What a bank to store offline weighs before its download: its version, questions and bytes (text and pictures). */
+export const OfflineBankInfo = Type.Object({ version: Type.Integer(), count: Type.Integer(), bytes: Type.Integer() })
+export type OfflineBankInfo = Static<typeof OfflineBankInfo>
+
+/** A category of the bank with its question ids. */
+export const OfflineSet = Type.Object({ id: Type.Integer(), kind: Type.String(), name: Type.String(), list: Type.Array(Type.Integer()) })
+export type OfflineSet = Static<typeof OfflineSet>
+
+/**
+ * The subject's bank for a vehicle class as a phone stores it: every question as a block gives
+ * it, the free categories, the VIP sets only while the learner's right holds (and until when),
+ * and the pictures with their sizes.
+ */
+export const OfflineBank = Type.Object({
+  version: Type.Integer(),
+  subject: Type.Integer(),
+  model: Type.Integer(),
+  list: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  sets: Type.Array(OfflineSet),
+  vip: Type.Union([Type.Object({ until: Type.Integer(), sets: Type.Array(OfflineSet) }), Type.Null()]),
+  pictures: Type.Array(Type.Object({ path: Type.String(), bytes: Type.Integer() })),
+})
+export type OfflineBank = Static<typeof OfflineBank>
 
 /** One mock paper in the results history. */
 export const ExamResult = Type.Object({ score: Type.Integer(), time: Type.Integer(), created_at: Type.Integer() })

@@ -56,6 +56,8 @@ export interface PhoneOptions {
   reducedMotion?: 'reduce'
   /** false: a phone on which the privacy notice has not been answered yet (true by default) */
   agreed?: boolean
+  /** 'allow': the app's service worker runs (journeys that go offline); blocked by default */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function openPhone(browser: Browser, origin: string, { agreed = true, ...options }: PhoneOptions = {}): Promise<PhonePage> {

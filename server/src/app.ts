@@ -35,6 +35,7 @@ import pagesRoutes from './routes/pages'
 import payNotifyRoutes from './routes/pay-notify'
 import questionRoutes from './routes/question'
 import reviewRoutes from './routes/review'
+import offlineBankRoutes from './routes/offline-bank'
 import sandboxRoutes from './routes/sandbox'
 import userRoutes from './routes/user'
 import wechatRoutes from './routes/wechat'
@@ -153,6 +154,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const area of apiAreas) await app.register(area, { prefix: apiPrefix })
   // The providers' notifications read their own body forms, so they sit in a plugin of their own.
   await app.register(payNotifyRoutes, { prefix: apiPrefix })
+  await app.register(offlineBankRoutes, { prefix: apiPrefix, seedDir })
   await app.register(versionRoutes)
   await app.register(pagesRoutes)
   await app.register(sandboxRoutes)

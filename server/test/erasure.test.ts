@@ -48,6 +48,8 @@ async function everything(t: TestApp, me: Learner, mobile: string): Promise<void
   await must(me.post('/index/popup-report', { id: 1, type: 0 }))
   await must(me.post('/question/record', { id: 10001, offset: 3, answer: 16, subject: 1, model: 1 }))
   await must(me.post('/question/collect', { id: 10002, subject: 1, collect: true, model: 1 }))
+  // a write the phone queued while offline
+  await must(me.post('/question/record', { id: 10002, offset: 0, answer: 16, subject: 1, model: 1, client_id: 'queued-0001' }))
   await must(me.post('/question/report-examination', { subject: 1, model: 1, time: 600, speed: 1, list: [{ id: 10001, answer: false }] }))
   await must(me.get('/user/coupon-list?page=0'))
   await must(me.post('/order/create', { type: 2, subject: 144 }))

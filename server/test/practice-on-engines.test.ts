@@ -4,6 +4,7 @@ import { ExplainLinks } from '../src/media/explain-links'
 import { Authorizations } from '../src/repositories/authorizations'
 import { Questions } from '../src/repositories/questions'
 import { Records } from '../src/repositories/records'
+import { ClientWrites } from '../src/repositories/client-writes'
 import { Explanations } from '../src/services/explanations'
 import { Practice } from '../src/services/practice'
 import { engines, openTestData, poolOn } from './engines'
@@ -42,7 +43,7 @@ async function servers(engine: (typeof engines)[number]): Promise<{ data: Data; 
       const questions = new Questions(pool, () => 0)
       const records = new Records(pool, now)
       const explanations = new Explanations(pool, new Authorizations(pool, now), now, 3)
-      return { practice: new Practice(pool, questions, records, explanations, new ExplainLinks(now)), records }
+      return { practice: new Practice(pool, questions, records, explanations, new ExplainLinks(now), undefined, new ClientWrites(pool, now), now), records }
     }),
   }
 }

@@ -16,6 +16,8 @@ const publicCalls = new Set([
   'POST /v1.1.1/user/login',
   'POST /v1.1.1/user/register',
   'GET /v1.1.1/question/block',
+  // the size and version of a bank to store offline; the bank itself is the learner's
+  'GET /v1.1.1/question/offline-bank-info',
   // the lists of sets; opening a set checks the right
   'GET /v1.1.1/category/special',
   'GET /v1.1.1/category/vip',

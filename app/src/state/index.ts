@@ -7,6 +7,7 @@ export { ConsentKeeper, consentKey, readConsent } from './consent'
 export type { ConsentPrompt, ConsentReason, ConsentRecord, ConsentStatus } from './consent'
 export { defaultGlobalData, defaultShareList, emptySubjectRecord, getLevelList } from './defaults'
 export { resolveRoot, setApiRoot, versionEndpoint } from './root'
+export { connection } from './connection'
 export type * from './types'
 
 let current: AppState | null = null

@@ -7,6 +7,7 @@ import { getApp } from '../state'
 import { config } from '../config'
 import type { Code } from '@varnik/contract/errors'
 import { askToSignIn, loginUser } from './session'
+import { answeredRead, isNoNetwork, noteReachable, offlineHandler, queuedWrite } from './offline/gate'
 
 export type Method = 'GET' | 'POST'
 
@@ -35,6 +36,14 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** set on replays only: the status is not examined and the outcome goes here */
   callback?: ReplayCallback
+  /** sent as it is, past the offline queue (the queue's own sends) */
+  direct?: boolean
+}
+
+/** The API path of an address on the app's root ("/question/record"), or null. */
+function apiPath(url: string): string | null {
+  const root = getApp().globalData.root
+  return root && url.startsWith(root) ? url.slice(root.length).split('?')[0] : null
 }
 
 /** What the waiting callers of a failed renewal receive; it reads as a network failure. */
@@ -111,8 +120,37 @@ function showLoading(loading: string | false): boolean {
 }
 
 export class Http {
-  /** Sends one request; completes with the body of an HTTP 200 reply, whatever its `code`. */
+  /**
+   * Sends one request; completes with the body of an HTTP 200 reply, whatever its `code`.
+   * Practice writes go through the offline queue, and a practice read the network failed is
+   * answered from the phone where it can be.
+   */
   request(options: RequestOptions): Promise<any> {
+    const path = options.direct || options.callback ? null : apiPath(options.url)
+    const handler = path === null ? null : offlineHandler()
+    if (!handler || path === null) return this.send(options)
+    const method = options.method ?? 'GET'
+    const data = options.data ?? {}
+    if (method === 'POST' && queuedWrite.test(path)) return handler.then(h => h.write(path, data))
+    if (method !== 'GET' || !answeredRead.test(path)) return this.send(options)
+    return this.send(options).then(
+      body => {
+        noteReachable(true)
+        void handler.then(h => h.observe(path, data, body))
+        return body
+      },
+      err => {
+        if (!isNoNetwork(err)) throw err
+        noteReachable(false)
+        return handler.then(h => h.answer(path, data)).then(body => {
+          if (body == null) throw err
+          return body
+        }, () => { throw err })
+      },
+    )
+  }
+
+  private send(options: RequestOptions): Promise<any> {
     const { url, method = 'GET', data = {}, header = {}, callback } = options
     return new Promise((resolve, reject) => {
       const handle = platform().network.request(

@@ -79,6 +79,16 @@ export interface ClaimsTable {
   reviewed_at: number | null
 }
 
+export interface ClientWritesTable {
+  user_id: number
+  client_id: string
+  /** "record", "collect" or "paper" */
+  kind: string
+  /** the reply of the first write, as JSON */
+  reply: string
+  created_at: number
+}
+
 export interface CollectionsTable {
   user_id: number
   model: number
@@ -409,6 +419,7 @@ export interface LearnerTables {
   practice_days: PracticeDaysTable
   claim_profiles: ClaimProfilesTable
   claims: ClaimsTable
+  client_writes: ClientWritesTable
   collections: CollectionsTable
   coupons: CouponsTable
   devices: DevicesTable

@@ -12,6 +12,7 @@ import { ClaimRecords } from '../repositories/claims'
 import { Sealer, purposeKey } from '../services/sealer'
 import { Questions } from '../repositories/questions'
 import { Records } from '../repositories/records'
+import { ClientWrites } from '../repositories/client-writes'
 import { Reports } from '../repositories/reports'
 import { Signs } from '../repositories/signs'
 import { Users } from '../repositories/users'
@@ -158,7 +159,7 @@ export const repositories = shared<{ seedDir: string }>('repositories', async (a
     explainLinks,
     stats: new QuestionStats(questions, records),
     sets: new QuestionSets(questions, records, authorizations),
-    practice: new Practice(data, questions, records, explanations, explainLinks, reviews),
+    practice: new Practice(data, questions, records, explanations, explainLinks, reviews, new ClientWrites(data, seconds), seconds),
     home: new Home(data),
     wallets,
     offers,

@@ -105,6 +105,11 @@ export class Questions {
     return bank
   }
 
+  /** The number of the bank kept now: it moves with every change of the questions. */
+  async keptVersion(): Promise<number> {
+    return (await this.bank()).version
+  }
+
   async byId(id: number): Promise<QuestionRow | undefined> {
     return (await this.bank()).rows.get(id)
   }

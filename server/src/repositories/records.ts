@@ -35,33 +35,41 @@ export class Records {
     private readonly nowSeconds: () => number,
   ) {}
 
+  /**
+   * Adds the answer to the counts. The latest answer by its own time (`at`, the server's clock
+   * when absent) is the one kept: an answer queued on one phone and sent after a later one of
+   * another phone adds to the counts but does not replace it.
+   */
   async recordAnswer(
-    a: { userId: number; model: number; questionId: number; subject: number; select: number; right: boolean },
+    a: { userId: number; model: number; questionId: number; subject: number; select: number; right: boolean; at?: number },
     q: Executor = this.data.db,
   ): Promise<void> {
-    const now = this.nowSeconds()
+    const at = a.at ?? this.nowSeconds()
     const isRight = a.right ? 1 : 0
+    const later = sql<boolean>`excluded.answered_at >= answers.answered_at`
     await q.insertInto('answers')
       .values({
         user_id: a.userId, model: a.model, question_id: a.questionId, subject: a.subject, select_value: a.select,
-        is_right: isRight, right_count: isRight, wrong_count: 1 - isRight, first_answered_at: now, answered_at: now,
+        is_right: isRight, right_count: isRight, wrong_count: 1 - isRight, first_answered_at: at, answered_at: at,
       })
-      .onConflict((oc) => oc.columns(['user_id', 'model', 'question_id']).doUpdateSet((eb) => ({
-        select_value: eb.ref('excluded.select_value'),
-        is_right: eb.ref('excluded.is_right'),
+      .onConflict((oc) => oc.columns(['user_id', 'model', 'question_id']).doUpdateSet({
+        select_value: sql<number>`CASE WHEN ${later} THEN excluded.select_value ELSE answers.select_value END`,
+        is_right: sql<number>`CASE WHEN ${later} THEN excluded.is_right ELSE answers.is_right END`,
         right_count: sql<number>`answers.right_count + excluded.is_right`,
         wrong_count: sql<number>`answers.wrong_count + 1 - excluded.is_right`,
-        answered_at: eb.ref('excluded.answered_at'),
-      })))
+        first_answered_at: sql<number>`CASE WHEN excluded.first_answered_at < answers.first_answered_at THEN excluded.first_answered_at ELSE answers.first_answered_at END`,
+        answered_at: sql<number>`CASE WHEN ${later} THEN excluded.answered_at ELSE answers.answered_at END`,
+      }))
       .execute()
   }
 
-  async setOffset(userId: number, subject: number, model: number, offset: number, q: Executor = this.data.db): Promise<void> {
-    const now = this.nowSeconds()
-    await q.insertInto('practice_progress').values({ user_id: userId, subject, model, offset, updated_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'subject', 'model']).doUpdateSet((eb) => ({
-        offset: eb.ref('excluded.offset'), updated_at: eb.ref('excluded.updated_at'),
-      })))
+  /** Where sequential practice continues: the position of the latest answer by its own time. */
+  async setOffset(userId: number, subject: number, model: number, offset: number, q: Executor = this.data.db, at = this.nowSeconds()): Promise<void> {
+    await q.insertInto('practice_progress').values({ user_id: userId, subject, model, offset, updated_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'subject', 'model']).doUpdateSet({
+        offset: sql<number>`CASE WHEN excluded.updated_at >= practice_progress.updated_at THEN excluded.${sql.ref('offset')} ELSE practice_progress.${sql.ref('offset')} END`,
+        updated_at: sql<number>`CASE WHEN excluded.updated_at >= practice_progress.updated_at THEN excluded.updated_at ELSE practice_progress.updated_at END`,
+      }))
       .execute()
   }
 
@@ -168,13 +176,13 @@ export class Records {
   }
 
   async addExamResult(
-    r: { userId: number; subject: number; model: number; score: number; time: number; speed: number; right: number; wrong: number },
+    r: { userId: number; subject: number; model: number; score: number; time: number; speed: number; right: number; wrong: number; at?: number },
     q: Executor = this.data.db,
   ): Promise<number> {
     const row = await q.insertInto('exam_results')
       .values({
         user_id: r.userId, subject: r.subject, model: r.model, score: r.score, time: r.time, speed: r.speed,
-        right_count: r.right, wrong_count: r.wrong, created_at: this.nowSeconds(),
+        right_count: r.right, wrong_count: r.wrong, created_at: r.at ?? this.nowSeconds(),
       })
       .returning('id').executeTakeFirstOrThrow()
     return row.id

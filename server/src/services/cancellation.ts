@@ -21,7 +21,7 @@ const erasedTables = [
   'push_registrations',
   // the hold on the one-yuan trial (its order stays with the orders)
   'trial_holds',
-  'answers', 'collections', 'practice_progress', 'exam_results', 'explain_unlocks', 'explain_credits',
+  'answers', 'collections', 'practice_progress', 'exam_results', 'explain_unlocks', 'explain_credits', 'client_writes',
   'review_cards', 'practice_days',
   'news_votes', 'news_comments',
   'user_points', 'sign_ins', 'points_records', 'welfare_exchanges',

@@ -2,6 +2,8 @@ import type { Data } from '../db/data'
 import { ApiError, Code } from '../envelope'
 import type { QuestionRow, Questions } from '../repositories/questions'
 import type { ExamResult, Records } from '../repositories/records'
+import { ClientWrites } from '../repositories/client-writes'
+import { oncePerClientId } from './client-replays'
 import type { ExplainLinks } from '../media/explain-links'
 import type { Explanations } from './explanations'
 import { paperRules, pointsPerAnswer } from './paper'
@@ -37,6 +39,14 @@ function paperFault(subject: number, list: { id: number; answer: boolean }[], ro
   return null
 }
 
+/** What a write the phone queued while offline carries: its own id and when it was made (Unix seconds). */
+export interface ClientStamp {
+  client_id?: string
+  client_time?: number
+}
+
+const wallSeconds = () => Math.floor(Date.now() / 1000)
+
 export class Practice {
   constructor(
     private readonly data: Data,
@@ -45,7 +55,15 @@ export class Practice {
     private readonly explanations: Explanations,
     private readonly links: ExplainLinks,
     private readonly reviews?: Reviews,
+    private readonly clientWrites: ClientWrites = new ClientWrites(data, wallSeconds),
+    private readonly nowSeconds: () => number = wallSeconds,
   ) {}
+
+  /** When the learner did it: the phone's time of a queued write, never later than now. */
+  private timeOf(clientTime: number | undefined): number {
+    const now = this.nowSeconds()
+    return clientTime === undefined ? now : Math.min(clientTime, now)
+  }
 
   /** The subject's question of `id`, or a clear refusal. */
   async question(id: number, subject?: number): Promise<QuestionRow> {
@@ -77,7 +95,7 @@ export class Practice {
    */
   async record(userId: number, a: {
     id: number; offset: number; answer: number; subject: number; model: number; time?: number; review?: boolean; autoRemove?: boolean
-  }) {
+  } & ClientStamp) {
     requireBank(a.subject)
     const row = await this.question(a.id, a.subject)
     if (!isPossibleAnswer(row, a.answer)) throw new ApiError(Code.badAnswer, '答案与题目选项不符')
@@ -85,21 +103,24 @@ export class Practice {
       throw new ApiError(Code.badOffset, '答题位置超出题库范围')
     }
     const right = a.answer === row.answer
+    const at = this.timeOf(a.client_time)
     // the answer, the position it continues after and the review card are written together or not at all
-    await this.data.transaction(async (tx) => {
-      await this.records.recordAnswer({ userId, model: a.model, questionId: row.id, subject: row.subject, select: a.answer, right }, tx)
-      if (a.offset > 0) await this.records.setOffset(userId, row.subject, a.model, a.offset, tx)
+    return oncePerClientId(this.data, this.clientWrites, { userId, clientId: a.client_id, kind: 'record' }, async (tx) => {
+      await this.records.recordAnswer({ userId, model: a.model, questionId: row.id, subject: row.subject, select: a.answer, right, at }, tx)
+      if (a.offset > 0) await this.records.setOffset(userId, row.subject, a.model, a.offset, tx, at)
       await this.reviews?.onAnswer(tx, {
         userId, model: a.model, questionId: row.id, subject: row.subject, right, time: a.time, review: a.review, autoRemove: a.autoRemove,
       })
+      return { id: row.id, right }
     })
-    return { id: row.id, right }
   }
 
-  async collect(userId: number, c: { id: number; subject?: number; collect: boolean; model: number }) {
+  async collect(userId: number, c: { id: number; subject?: number; collect: boolean; model: number; client_id?: string }) {
     const row = await this.question(c.id, c.subject)
-    await this.records.setCollect(userId, c.model, row.id, row.subject, c.collect)
-    return { id: row.id, collect: c.collect }
+    return oncePerClientId(this.data, this.clientWrites, { userId, clientId: c.client_id, kind: 'collect' }, async (tx) => {
+      await this.records.setCollect(userId, c.model, row.id, row.subject, c.collect, tx)
+      return { id: row.id, collect: c.collect }
+    })
   }
 
   async explain(userId: number, id: number) {
@@ -109,16 +130,19 @@ export class Practice {
   }
 
   /** Stores a handed-in paper; the score is counted here from the answers, not taken from the phone. */
-  async reportExamination(userId: number, r: { subject: number; model: number; time: number; speed: number; list: { id: number; answer: boolean }[] }) {
+  async reportExamination(userId: number, r: { subject: number; model: number; time: number; speed: number; list: { id: number; answer: boolean }[] } & ClientStamp) {
     requireBank(r.subject)
     const fault = paperFault(r.subject, r.list, await this.questions.byIds(r.list.map((e) => e.id)), r.speed)
     if (fault) throw new ApiError(Code.badPaper, `试卷无效：${fault}`)
     const right = r.list.filter((e) => e.answer).length
     const score = Math.min(100, right * pointsPerAnswer(r.subject))
-    const id = await this.records.addExamResult({
-      userId, subject: r.subject, model: r.model, score, time: r.time, speed: r.speed, right, wrong: r.speed - right,
+    const at = this.timeOf(r.client_time)
+    return oncePerClientId(this.data, this.clientWrites, { userId, clientId: r.client_id, kind: 'paper' }, async (tx) => {
+      const id = await this.records.addExamResult({
+        userId, subject: r.subject, model: r.model, score, time: r.time, speed: r.speed, right, wrong: r.speed - right, at,
+      }, tx)
+      return { id, score }
     })
-    return { id, score }
   }
 
   async examinationResults(userId: number, subject: number, model: number, page: number): Promise<{ list: ExamResult[]; maxScore: number }> {

@@ -1,20 +1,27 @@
 // The settings screen: feedback and the privacy policy in the web page screen, account
-// cancellation and sign-out. Both of the last end in a restart without a session.
+// cancellation and sign-out. Both of the last end in a restart without a session. The
+// "离线题库" rows store a subject's bank on the phone (offline-bank-rows.ts).
 import { platform } from '../../platform'
 import { getApp } from '../../state'
 import { Screen } from '../../runtime'
 import { User } from '../../models/user'
 import { config } from '../../config'
 import { go, routeUrl } from '@/utils/util'
+import { OfflineBankChoice, offlineBankRows, type OfflineBankRow } from './offline-bank-rows'
 
 const CANCEL_QUESTION = '您真的确认要注销您的帐号吗，账号注销后您的数据均会被清除，包括您的VIP状态也会消失，请谨慎操作'
 const CANCEL_NOTICE = '您的帐号已申请注销，进入7天保护期，7天内如再次登陆将取消注销操作。'
 
-export class SettingScreen extends Screen<{ disabled: boolean }> {
+export class SettingScreen extends Screen<{ disabled: boolean; offlineBanks: OfflineBankRow[] }> {
   readonly user = new User()
+  readonly offlineBank = new OfflineBankChoice(this)
 
   constructor() {
-    super({ disabled: false })
+    super({ disabled: false, offlineBanks: offlineBankRows() })
+  }
+
+  onLoad(): void {
+    void this.offlineBank.load()
   }
 
   onUnload(): void {
