@@ -16,8 +16,8 @@ vi.mock('@/components/cancel-order-popup.vue', () => ({ default: { render: () =>
 const answer = '自支付成功起365天。\\n有效期内再次购买同一科目会在原到期时间上顺延。'
 
 describe.each([
-  ['kelto_1', Kelto1View, kelto1Screen, 'kelto-1__answer--lines'],
-  ['kelto_2', Kelto2View, kelto2Screen, 'kelto-2__a--lines'],
+  ['/pages/vip/kelto_1', Kelto1View, kelto1Screen, 'kelto-1__answer--lines'],
+  ['/pages/vip/kelto_2', Kelto2View, kelto2Screen, 'kelto-2__a--lines'],
 ] as [string, Component, () => { data: { problemList: { title: string; value: string }[] } }, string][])('the common questions of %s', (_name, View, createScreen, lines) => {
   it('show the marked line breaks as breaks', async () => {
     const screen = createScreen()
