@@ -6,11 +6,11 @@
 // Run alone with `node bench/cluster.mjs`; `npm run bench` runs it after the others.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { freePort, waitUntilUp } from './fixtures/processes.mjs'
 import { summarise } from './fixtures/summary.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -18,29 +18,6 @@ const duration = Number(process.env.DURATION || 10)
 const connections = 50
 const learners = 50
 const workers = Number(process.env.BENCH_WORKERS || 4)
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitUntilUp(url, child) {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) throw new Error(`${url}: process exited early`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch { /* not up yet */ }
-    await new Promise(r => setTimeout(r, 200))
-  }
-  throw new Error(`${url} did not start in time`)
-}
 
 function spawnNode(args, env) {
   return spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] })
